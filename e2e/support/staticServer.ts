@@ -1,0 +1,26 @@
+// Serves the production build, as a phone's web view would load it.
+import { createServer } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import path from 'node:path'
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
+  '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.json': 'application/json',
+  '.mp4': 'video/mp4', '.mp3': 'audio/mpeg', '.jpg': 'image/jpeg', '.webp': 'image/webp',
+}
+
+export function serveStatic(root: string, port: number) {
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)))
+    if (!file.startsWith(root)) { res.writeHead(403).end(); return }
+    if (url.pathname.endsWith('/')) file = path.join(file, 'index.html')
+    try {
+      const body = await readFile(file)
+      res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body)
+    } catch {
+      res.writeHead(404).end('not found')
+    }
+  })
+  return new Promise<typeof server>(resolve => server.listen(port, '127.0.0.1', () => resolve(server)))
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_CONTENT_BASE?: string
+  readonly VITE_MATCH_BASE?: string
+  readonly VITE_UPDATE_BASE?: string
+  readonly VITE_APP_UID?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

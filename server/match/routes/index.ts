@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify'
+
+export default function (app: FastifyInstance) {
+  app.get('/', async () => ({ error_code: 0, error_desc: 'Quillora match stand-in', data: {} }))
+}

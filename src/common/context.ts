@@ -1,0 +1,95 @@
+// What every page model and the app object are given: the platform, the settings,
+// the store, the request function, the page stack and the global helpers.
+import type { Platform } from '../platform/ports'
+import type { GlobalData } from './settings'
+import { QxStorage } from '../qxlib/qxStorage'
+import { QxHttp } from '../qxlib/qxHttp'
+import { check_phone, formatPrice, goBack, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
+
+export interface Navigator {
+  navigateTo(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  redirectTo(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+  length(): number
+  stopPullDownRefresh(): void
+}
+
+/** What the app object offers to pages. */
+export interface AppServices {
+  saveClientLog(type: string, is_exit: 0 | 1, other?: string | number): void
+}
+
+export interface AppContext {
+  platform: Platform
+  globalData: GlobalData
+  $storage: QxStorage
+  http: QxHttp
+  nav: Navigator
+  app: AppServices
+  $qxUtil: QxUtil
+  checkLogin(page: { user_id: string }): string | false
+  tips(text: string, options?: TipsOptions, then?: () => void): void
+  goBack(): Promise<boolean>
+  /** opens a web address in the built-in browser window */
+  webopen(src: string): void
+  openInBrowser(src: string): void
+  formatPrice(value: number, decimals?: number): string
+  contentUrl(path: string): string
+  matchUrl(path: string): string
+  updateUrl(path: string): string
+}
+
+export interface ContextParts {
+  platform: Platform
+  globalData: GlobalData
+  storage: QxStorage
+  nav: Navigator
+  /** filled in once the app object exists */
+  app?: AppServices
+}
+
+export function createContext(parts: ContextParts): AppContext {
+  const { platform, globalData, storage, nav } = parts
+  let header: Promise<string> | undefined
+  const platformHeader = () => header ??= platform.device.systemInfo().then(info => `${info.platform} ${info.clientKind}`, () => ' ')
+  const http = new QxHttp(platform.http, { platformHeader })
+  const webopen = (src: string) => { if (isWebAddress(src)) platform.browser.open(src) }
+  const ctx: AppContext = {
+    platform,
+    globalData,
+    $storage: storage,
+    http,
+    nav,
+    app: parts.app ?? { saveClientLog: () => undefined },
+    $qxUtil: {
+      check_phone,
+      tips: (text, options, then) => tips(platform.ui, text, options, then),
+      goBack: () => goBack(nav),
+    },
+    checkLogin(page) {
+      const id = storage.read('user_id')
+      if (!id) {
+        void platform.ui.showModal({ title: '登录提示', content: '此操作需要用户登录' }).then(answer => {
+          if (answer.confirm) void nav.navigateTo('/pages/user/login')
+          else void nav.navigateBack()
+        })
+        return false
+      }
+      page.user_id = String(id)
+      return String(id)
+    },
+    tips: (text, options, then) => tips(platform.ui, text, options, then),
+    goBack: () => goBack(nav),
+    webopen,
+    openInBrowser: webopen,
+    formatPrice,
+    contentUrl: path => globalData.https + path,
+    matchUrl: path => globalData.https_match + path,
+    updateUrl: path => globalData.apihost + path,
+  }
+  // the model base keeps ctx raw so Vue never proxies the services
+  Object.defineProperty(ctx, '__v_skip', { value: true })
+  return ctx
+}

@@ -1,0 +1,36 @@
+// App settings. The server bases and app_uid are deployment settings fixed at build
+// time; without them the build talks to the local dev servers on the page's own host.
+
+export interface GlobalData {
+  https: string
+  https_match: string
+  apihost: string
+  version: string
+  version_desc: string
+  app_name: string
+  app_uid: string
+}
+
+export const DEV_PORTS = { app: 5300, content: 5301, match: 5302, update: 5303 } as const
+
+function devBase(port: number): string {
+  const host = globalThis.location?.hostname ? globalThis.location.hostname : 'localhost'
+  const scheme = globalThis.location?.protocol === 'https:' ? 'https:' : 'http:'
+  return `${scheme}//${host}:${port}`
+}
+
+function base(value: string | undefined, port: number): string {
+  return (value || devBase(port)).replace(/\/+$/, '')
+}
+
+export function createGlobalData(env: Record<string, string | undefined> = import.meta.env): GlobalData {
+  return {
+    https: base(env.VITE_CONTENT_BASE, DEV_PORTS.content),
+    https_match: base(env.VITE_MATCH_BASE, DEV_PORTS.match),
+    apihost: base(env.VITE_UPDATE_BASE, DEV_PORTS.update),
+    version: '40100',
+    version_desc: 'v4.1.0',
+    app_name: 'Quillora',
+    app_uid: env.VITE_APP_UID || '5f0c3a1e9b7d4c2a8e6f1b3d5a7c9e0f',
+  }
+}

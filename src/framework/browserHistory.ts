@@ -1,0 +1,51 @@
+// The browser's back button runs back; the address shows the page on top, and an
+// address naming a page (typed, linked or reloaded) opens that page.
+import { watch } from 'vue'
+import type { PageStack } from './pageStack'
+import { findPage, parsePageUrl } from './pageTable'
+import { goBack } from '../qxlib/qxUtil'
+
+export function pageFromAddress(): string {
+  const hash = location.hash.replace(/^#/, '')
+  return hash.startsWith('/pages/') && findPage(parsePageUrl(hash).path) ? hash : ''
+}
+
+function addressOf(pages: PageStack): string {
+  const top = pages.top()
+  if (!top) return ''
+  const qs = new URLSearchParams(top.query).toString()
+  return `/${top.path}${qs ? `?${qs}` : ''}`
+}
+
+/** Opens a page named by the address: a tab page by switching, others on top. */
+export function openAddressed(pages: PageStack, url: string): Promise<boolean> {
+  const def = findPage(parsePageUrl(url).path)
+  return def?.tab ? pages.switchTab(url) : pages.navigateTo(url)
+}
+
+/** One guard entry sits above the base entry: returning to the base is a press of back. */
+export function installBackButton(pages: PageStack): void {
+  history.replaceState({ quillora: 'base' }, '')
+  history.pushState({ quillora: 'guard' }, '')
+  window.addEventListener('popstate', event => {
+    if (event.state?.quillora !== 'base') return
+    if (pages.length() <= 1 && pages.top()?.def.tab) {
+      // on a tab page back leaves the app
+      history.back()
+      return
+    }
+    history.pushState({ quillora: 'guard' }, '')
+    void goBack(pages)
+  })
+  window.addEventListener('hashchange', () => {
+    const linked = pageFromAddress()
+    if (linked && linked !== addressOf(pages)) void openAddressed(pages, linked)
+  })
+}
+
+export function mirrorTopPage(pages: PageStack): void {
+  watch(() => pages.top(), () => {
+    const address = addressOf(pages)
+    if (address) history.replaceState(history.state, '', `#${address}`)
+  })
+}

@@ -1,0 +1,46 @@
+// Start-up: settings, store, platform, page stack, global helpers, then the app object.
+import { createApp, h, nextTick } from 'vue'
+import './styles/app.css'
+import { createWebPlatform } from './platform/web'
+import type { Platform } from './platform/ports'
+import { createGlobalData } from './common/settings'
+import { createContext, type AppContext } from './common/context'
+import { QxStorage } from './qxlib/qxStorage'
+import { PageStack } from './framework/pageStack'
+import { loadPage } from './framework/pageLoader'
+import { ENTRY_PAGE } from './framework/pageTable'
+import Shell from './framework/Shell.vue'
+import { QuilloraApp } from './App'
+import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress } from './framework/browserHistory'
+
+async function start(platform: Platform) {
+  const storage = new QxStorage(platform.store, await platform.store.load())
+  const globalData = createGlobalData()
+  const pages = new PageStack({
+    loader: loadPage,
+    createModel: Model => new Model(ctx),
+    rendered: () => nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve()))),
+  })
+  const ctx: AppContext = createContext({ platform, globalData, storage, nav: pages })
+  const app = new QuilloraApp(ctx)
+  ctx.app = app
+
+  const onBack = () => { void ctx.goBack() }
+  const onTab = (path: string) => { void pages.switchTab(`/${path}`) }
+  createApp({ render: () => h(Shell, { pages, onBack, onTab }) }).mount('#app')
+  installBackButton(pages)
+  mirrorTopPage(pages)
+
+  app.onLaunch()
+  // a page named in the address (a reload, a link while developing) replaces the entry page
+  const linked = pageFromAddress()
+  void pages.switchTab(`/${ENTRY_PAGE}`).then(() => linked && openAddressed(pages, linked))
+  app.onShow()
+  platform.appState.onChange(visible => {
+    pages.appVisibility(visible)
+    if (visible) app.onShow()
+    else app.onHide()
+  })
+}
+
+void start(createWebPlatform())

@@ -1,0 +1,166 @@
+// Scriptable stand-in for the phone platform: records every call, answers as the test says.
+import type {
+  ActionSheetOptions, HttpDownloadReply, HttpReply, HttpRequest, HttpUpload, LinkShare, LoadingOptions,
+  ModalOptions, ModalResult, PickedImage, Platform, PushMessage, SystemInfo, ToastOptions,
+} from '../ports'
+
+export interface PendingModal {
+  options: ModalOptions
+  confirm(): void
+  cancel(): void
+}
+
+export class MemoryUi {
+  modals: PendingModal[] = []
+  toasts: ToastOptions[] = []
+  loading: LoadingOptions | null = null
+  loadingShown: LoadingOptions[] = []
+  actionSheets: Array<{ options: ActionSheetOptions; choose(index: number | null): void }> = []
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise(resolve => {
+      const modal: PendingModal = {
+        options,
+        confirm: () => { this.modals.splice(this.modals.indexOf(modal), 1); resolve({ confirm: true, cancel: false }) },
+        cancel: () => { this.modals.splice(this.modals.indexOf(modal), 1); resolve({ confirm: false, cancel: true }) },
+      }
+      this.modals.push(modal)
+    })
+  }
+  lastModal(): PendingModal | undefined { return this.modals[this.modals.length - 1] }
+  showToast(options: ToastOptions) { this.toasts.push(options) }
+  lastToast(): ToastOptions | undefined { return this.toasts[this.toasts.length - 1] }
+  hideToast() { /* toasts are recorded, nothing to hide */ }
+  showLoading(options: LoadingOptions) { this.loading = options; this.loadingShown.push(options) }
+  hideLoading() { this.loading = null }
+  showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+    return new Promise(resolve => {
+      const sheet = { options, choose: (i: number | null) => { this.actionSheets.splice(this.actionSheets.indexOf(sheet), 1); resolve(i) } }
+      this.actionSheets.push(sheet)
+    })
+  }
+}
+
+export class MemoryStore {
+  data = new Map<string, unknown>()
+  load() { return Promise.resolve(Object.fromEntries(this.data)) }
+  write(key: string, value: unknown) { this.data.set(key, structuredClone(value)) }
+  delete(key: string) { this.data.delete(key) }
+  clear() { this.data.clear() }
+}
+
+export type HttpHandler = (req: HttpRequest) => Promise<HttpReply> | HttpReply
+/** The transport under the fake server; tests normally talk to FakeServer instead. */
+export class MemoryHttp {
+  handler: HttpHandler = () => ({ status: 404, body: '' })
+  uploads: HttpUpload[] = []
+  uploadHandler: (req: HttpUpload) => Promise<HttpReply> | HttpReply = () => ({ status: 200, body: '{"error_code":0,"error_desc":"","data":{}}' })
+  downloadHandler: (url: string) => Promise<HttpDownloadReply> | HttpDownloadReply = () => ({ status: 404, data: new Uint8Array() })
+  request(req: HttpRequest) { return Promise.resolve().then(() => this.handler(req)) }
+  upload(req: HttpUpload) { this.uploads.push(req); return Promise.resolve().then(() => this.uploadHandler(req)) }
+  download(req: { url: string; timeout: number }) { return Promise.resolve().then(() => this.downloadHandler(req.url)) }
+}
+
+export const defaultSystemInfo: SystemInfo = {
+  windowWidth: 375, windowHeight: 812, statusBarHeight: 44,
+  brand: 'TestBrand', model: 'T1', platform: 'android', clientKind: 'app',
+  appVersion: '4.1.0', appVersionCode: '40100', appWgtVersion: '4.1.0',
+}
+export class MemoryDevice {
+  info: SystemInfo = { ...defaultSystemInfo }
+  /** when set, systemInfo() rejects: the device information cannot be had */
+  unavailable = false
+  windowInfo() { return { windowWidth: this.info.windowWidth, windowHeight: this.info.windowHeight, statusBarHeight: this.info.statusBarHeight } }
+  systemInfo() { return this.unavailable ? Promise.reject(new Error('no system info')) : Promise.resolve({ ...this.info }) }
+}
+
+export class MemoryNetwork {
+  type = 'wifi'
+  settingsOpened = 0
+  getNetworkType() { return Promise.resolve(this.type) }
+  openAppSettings() { this.settingsOpened++ }
+}
+
+export class MemoryBrowser {
+  opened: string[] = []
+  external: string[] = []
+  open(url: string) { this.opened.push(url) }
+  openExternal(url: string) { this.external.push(url) }
+}
+
+export class MemoryLaunchImage {
+  closed = 0
+  close() { this.closed++ }
+}
+
+export class MemoryAppState {
+  private listeners: Array<(visible: boolean) => void> = []
+  onChange(listener: (visible: boolean) => void) { this.listeners.push(listener) }
+  emit(visible: boolean) { for (const l of this.listeners) l(visible) }
+}
+
+export class MemoryPush {
+  clientId = 'cid-test'
+  badge: number[] = []
+  notifications: Array<{ title: string; content: string; payload: unknown }> = []
+  private listeners: Array<(m: PushMessage) => void> = []
+  getClientId() { return Promise.resolve(this.clientId) }
+  onMessage(listener: (m: PushMessage) => void) { this.listeners.push(listener) }
+  emit(message: PushMessage) { for (const l of this.listeners) l(message) }
+  createLocalNotification(n: { title: string; content: string; payload: unknown }) { this.notifications.push(n) }
+  setBadge(count: number) { this.badge.push(count) }
+}
+
+export class MemoryLaunchArgs {
+  value = ''
+  get() { return this.value }
+  clear() { this.value = '' }
+}
+
+export class MemoryUpdater {
+  /** what install() answers */
+  accept = true
+  installed: Uint8Array[] = []
+  restarts = 0
+  install(pkg: Uint8Array) { if (this.accept) this.installed.push(pkg); return Promise.resolve(this.accept) }
+  restart() { this.restarts++ }
+}
+
+export class MemoryShare {
+  shares: LinkShare[] = []
+  succeed = true
+  shareLink(share: LinkShare) { this.shares.push(share); return Promise.resolve(this.succeed) }
+}
+
+export class MemoryMedia {
+  /** the next pick answers this; null means the reader cancelled */
+  nextPick: PickedImage | null = null
+  previews: Array<{ urls: string[]; current: number }> = []
+  pickImage() { return Promise.resolve(this.nextPick) }
+  previewImages(urls: string[], current: number) { this.previews.push({ urls, current }) }
+}
+
+export class MemoryClipboard {
+  text = ''
+  write(text: string) { this.text = text; return Promise.resolve() }
+}
+
+export function createMemoryPlatform() {
+  const platform = {
+    ui: new MemoryUi(),
+    store: new MemoryStore(),
+    http: new MemoryHttp(),
+    device: new MemoryDevice(),
+    network: new MemoryNetwork(),
+    browser: new MemoryBrowser(),
+    launchImage: new MemoryLaunchImage(),
+    appState: new MemoryAppState(),
+    push: new MemoryPush(),
+    launchArgs: new MemoryLaunchArgs(),
+    updater: new MemoryUpdater(),
+    share: new MemoryShare(),
+    media: new MemoryMedia(),
+    clipboard: new MemoryClipboard(),
+  } satisfies Platform
+  return platform
+}
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>

@@ -1,0 +1,185 @@
+// The app's view of the phone platform. Page models and services see only these
+// interfaces; web/ and native/ implement them for the app, memory/ for tests.
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+export interface ModalResult { confirm: boolean; cancel: boolean }
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; the platform default is 1500 */
+  duration?: number
+  /** covers the page and blocks touches while shown */
+  mask?: boolean
+}
+export interface LoadingOptions { title: string; mask?: boolean }
+export interface ActionSheetOptions { itemList: string[]; itemColor?: string }
+
+export interface UiPort {
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  /** resolves with the tapped index, or null when the sheet is dismissed */
+  showActionSheet(options: ActionSheetOptions): Promise<number | null>
+}
+
+/** Persistent key-value store; values are kept as JSON-compatible values. */
+export interface StorePort {
+  /** every stored pair, read once at start-up */
+  load(): Promise<Record<string, unknown>>
+  write(key: string, value: unknown): void
+  delete(key: string): void
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** in the order they are to be sent */
+  headers: Array<[string, string]>
+  body?: string
+  timeout: number
+}
+export interface HttpUpload {
+  url: string
+  file: Blob
+  fileName: string
+  /** name of the multipart field that carries the file */
+  name: string
+  formData: Array<[string, string]>
+  timeout: number
+}
+export interface HttpReply { status: number; body: string }
+export interface HttpDownloadReply { status: number; data: Uint8Array }
+export type TransferFailure = 'timeout' | 'network'
+/** A request that got no reply at all. */
+export class TransferError extends Error {
+  constructor(readonly kind: TransferFailure, message?: string) {
+    super(message ?? (kind === 'timeout' ? 'request timed out' : 'network unreachable'))
+    this.name = 'TransferError'
+  }
+}
+export interface HttpPort {
+  /** resolves with any HTTP reply; rejects with TransferError when there is none */
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: HttpUpload): Promise<HttpReply>
+  download(req: { url: string; timeout: number }): Promise<HttpDownloadReply>
+}
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+export interface SystemInfo extends WindowInfo {
+  brand: string
+  model: string
+  /** operating system name, e.g. "android", "ios" */
+  platform: string
+  /** the platform's name for this kind of client: "app" natively, "web" in a browser */
+  clientKind: string
+  appVersion: string
+  appVersionCode: string
+  /** version of the running script package */
+  appWgtVersion: string
+}
+export interface DevicePort {
+  /** synchronous: pages size themselves while loading */
+  windowInfo(): WindowInfo
+  systemInfo(): Promise<SystemInfo>
+}
+
+export interface NetworkPort {
+  /** "none" when offline; otherwise "wifi", "cellular", "unknown", ... */
+  getNetworkType(): Promise<string>
+  openAppSettings(): void
+}
+
+export interface BrowserPort {
+  /** the built-in full-screen browser window above the app, with its own close control */
+  open(url: string): void
+  /** hand an address to the system (store, external browser) */
+  openExternal(url: string): void
+}
+
+export interface LaunchImagePort { close(): void }
+
+export interface PushMessage {
+  type: 'click' | 'receive'
+  data: { title?: string; content?: string; payload?: unknown }
+}
+export interface PushPort {
+  /** the client id, or '' when the platform has none */
+  getClientId(): Promise<string>
+  onMessage(listener: (message: PushMessage) => void): void
+  createLocalNotification(n: { title: string; content: string; payload: unknown }): void
+  setBadge(count: number): void
+}
+
+export interface LaunchArgsPort {
+  /** the pending deep link, '' when none */
+  get(): string
+  clear(): void
+}
+
+export interface UpdaterPort {
+  /** verifies the publisher signature, then installs only a higher version; resolves true when installed */
+  install(pkg: Uint8Array): Promise<boolean>
+  restart(): void
+}
+
+export interface LinkShare {
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+  /** the messenger's chat or its moments timeline */
+  scene: 'chat' | 'moments'
+}
+export interface SharePort {
+  /** resolves true on a completed share, false when it failed or was cancelled */
+  shareLink(share: LinkShare): Promise<boolean>
+}
+
+export interface PickedImage { file: Blob; name: string; previewUrl: string }
+export interface MediaPort {
+  /** one picture from the camera or the album; null when the reader cancels */
+  pickImage(): Promise<PickedImage | null>
+  previewImages(urls: string[], current: number): void
+}
+
+export interface ClipboardPort { write(text: string): Promise<void> }
+
+export interface AppStatePort {
+  /** show (foreground) and hide (background) of the whole app */
+  onChange(listener: (visible: boolean) => void): void
+}
+
+export interface Platform {
+  ui: UiPort
+  store: StorePort
+  http: HttpPort
+  device: DevicePort
+  network: NetworkPort
+  browser: BrowserPort
+  launchImage: LaunchImagePort
+  appState: AppStatePort
+  push: PushPort
+  launchArgs: LaunchArgsPort
+  updater: UpdaterPort
+  share: SharePort
+  media: MediaPort
+  clipboard: ClipboardPort
+}

@@ -1,0 +1,42 @@
+import { TransferError, type HttpPort, type HttpReply, type HttpRequest, type HttpUpload } from '../ports'
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => { timedOut = true; controller.abort() }, timeout)
+  try {
+    return await run(controller.signal)
+  } catch (error) {
+    if (error instanceof TransferError) throw error
+    throw new TransferError(timedOut ? 'timeout' : 'network', String(error))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** fetch with the page's cookies for the servers; any status is a reply. */
+export class WebHttp implements HttpPort {
+  request(req: HttpRequest): Promise<HttpReply> {
+    return withTimeout(req.timeout, async signal => {
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, credentials: 'include', signal })
+      return { status: res.status, body: await res.text() }
+    })
+  }
+
+  upload(req: HttpUpload): Promise<HttpReply> {
+    const form = new FormData()
+    for (const [k, v] of req.formData) form.append(k, v)
+    form.append(req.name, req.file, req.fileName)
+    return withTimeout(req.timeout, async signal => {
+      const res = await fetch(req.url, { method: 'POST', body: form, credentials: 'include', signal })
+      return { status: res.status, body: await res.text() }
+    })
+  }
+
+  download(req: { url: string; timeout: number }) {
+    return withTimeout(req.timeout, async signal => {
+      const res = await fetch(req.url, { credentials: 'include', signal })
+      return { status: res.status, data: new Uint8Array(await res.arrayBuffer()) }
+    })
+  }
+}

@@ -1,0 +1,102 @@
+// The browser implementation of the platform.
+import type { DevicePort, LaunchArgsPort, NetworkPort, Platform, StorePort, SystemInfo, WindowInfo } from '../ports'
+import { WebUi } from './ui'
+import { WebHttp } from './http'
+import { overlays } from './overlays'
+import { installedPackageVersion } from './packageVersion'
+import { WebPush, WebLaunchArgs, WebUpdater, WebShare, WebMedia, WebClipboard } from './services'
+
+const STORE_PREFIX = 'quillora:'
+
+export class WebStore implements StorePort {
+  load() {
+    const all: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)
+      if (!key?.startsWith(STORE_PREFIX)) continue
+      try { all[key.slice(STORE_PREFIX.length)] = JSON.parse(localStorage.getItem(key) ?? 'null') } catch { /* skip a damaged entry */ }
+    }
+    return Promise.resolve(all)
+  }
+  write(key: string, value: unknown) { localStorage.setItem(STORE_PREFIX + key, JSON.stringify(value)) }
+  delete(key: string) { localStorage.removeItem(STORE_PREFIX + key) }
+  clear() {
+    for (let i = localStorage.length - 1; i >= 0; i--) {
+      const key = localStorage.key(i)
+      if (key?.startsWith(STORE_PREFIX)) localStorage.removeItem(key)
+    }
+  }
+}
+
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return h
+}
+
+function osName(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/windows/i.test(ua)) return 'windows'
+  if (/mac os/i.test(ua)) return 'mac'
+  return /linux/i.test(ua) ? 'linux' : 'unknown'
+}
+
+export class WebDevice implements DevicePort {
+  private bar: number | null = null
+  windowInfo(): WindowInfo {
+    this.bar ??= statusBarHeight()
+    return { windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: this.bar }
+  }
+  systemInfo(): Promise<SystemInfo> {
+    const ua = navigator.userAgent
+    const model = /Android [\d.]+; ([^;)]+)/.exec(ua)?.[1]?.trim() ?? ''
+    return Promise.resolve({
+      ...this.windowInfo(),
+      brand: '',
+      model,
+      platform: osName(ua),
+      clientKind: 'web',
+      appVersion: '4.1.0',
+      appVersionCode: '40100',
+      appWgtVersion: installedPackageVersion(),
+    })
+  }
+}
+
+export class WebNetwork implements NetworkPort {
+  getNetworkType(): Promise<string> {
+    if (!navigator.onLine) return Promise.resolve('none')
+    const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+    return Promise.resolve(connection?.type || connection?.effectiveType || 'unknown')
+  }
+  // A browser page cannot open the system settings; the dialog has told the reader what to do.
+  openAppSettings() {}
+}
+
+export function createWebPlatform(launchArgs: LaunchArgsPort = new WebLaunchArgs()): Platform {
+  return {
+    ui: new WebUi(),
+    store: new WebStore(),
+    http: new WebHttp(),
+    device: new WebDevice(),
+    network: new WebNetwork(),
+    browser: {
+      open: url => { overlays.browserUrl = url },
+      openExternal: url => { window.open(url, '_blank', 'noopener') },
+    },
+    launchImage: { close: () => document.getElementById('launch')?.remove() },
+    appState: {
+      onChange: listener => document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible')),
+    },
+    push: new WebPush(),
+    launchArgs,
+    updater: new WebUpdater(),
+    share: new WebShare(),
+    media: new WebMedia(),
+    clipboard: new WebClipboard(),
+  }
+}

@@ -1,0 +1,43 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports'
+import { overlays } from './overlays'
+
+export class WebUi implements UiPort {
+  showModal(o: ModalOptions): Promise<ModalResult> {
+    const showCancel = o.showCancel ?? true
+    return showDialog({
+      title: o.title,
+      message: o.content,
+      showCancelButton: showCancel,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: o.confirmColor ?? '#576B95',
+      cancelButtonColor: o.cancelColor ?? '#000000',
+    }).then(() => ({ confirm: true, cancel: false }), () => ({ confirm: false, cancel: true }))
+  }
+
+  showToast(o: ToastOptions): void {
+    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+    showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'qx-toast' })
+  }
+
+  hideToast(): void { closeToast() }
+
+  showLoading(o: LoadingOptions): void {
+    showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask ?? false, className: 'qx-loading' })
+  }
+
+  hideLoading(): void { closeToast() }
+
+  showActionSheet(o: ActionSheetOptions): Promise<number | null> {
+    return new Promise(resolve => {
+      overlays.actionSheet = {
+        items: o.itemList,
+        color: o.itemColor,
+        resolve: index => { overlays.actionSheet = null; resolve(index) },
+      }
+    })
+  }
+}

@@ -1,0 +1,133 @@
+// One request function for every server call: the pages' direct form posts and
+// $http are the same function with different options.
+import { TransferError, type HttpMethod, type HttpPort, type HttpReply } from '../platform/ports'
+
+export { TransferError }
+
+export interface ApiResponse<T = any> {
+  error_code: number
+  error_desc: string
+  data: T
+}
+
+export type ParamValue = string | number | boolean | null | undefined
+export type Params = Record<string, ParamValue | ParamValue[]>
+
+export interface RequestOptions {
+  url: string
+  /** POST unless given */
+  method?: HttpMethod
+  params?: Params
+  /** replace a default header of the same name, or are added after it */
+  headers?: Record<string, string>
+  /** adds the `platform` header, as $http does */
+  platformHeader?: boolean
+  /** ms; 60000 unless given */
+  timeout?: number
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName: string
+  name: string
+  formData?: Params
+  timeout?: number
+}
+
+export const DEFAULT_TIMEOUT = 60000
+export const LIST_TIMEOUT = 8000
+export const MALFORMED_REPLY_TEXT = '服务器返回数据异常，请稍后再试'
+/** shown when a request gets no reply at all */
+export const NO_REPLY_TEXT = '网络不给力，请稍后再试'
+export const MALFORMED_REPLY_CODE = -1
+
+/**
+ * Form encoding. List values are written as repeated `name[]` pairs
+ * (image_ids[]=1&image_ids[]=2); the dev servers read the same.
+ */
+export function encodeForm(params: Params = {}): string {
+  const pairs: string[] = []
+  const put = (key: string, value: ParamValue) => pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) for (const item of value) put(`${key}[]`, item)
+    else put(key, value)
+  }
+  return pairs.join('&')
+}
+
+/** A body that is not an ApiResponse becomes a failure the pages can show. */
+export function toApiResponse(body: string): ApiResponse {
+  let parsed: unknown
+  try { parsed = JSON.parse(body) } catch { parsed = undefined }
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    const record = parsed as Record<string, unknown>
+    if (typeof record.error_code === 'number') {
+      return {
+        error_code: record.error_code,
+        error_desc: typeof record.error_desc === 'string' ? record.error_desc : '',
+        data: record.data,
+      }
+    }
+  }
+  return { error_code: MALFORMED_REPLY_CODE, error_desc: MALFORMED_REPLY_TEXT, data: null }
+}
+
+export interface PlatformHeaderSource { platformHeader(): Promise<string> }
+
+export class QxHttp {
+  constructor(private readonly port: HttpPort, private readonly client: PlatformHeaderSource) {}
+
+  /** Any HTTP reply, as text. Rejects with TransferError when there is none. */
+  async send(options: RequestOptions): Promise<HttpReply> {
+    const method = options.method ?? 'POST'
+    const headers: Array<[string, string]> = [['Content-Type', 'application/x-www-form-urlencoded']]
+    for (const [name, value] of Object.entries(options.headers ?? {})) {
+      const same = headers.findIndex(([n]) => n.toLowerCase() === name.toLowerCase())
+      if (same >= 0) headers[same] = [name, value]
+      else headers.push([name, value])
+    }
+    if (options.platformHeader) headers.push(['platform', await this.client.platformHeader()])
+    const form = encodeForm(options.params)
+    let url = options.url
+    let body: string | undefined
+    if (method === 'GET') {
+      if (form) url += (url.includes('?') ? '&' : '?') + form
+    } else {
+      body = form
+    }
+    return this.port.request({ url, method, headers, body, timeout: options.timeout ?? DEFAULT_TIMEOUT })
+  }
+
+  /** The reply read as ApiResponse. Rejects with TransferError when there is no reply. */
+  async request<T = any>(options: RequestOptions): Promise<ApiResponse<T>> {
+    const reply = await this.send(options)
+    return toApiResponse(reply.body) as ApiResponse<T>
+  }
+
+  /** `$http`: POST unless given, form-encoded, with the platform header. */
+  $http<T = any>(url: string, method: HttpMethod = 'POST', params: Params = {}, headers: Record<string, string> = {}): Promise<ApiResponse<T>> {
+    return this.request<T>({ url, method, params, headers, platformHeader: true })
+  }
+
+  async upload<T = any>(options: UploadOptions): Promise<ApiResponse<T>> {
+    const formData: Array<[string, string]> = []
+    for (const [key, value] of Object.entries(options.formData ?? {})) {
+      const values = Array.isArray(value) ? value : [value]
+      for (const v of values) formData.push([Array.isArray(value) ? `${key}[]` : key, v === null || v === undefined ? '' : String(v)])
+    }
+    const reply = await this.port.upload({
+      url: options.url, file: options.file, fileName: options.fileName, name: options.name, formData,
+      timeout: options.timeout ?? DEFAULT_TIMEOUT,
+    })
+    return toApiResponse(reply.body) as ApiResponse<T>
+  }
+
+  download(url: string, timeout = DEFAULT_TIMEOUT) {
+    return this.port.download({ url, timeout })
+  }
+}
+
+export function isTransferError(error: unknown): error is TransferError {
+  return error instanceof TransferError
+}

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant components used in templates are imported one by one, with their styles
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  build: { target: 'es2020', reportCompressedSize: false },
+  server: { port: 5300, host: true },
+  preview: { port: 5300, host: true },
+  test: {
+    include: ['tests/unit/**/*.test.ts'],
+    environment: 'node',
+  },
+})

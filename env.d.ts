@@ -11,3 +11,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+declare module '*.svg' {
+  const url: string
+  export default url
+}

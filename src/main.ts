@@ -34,7 +34,7 @@ async function start(platform: Platform) {
   app.onLaunch()
   // a page named in the address (a reload, a link while developing) replaces the entry page
   const linked = pageFromAddress()
-  void pages.switchTab(`/${ENTRY_PAGE}`).then(() => linked && openAddressed(pages, linked))
+  void pages.switchTab(`/${ENTRY_PAGE}`).then(() => { if (linked) void openAddressed(pages, linked) })
   app.onShow()
   platform.appState.onChange(visible => {
     pages.appVisibility(visible)

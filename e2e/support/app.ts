@@ -44,6 +44,17 @@ export async function openApp(page: Page, options: OpenOptions = {}) {
 export const topPage = (page: Page) => page.locator('section.qx-page:visible')
 
 export const test = base.extend<{ resetState: void }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function destructures
   resetState: [async ({}, use) => { await resetServers(); await use() }, { auto: true }],
 })
 export { expect }
+
+/**
+ * Signs a seeded account in on the content stand-in (session cookie in the browser
+ * context) and stores the user record as the app does at sign-in. Call before openApp.
+ */
+export async function signedInStore(page: Page, phone = '13800000001'): Promise<Record<string, unknown>> {
+  const res = await page.request.post(`${urls.content()}/dev/login`, { form: { phone } })
+  const body = await res.json() as { data: { user_id: string } }
+  return { user_id: body.data.user_id, userInfo: body.data }
+}

@@ -1,6 +1,7 @@
 // Builds the app against dev servers on free ports, starts them and a static server
 // for the build, and hands the addresses to the journeys through the environment.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { freePort } from './ports'
@@ -25,7 +26,7 @@ export default async function globalSetup() {
     VITE_MATCH_BASE: `http://127.0.0.1:${match}`,
     VITE_UPDATE_BASE: `http://127.0.0.1:${update}`,
   }
-  const outDir = path.join(root, '.e2e-tmp', 'dist')
+  const outDir = path.join(root, '.e2e-tmp', `dist-${process.pid}`)
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases } })
 
   const servers = spawn('npx', ['tsx', 'server/main.ts'], {
@@ -47,6 +48,7 @@ export default async function globalSetup() {
 
   return async () => {
     staticServer.close()
+    rmSync(outDir, { recursive: true, force: true })
     try { process.kill(-servers.pid!, 'SIGTERM') } catch { /* gone */ }
   }
 }

@@ -4,7 +4,12 @@ import { WebUi } from './ui'
 import { WebHttp } from './http'
 import { overlays } from './overlays'
 import { installedPackageVersion } from './packageVersion'
-import { WebPush, WebLaunchArgs, WebUpdater, WebShare, WebMedia, WebClipboard } from './services'
+import { WebPush } from './push'
+import { WebLaunchArgs } from './launchArgs'
+import { WebUpdater } from './updater'
+import { WebShare } from './share'
+import { WebMedia } from './media'
+import { WebClipboard } from './clipboard'
 
 const STORE_PREFIX = 'quillora:'
 

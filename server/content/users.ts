@@ -1,0 +1,58 @@
+// Seeded accounts of the content stand-in. Passwords are stored as scrypt hashes.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { defineState } from '../lib/state'
+
+export interface Account {
+  user_id: string
+  uid: string
+  phone: string
+  username: string
+  headimg: string
+  sex: 0 | 1 | 2
+  intro: string
+  /** exhibition staff who may check tickets */
+  is_checker: boolean
+  password_hash: string
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(12).toString('hex')
+  return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`
+}
+
+export function passwordMatches(account: Account, password: string): boolean {
+  const [salt, hash] = account.password_hash.split(':')
+  const given = scryptSync(password, salt, 32)
+  return timingSafeEqual(given, Buffer.from(hash, 'hex'))
+}
+
+/** The documented development accounts (see the README). */
+export const SEED_ACCOUNTS = [
+  { phone: '13800000001', password: 'reader123', username: '读者小林', is_checker: false },
+  { phone: '13800000002', password: 'checker123', username: '检票员老周', is_checker: true },
+] as const
+
+export const accounts = defineState(() => {
+  const map = new Map<string, Account>()
+  SEED_ACCOUNTS.forEach((seed, i) => {
+    const user_id = String(1001 + i)
+    map.set(user_id, {
+      user_id, uid: String(5001 + i), phone: seed.phone, username: seed.username, headimg: '', sex: 0, intro: '',
+      is_checker: seed.is_checker, password_hash: hashPassword(seed.password),
+    })
+  })
+  return map
+})
+
+export function accountByPhone(phone: string): Account | undefined {
+  for (const a of accounts().values()) if (a.phone === phone) return a
+  return undefined
+}
+
+/** The user record the app stores at sign-in (never the password hash). */
+export function userInfo(a: Account) {
+  return {
+    user_id: a.user_id, uid: a.uid, username: a.username, headimg: a.headimg, phone: a.phone,
+    sex: a.sex, sex_desc: a.sex === 1 ? '男' : a.sex === 2 ? '女' : '', intro: a.intro, is_checker: a.is_checker ? 1 : 0,
+  }
+}

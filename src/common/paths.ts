@@ -1,0 +1,27 @@
+// Typed builders of page addresses, so pages never concatenate paths by hand.
+import { pageUrl } from '../framework/pageTable'
+
+export const paths = {
+  articleHome: () => pageUrl('pages/index/index'),
+  articleSearch: () => pageUrl('pages/index/search'),
+  articleDetail: (article_id: string | number) => pageUrl('pages/index/detail', { article_id }),
+  videoHome: () => pageUrl('pages/video/index'),
+  videoSearch: () => pageUrl('pages/video/search'),
+  videoDetail: (video_id: string | number) => pageUrl('pages/video/detail', { video_id }),
+  radioHome: () => pageUrl('pages/radio/index'),
+  radioSearch: () => pageUrl('pages/radio/search'),
+  radioDetail: (radio_id: string | number) => pageUrl('pages/radio/detail', { radio_id }),
+  userCenter: () => pageUrl('pages/user/index'),
+  login: (go_url?: string) => pageUrl('pages/user/login', go_url ? { go_url } : {}),
+  setting: () => pageUrl('pages/user/setting'),
+  changePassword: () => pageUrl('pages/user/setting/changepwd'),
+  forgetPassword: () => pageUrl('pages/user/setting/forgetpwd'),
+  editUserInfo: () => pageUrl('pages/user/editUserInfo'),
+  myCollect: () => pageUrl('pages/user/myCollect'),
+  myHistory: () => pageUrl('pages/user/myHistory'),
+  ad: () => pageUrl('pages/ad/ad'),
+  web: (src: string) => pageUrl('pages/common/web', { src }),
+  webopen: (src: string) => pageUrl('pages/common/webopen', { src }),
+  exhibitionHome: () => pageUrl('pages/exhibition/index'),
+  tougao: () => pageUrl('pages/tougao/index'),
+}

@@ -1,0 +1,6 @@
+import type { LaunchArgsPort } from '../ports'
+
+export class WebLaunchArgs implements LaunchArgsPort {
+  get() { return '' }
+  clear() {}
+}

@@ -1,0 +1,5 @@
+import type { LinkShare, SharePort } from '../ports'
+
+export class WebShare implements SharePort {
+  shareLink(_share: LinkShare) { return Promise.resolve(false) }
+}

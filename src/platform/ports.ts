@@ -162,6 +162,26 @@ export interface MediaPort {
 
 export interface ClipboardPort { write(text: string): Promise<void> }
 
+export interface VideoSource {
+  /** stream address: a file (MP4, ...) or an HLS playlist (.m3u8) */
+  src: string
+  /** the player's standard controls */
+  controls: boolean
+  /** starts playing by itself */
+  autoplay: boolean
+  /** orientation kept in full screen: 0 portrait, 90 / -90 landscape */
+  direction: 0 | 90 | -90
+}
+export interface VideoPlayback {
+  pause(): void
+  /** stops loading and frees the player */
+  destroy(): void
+}
+export interface VideoPlayerPort {
+  /** the platform's player for a stream, drawn inside the given box of the view */
+  play(box: HTMLElement, source: VideoSource): VideoPlayback
+}
+
 export interface AppStatePort {
   /** show (foreground) and hide (background) of the whole app */
   onChange(listener: (visible: boolean) => void): void
@@ -182,4 +202,5 @@ export interface Platform {
   share: SharePort
   media: MediaPort
   clipboard: ClipboardPort
+  video: VideoPlayerPort
 }

@@ -1,7 +1,7 @@
 // Scriptable stand-in for the phone platform: records every call, answers as the test says.
 import type {
   ActionSheetOptions, HttpDownloadReply, HttpReply, HttpRequest, HttpUpload, LinkShare, LoadingOptions,
-  ModalOptions, ModalResult, PickedImage, Platform, PushMessage, SystemInfo, ToastOptions,
+  ModalOptions, ModalResult, PickedImage, Platform, PushMessage, SystemInfo, ToastOptions, VideoSource,
 } from '../ports'
 
 export interface PendingModal {
@@ -144,6 +144,18 @@ export class MemoryClipboard {
   write(text: string) { this.text = text; return Promise.resolve() }
 }
 
+export interface MemoryPlayback { box: unknown; source: VideoSource; paused: boolean; destroyed: boolean }
+export class MemoryVideoPlayer {
+  playbacks: MemoryPlayback[] = []
+  play(box: unknown, source: VideoSource) {
+    const playback: MemoryPlayback = { box, source, paused: false, destroyed: false }
+    this.playbacks.push(playback)
+    return { pause: () => { playback.paused = true }, destroy: () => { playback.destroyed = true } }
+  }
+  /** the playbacks not destroyed yet */
+  live(): MemoryPlayback[] { return this.playbacks.filter(p => !p.destroyed) }
+}
+
 export function createMemoryPlatform() {
   const platform = {
     ui: new MemoryUi(),
@@ -160,6 +172,7 @@ export function createMemoryPlatform() {
     share: new MemoryShare(),
     media: new MemoryMedia(),
     clipboard: new MemoryClipboard(),
+    video: new MemoryVideoPlayer(),
   } satisfies Platform
   return platform
 }

@@ -10,6 +10,7 @@ import { WebUpdater } from './updater'
 import { WebShare } from './share'
 import { WebMedia } from './media'
 import { WebClipboard } from './clipboard'
+import { WebVideoPlayer } from './video'
 
 const STORE_PREFIX = 'quillora:'
 
@@ -103,5 +104,6 @@ export function createWebPlatform(launchArgs: LaunchArgsPort = new WebLaunchArgs
     share: new WebShare(),
     media: new WebMedia(),
     clipboard: new WebClipboard(),
+    video: new WebVideoPlayer(),
   }
 }

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_BASE?: string
   readonly VITE_APP_UID?: string
   readonly VITE_UPDATE_PUBLIC_KEY?: string
+  readonly VITE_DEV_PUSH?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -1,5 +1,14 @@
 // The app object: lives for the whole process, reacts to launch, show and hide.
 import type { AppContext, AppServices } from './common/context'
+import type { PushMessage, SystemInfo } from './platform/ports'
+import { updateVersionAppstore, updateVersionByWgt } from './common/qxversion'
+import { parseLaunchParams } from './common/launchParams'
+import { openPushPath } from './common/outsidePaths'
+import { paths } from './common/paths'
+import { isTransferError } from './qxlib/qxHttp'
+import {
+  isSplashAd, SPLASH_AD_KEY, SPLASH_AD_LIFETIME, SPLASH_AD_RETRIES, SPLASH_AD_RETRY_DELAY_MS,
+} from './common/splashAd'
 
 export interface DeviceRecord {
   client_id: string
@@ -12,16 +21,50 @@ export interface DeviceRecord {
   user_id: string
 }
 
+interface PushPayload { path?: unknown; path_type?: unknown }
+
+/** Payloads arrive as records or, from some push services, as JSON text. */
+function readPayload(payload: unknown): PushPayload {
+  if (typeof payload === 'string') {
+    try { payload = JSON.parse(payload) } catch { return {} }
+  }
+  return payload && typeof payload === 'object' ? payload as PushPayload : {}
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
 export class QuilloraApp implements AppServices {
   constructor(private readonly ctx: AppContext) {}
 
-  onLaunch(): void {}
-
-  onShow(): void {
-    setTimeout(() => this.ctx.platform.launchImage.close(), 0)
+  onLaunch(): void {
+    const { push, device } = this.ctx.platform
+    const clientId = push.getClientId().catch(() => '')
+    const user_id = text(this.ctx.$storage.read('user_id'))
+    void device.systemInfo().then(async info => this.sendDeviceLog(await clientId, user_id, info), () => undefined)
+    push.onMessage(message => this.onPushMessage(message))
   }
 
-  onHide(): void {}
+  /** The steps start in this order; their replies arrive in any order. */
+  onShow(): Promise<void> {
+    void updateVersionAppstore(this.ctx, 0)
+    void updateVersionByWgt(this.ctx)
+    this.ctx.platform.push.setBadge(0)
+    const firstScreen = new Promise<void>(resolve => setTimeout(() => {
+      const launch = this.ctx.platform.launchArgs.get()
+      if (launch) {
+        this.ctx.platform.launchImage.close()
+        void parseLaunchParams(this.ctx).then(resolve)
+      } else {
+        void this.getAppShowAd().then(resolve)
+      }
+    }, 0))
+    void this.registerDevice()
+    return firstScreen
+  }
+
+  onHide(): void {
+    this.saveClientLog('app', 1)
+  }
 
   /** Usage record; nothing is sent before a device record exists. */
   saveClientLog(type: string, is_exit: 0 | 1, other: string | number = ''): void {
@@ -42,5 +85,86 @@ export class QuilloraApp implements AppServices {
       other,
     }
     this.ctx.http.$http(this.ctx.contentUrl('/Api/Log/saveClientLog'), 'POST', record).catch(() => undefined)
+  }
+
+  /** The splash step: a stored advertisement means none is shown; otherwise fetch one. */
+  async getAppShowAd(): Promise<void> {
+    const { launchImage, device } = this.ctx.platform
+    for (let attempt = 0; ; attempt++) {
+      if (this.ctx.$storage.get(SPLASH_AD_KEY)) break
+      let size
+      try {
+        size = device.windowInfo()
+      } catch {
+        break
+      }
+      let res
+      try {
+        res = await this.ctx.http.request<{ ad_data?: unknown }>({
+          url: this.ctx.contentUrl('/Api/Ad/getAppShowAd'),
+          method: 'GET',
+          params: { w: size.windowWidth, h: size.windowHeight },
+        })
+      } catch (error) {
+        if (isTransferError(error) && attempt < SPLASH_AD_RETRIES) {
+          await new Promise(resolve => setTimeout(resolve, SPLASH_AD_RETRY_DELAY_MS))
+          continue
+        }
+        break
+      }
+      const ad = res.error_code === 0 ? res.data?.ad_data : undefined
+      // a success without a record: nothing to show, the article home stays
+      if (!isSplashAd(ad)) break
+      this.ctx.$storage.set({ key: SPLASH_AD_KEY, value: ad, timeout: SPLASH_AD_LIFETIME })
+      await this.ctx.nav.reLaunch(paths.ad()).catch(() => false)
+      break
+    }
+    launchImage.close()
+  }
+
+  private sendDeviceLog(client_id: string, uid: string, info: SystemInfo) {
+    this.ctx.http.send({
+      url: this.ctx.updateUrl('/api/Phonelog/addLog'),
+      method: 'GET',
+      params: {
+        client_id,
+        brand: `${info.brand} ${info.model}`,
+        platform: info.platform,
+        v: this.ctx.globalData.version,
+        uid,
+        app_uid: this.ctx.globalData.app_uid,
+      },
+    }).catch(() => undefined)
+  }
+
+  /** No client id: no device record, no registration and no "app" record for this show. */
+  private async registerDevice() {
+    const client_id = await this.ctx.platform.push.getClientId().catch(() => '')
+    if (!client_id) return
+    const user_id = text(this.ctx.$storage.read('user_id'))
+    const info: Partial<SystemInfo> = await this.ctx.platform.device.systemInfo().catch(() => ({}))
+    const record: DeviceRecord = {
+      client_id,
+      brand: text(info.brand),
+      model: text(info.model),
+      platform: text(info.platform),
+      version: text(info.appVersion),
+      version_code: text(info.appVersionCode),
+      version_wgt: text(info.appWgtVersion),
+      user_id,
+    }
+    this.ctx.$storage.write('client_data', record)
+    void this.ctx.http.send({ url: this.ctx.contentUrl('/Api/User/saveUserClientId'), params: { ...record } }).catch(() => undefined)
+    this.saveClientLog('app', 0)
+  }
+
+  private onPushMessage(message: PushMessage) {
+    const { title, content, payload } = message.data ?? {}
+    if (message.type === 'click') {
+      const { path, path_type } = readPayload(payload)
+      void openPushPath(this.ctx.nav, path, path_type)
+    } else if (message.type === 'receive') {
+      this.ctx.platform.push.createLocalNotification({ title: text(title), content: text(content), payload })
+    }
   }
 }

@@ -1,5 +1,6 @@
 // Start-up: settings, store, platform, page stack, global helpers, then the app object.
 import { createApp, h, nextTick } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import type { Platform } from './platform/ports'
@@ -31,16 +32,24 @@ async function start(platform: Platform) {
   installBackButton(pages)
   mirrorTopPage(pages)
 
+  // launch, then the entry page behind the launch image, then the first show
   app.onLaunch()
   // a page named in the address (a reload, a link while developing) replaces the entry page
   const linked = pageFromAddress()
   void pages.switchTab(`/${ENTRY_PAGE}`).then(() => { if (linked) void openAddressed(pages, linked) })
-  app.onShow()
+  void app.onShow()
   platform.appState.onChange(visible => {
     pages.appVisibility(visible)
-    if (visible) app.onShow()
+    if (visible) void app.onShow()
     else app.onHide()
   })
 }
 
-void start(createWebPlatform())
+async function createPlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createWebPlatform()
+  // the web entry stays free of the native plugins
+  const { createNativePlatform } = await import('./platform/native')
+  return createNativePlatform()
+}
+
+void createPlatform().then(start)

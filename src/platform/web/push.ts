@@ -1,8 +1,79 @@
+// Browsers have no platform push. Against the local dev servers the content stand-in
+// plays the push service: it hands out a client id and streams messages (server-sent events).
 import type { PushMessage, PushPort } from '../ports'
+import { createGlobalData } from '../../common/settings'
+
+/** On unless set to "0"; by default on only when the build talks to the local dev servers. */
+export function devPushEnabled(env: Record<string, string | undefined> = import.meta.env): boolean {
+  const flag = env.VITE_DEV_PUSH
+  return flag === undefined || flag === '' ? !env.VITE_CONTENT_BASE : flag !== '0'
+}
+
+function isPushMessage(x: unknown): x is PushMessage {
+  const m = x as PushMessage
+  return !!m && (m.type === 'click' || m.type === 'receive') && !!m.data && typeof m.data === 'object'
+}
 
 export class WebPush implements PushPort {
-  getClientId() { return Promise.resolve('') }
-  onMessage(_listener: (m: PushMessage) => void) {}
-  createLocalNotification() {}
-  setBadge() {}
+  private clientId?: Promise<string>
+  private listeners: Array<(m: PushMessage) => void> = []
+
+  constructor(
+    private readonly enabled = devPushEnabled(),
+    private readonly base = createGlobalData().https,
+  ) {}
+
+  getClientId(): Promise<string> {
+    this.clientId ??= this.register()
+    return this.clientId
+  }
+
+  onMessage(listener: (m: PushMessage) => void) {
+    this.listeners.push(listener)
+    void this.getClientId()
+  }
+
+  /** an in-app notice at the top; a tap on it arrives as "click", as a system notification would */
+  createLocalNotification(n: { title: string; content: string; payload: unknown }) {
+    void Promise.all([import('vant/es/notify/function-call'), import('vant/es/notify/style/index')]).then(([{ showNotify }]) => {
+      showNotify({
+        type: 'primary',
+        message: [n.title, n.content].filter(Boolean).join('\n'),
+        duration: 5000,
+        className: 'qx-notify',
+        onClick: () => this.emit({ type: 'click', data: { title: n.title, content: n.content, payload: n.payload } }),
+      })
+    })
+  }
+
+  setBadge(count: number) {
+    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+    void (count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.())?.catch(() => undefined)
+  }
+
+  private emit(message: PushMessage) {
+    for (const l of this.listeners) l(message)
+  }
+
+  private async register(): Promise<string> {
+    if (!this.enabled || typeof EventSource === 'undefined') return ''
+    try {
+      const res = await fetch(`${this.base}/dev/push/client`, { method: 'POST' })
+      const body = await res.json() as { data?: { client_id?: string } }
+      const id = body.data?.client_id ?? ''
+      if (id) this.listen(id)
+      return id
+    } catch {
+      return ''
+    }
+  }
+
+  private listen(id: string) {
+    const stream = new EventSource(`${this.base}/dev/push/stream?client_id=${encodeURIComponent(id)}`)
+    stream.onmessage = event => {
+      let message: unknown
+      try { message = JSON.parse(event.data as string) } catch { return }
+      if (isPushMessage(message)) this.emit(message)
+    }
+  }
 }

@@ -1,0 +1,69 @@
+// The full-screen splash advertisement: a countdown, a skip control shown after a
+// few seconds, and a tap that follows the advertisement's link.
+import { PageModel } from '../../framework/PageModel'
+import { paths } from '../../common/paths'
+import { outsidePage } from '../../common/outsidePaths'
+import { isWebAddress } from '../../qxlib/qxUtil'
+import { isSplashAd, SPLASH_AD_FALLBACK_IMAGE, SPLASH_AD_KEY, type SplashAd } from '../../common/splashAd'
+
+export const TICK_MS = 1000
+
+export default class AdPage extends PageModel {
+  imgUrl = ''
+  showSkip = false
+  countDown = 0
+  skip_sec = 0
+  timer: ReturnType<typeof setInterval> | null = null
+
+  onLoad() {
+    const ad = this.storedAd()
+    const countdown = Number(ad.countdown)
+    const skip = Number(ad.skip_sec)
+    this.countDown = countdown > 0 ? countdown : 6
+    this.skip_sec = skip > 0 ? skip : 1
+    this.imgUrl = typeof ad.path === 'string' && ad.path ? ad.path : this.ctx.contentUrl(SPLASH_AD_FALLBACK_IMAGE)
+    this.timer = setInterval(() => this.tick(), TICK_MS)
+  }
+
+  onUnload() {
+    this.stopTimer()
+  }
+
+  tick() {
+    if (this.skip_sec > 1) this.skip_sec--
+    else this.showSkip = true
+    if (this.countDown > 1) this.countDown--
+    else this.skip()
+  }
+
+  skip() {
+    this.stopTimer()
+    void this.ctx.nav.reLaunch(paths.articleHome())
+  }
+
+  async tapImage() {
+    const ad = this.storedAd()
+    const type = Number(ad.type)
+    if (type === 1) {
+      this.stopTimer()
+      const link = outsidePage(ad.link) ? (ad.link as string).trim() : ''
+      const opened = link ? await this.ctx.nav.reLaunch(link).catch(() => false) : false
+      if (!opened) await this.ctx.nav.reLaunch(paths.articleHome())
+    } else if (type === 2 && isWebAddress(ad.link)) {
+      this.stopTimer()
+      this.ctx.platform.browser.open(ad.link)
+      // the countdown has stopped: on return the reader leaves by the skip control
+      this.showSkip = true
+    }
+  }
+
+  private storedAd(): Partial<SplashAd> {
+    const ad = this.ctx.$storage.get(SPLASH_AD_KEY)
+    return isSplashAd(ad) ? ad : {}
+  }
+
+  private stopTimer() {
+    if (this.timer !== null) clearInterval(this.timer)
+    this.timer = null
+  }
+}

@@ -1,0 +1,80 @@
+// The Capacitor implementation of the platform: the browser one with the native
+// services put in place of the ports that have them.
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Device } from '@capacitor/device'
+import { Preferences } from '@capacitor/preferences'
+import { SplashScreen } from '@capacitor/splash-screen'
+import type { DevicePort, LaunchArgsPort, Platform, StorePort, SystemInfo } from '../ports'
+import { createWebPlatform, WebDevice } from '../web'
+import { NativePush } from './push'
+import { NativeUpdater, nativePackageVersion } from './updater'
+
+/** The launch URL, then every URL the system hands to the running app. */
+class NativeLaunchArgs implements LaunchArgsPort {
+  private value = ''
+  static async create(): Promise<NativeLaunchArgs> {
+    const args = new NativeLaunchArgs()
+    args.value = (await App.getLaunchUrl().catch(() => undefined))?.url ?? ''
+    void App.addListener('appUrlOpen', event => { args.value = event.url })
+    return args
+  }
+  get() { return this.value }
+  clear() { this.value = '' }
+}
+
+class NativeStore implements StorePort {
+  async load() {
+    const all: Record<string, unknown> = {}
+    const { keys } = await Preferences.keys()
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key })
+      try { all[key] = JSON.parse(value ?? 'null') } catch { /* skip a damaged entry */ }
+    }
+    return all
+  }
+  write(key: string, value: unknown) { void Preferences.set({ key, value: JSON.stringify(value) }) }
+  delete(key: string) { void Preferences.remove({ key }) }
+  clear() { void Preferences.clear() }
+}
+
+class NativeDevice implements DevicePort {
+  private readonly web = new WebDevice()
+  windowInfo() { return this.web.windowInfo() }
+  async systemInfo(): Promise<SystemInfo> {
+    const [device, app, wgt] = await Promise.all([Device.getInfo(), App.getInfo(), nativePackageVersion()])
+    return {
+      ...this.windowInfo(),
+      brand: device.manufacturer,
+      model: device.model,
+      platform: device.operatingSystem,
+      clientKind: 'app',
+      appVersion: app.version,
+      appVersionCode: app.build,
+      appWgtVersion: wgt || app.version,
+    }
+  }
+}
+
+export async function createNativePlatform(): Promise<Platform> {
+  const web = createWebPlatform(await NativeLaunchArgs.create())
+  return {
+    ...web,
+    store: new NativeStore(),
+    device: new NativeDevice(),
+    browser: {
+      open: url => { void Browser.open({ url }) },
+      // outside the app's own origin the WebView hands the address to the system
+      openExternal: url => { window.open(url, '_system') },
+    },
+    launchImage: {
+      close: () => {
+        web.launchImage.close()
+        void SplashScreen.hide()
+      },
+    },
+    appState: { onChange: listener => { void App.addListener('appStateChange', state => listener(state.isActive)) } },
+    push: new NativePush(),
+    updater: new NativeUpdater(),
+  }
+}

@@ -1,0 +1,67 @@
+// The update service: package check, its refusal report, installer check, device log.
+import type { FastifyInstance } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import path from 'node:path'
+import { here, param, params } from '../../lib/server'
+import { ok, fail } from '../../lib/envelope'
+import { defineState } from '../../lib/state'
+import { isNewer, releases, type Release } from '../releases'
+
+const NEWER = 1
+const logs = defineState(() => ({ device_logs: [] as object[], refusals: [] as object[] }))
+export const packageDir = process.env.UPDATE_PACKAGE_DIR || path.join(here(import.meta.url), '..', '..', '.data', 'packages')
+
+const stamp = (p: object) => ({ ...p, at: new Date().toISOString() })
+
+export default function (app: FastifyInstance) {
+  app.get('/api/version/getwgtVersion', async req => {
+    const wgt = releases().wgt
+    return isNewer(wgt, param(req, 'v'))
+      ? fail(NEWER, '发现新版本', { desc: wgt.desc, wgturl: wgt.url })
+      : ok({}, '当前已经是最新版本')
+  })
+
+  app.get('/api/version/cancelwgtVersion', async req => {
+    logs().refusals.push(stamp(params(req)))
+    return ok({})
+  })
+
+  app.get('/api/version/checkVersion', async req => {
+    const installer = releases().installer
+    return isNewer(installer, param(req, 'v'))
+      ? fail(NEWER, '发现新版本', { desc: installer.desc, link: installer.url })
+      : ok({}, '当前已经是最新版本')
+  })
+
+  app.get('/api/Phonelog/addLog', async req => {
+    logs().device_logs.push(stamp(params(req)))
+    return ok({})
+  })
+
+  // packages written by the signing script
+  app.get<{ Params: { name: string } }>('/packages/:name', async (req, reply) => {
+    if (!/^[\w.-]+\.qxpkg$/.test(req.params.name)) return reply.code(404).send('not found')
+    try {
+      const data = await readFile(path.join(packageDir, req.params.name))
+      return reply.type('application/octet-stream').send(data)
+    } catch {
+      return reply.code(404).send('not found')
+    }
+  })
+
+  app.get('/dev/logs', async () => ok(logs()))
+  app.get('/dev/update', async () => ok(releases()))
+  /** fields: wgt_version, wgt_desc, wgturl, app_version, app_desc, link (each optional) */
+  app.post('/dev/update', async req => {
+    const set = (release: Release, version: string, desc: string, url: string) => {
+      const p = params(req)
+      const one = (k: string) => (Array.isArray(p[k]) ? p[k][0] : p[k]) as string | undefined
+      release.version = one(version) ?? release.version
+      release.desc = one(desc) ?? release.desc
+      release.url = one(url) ?? release.url
+    }
+    set(releases().wgt, 'wgt_version', 'wgt_desc', 'wgturl')
+    set(releases().installer, 'app_version', 'app_desc', 'link')
+    return ok(releases())
+  })
+}

@@ -22,6 +22,8 @@ export function hashPassword(password: string): string {
 
 export function passwordMatches(account: Account, password: string): boolean {
   const [salt, hash] = account.password_hash.split(':')
+  // accounts made by an SMS sign-in have no password until one is set
+  if (!salt || !hash) return false
   const given = scryptSync(password, salt, 32)
   return timingSafeEqual(given, Buffer.from(hash, 'hex'))
 }
@@ -55,4 +57,28 @@ export function userInfo(a: Account) {
     user_id: a.user_id, uid: a.uid, username: a.username, headimg: a.headimg, phone: a.phone,
     sex: a.sex, sex_desc: a.sex === 1 ? '男' : a.sex === 2 ? '女' : '', intro: a.intro, is_checker: a.is_checker ? 1 : 0,
   }
+}
+
+export function accountById(user_id: string): Account | undefined {
+  return user_id ? accounts().get(user_id) : undefined
+}
+
+/** A reader who signs in by SMS for the first time gets an account without password. */
+export function createAccount(phone: string): Account {
+  const ids = [...accounts().keys()].map(Number)
+  const n = Math.max(1000, ...ids) + 1
+  const account: Account = {
+    user_id: String(n), uid: String(n + 4000), phone, username: `读者${phone.slice(-4)}`, headimg: '', sex: 0, intro: '',
+    is_checker: false, password_hash: '',
+  }
+  accounts().set(account.user_id, account)
+  return account
+}
+
+export function setPassword(account: Account, password: string): void {
+  account.password_hash = hashPassword(password)
+}
+
+export function removeAccount(user_id: string): void {
+  accounts().delete(user_id)
 }

@@ -9,6 +9,8 @@ import type { DevicePort, LaunchArgsPort, Platform, StorePort, SystemInfo } from
 import { createWebPlatform, WebDevice } from '../web'
 import { NativePush } from './push'
 import { NativeUpdater, nativePackageVersion } from './updater'
+import { NativeMedia } from './media'
+import { NativeClipboard } from './clipboard'
 
 /** The launch URL, then every URL the system hands to the running app. */
 class NativeLaunchArgs implements LaunchArgsPort {
@@ -76,5 +78,7 @@ export async function createNativePlatform(): Promise<Platform> {
     appState: { onChange: listener => { void App.addListener('appStateChange', state => listener(state.isActive)) } },
     push: new NativePush(),
     updater: new NativeUpdater(),
+    media: new NativeMedia(),
+    clipboard: new NativeClipboard(),
   }
 }

@@ -1,0 +1,67 @@
+// The tab "我的": the shared login form while signed out, the reader's centre once signed in.
+import { LOGIN_VARIANTS, LoginFormModel, storeUser, type UserInfo } from '../../common/loginForm'
+import { isTransferError } from '../../qxlib/qxHttp'
+import { paths } from '../../common/paths'
+
+export interface MenuItem { name: string; icon: string; url: string }
+export interface ShowItem { exhibition_verifier: number; activity_sign_up: number }
+
+export default class UserCentrePage extends LoginFormModel {
+  readonly variant = LOGIN_VARIANTS.centre
+  userInfo: UserInfo | '' = ''
+  item_list: MenuItem[] = []
+  show_item: ShowItem = { exhibition_verifier: 0, activity_sign_up: 0 }
+  version_desc = ''
+  status_bar_height = 0
+
+  get signedIn(): boolean {
+    return !!this.userInfo && !!this.userInfo.uid
+  }
+
+  onLoad() {
+    this.version_desc = this.ctx.globalData.version_desc
+    this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
+  }
+
+  onShow() {
+    this.getUserInfo()
+    void this.getImgCode()
+  }
+
+  getUserInfo() {
+    this.userInfo = this.ctx.$storage.read<UserInfo>('userInfo') || ''
+    void this.initUserCenter()
+  }
+
+  async initUserCenter() {
+    const user_id = this.ctx.$storage.read('user_id')
+    if (!user_id) return
+    try {
+      const res = await this.ctx.http.$http<{ item_list: MenuItem[]; show_item: ShowItem }>(
+        this.ctx.contentUrl('/api/user/initUserCenter'), 'POST', { user_id: String(user_id) })
+      if (res.error_code !== 0) return
+      this.item_list = Array.isArray(res.data?.item_list) ? res.data.item_list : []
+      this.show_item = res.data?.show_item ?? this.show_item
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+    }
+  }
+
+  protected onLoginSuccess(record: UserInfo) {
+    this.ctx.tips('登录成功', { time: 1000 }, () => {
+      this.password = ''
+      this.code = ''
+      this.userInfo = record
+      storeUser(this.ctx, record)
+      this.login_loading = false
+      void this.initUserCenter()
+    })
+  }
+
+  openEditUserInfo() { void this.ctx.nav.navigateTo(paths.editUserInfo()) }
+  openCollect() { void this.ctx.nav.navigateTo(paths.myCollect()) }
+  openHistory() { void this.ctx.nav.navigateTo(paths.myHistory()) }
+  openSetting() { void this.ctx.nav.navigateTo(paths.setting()) }
+  /** the server names the page; the stack refuses anything outside the page table */
+  openMenu(item: MenuItem) { void this.ctx.nav.navigateTo(item.url) }
+}

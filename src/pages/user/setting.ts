@@ -1,0 +1,64 @@
+// Account housekeeping: recommendation switch, update check, agreements, account closure, sign-out.
+import { PageModel } from '../../framework/PageModel'
+import { AGREEMENT_PATHS } from '../../common/loginForm'
+import { paths } from '../../common/paths'
+import { updateVersionByWgt } from '../../common/qxversion'
+import { isTransferError } from '../../qxlib/qxHttp'
+
+export default class SettingPage extends PageModel {
+  service_greement_url = ''
+  privacy_greement_url = ''
+  version_desc = ''
+  pushSwitch: number | boolean = 0
+
+  onLoad() {
+    this.ctx.platform.ui.hideLoading()
+    this.service_greement_url = this.ctx.contentUrl(AGREEMENT_PATHS.service)
+    this.privacy_greement_url = this.ctx.contentUrl(AGREEMENT_PATHS.privacy)
+    this.version_desc = this.ctx.globalData.version_desc
+    this.pushSwitch = this.ctx.$storage.read('pushSwitch') ? 1 : 0
+  }
+
+  onHide() {
+    this.ctx.platform.ui.hideLoading()
+  }
+
+  openChangePassword() {
+    void this.ctx.nav.navigateTo(paths.changePassword())
+  }
+
+  changePush(value: boolean) {
+    this.pushSwitch = value
+    this.ctx.$storage.write('pushSwitch', value)
+  }
+
+  checkVersion(): Promise<void> {
+    return updateVersionByWgt(this.ctx)
+  }
+
+  openAgreement(which: 'service' | 'privacy') {
+    this.ctx.webopen(which === 'service' ? this.service_greement_url : this.privacy_greement_url)
+  }
+
+  logout(): Promise<boolean> {
+    const { $storage } = this.ctx
+    $storage.write('user_id', '')
+    $storage.write('userInfo', '')
+    $storage.clearAll()
+    return this.ctx.nav.reLaunch(paths.articleHome())
+  }
+
+  async clearAccount() {
+    const { ctx } = this
+    const user_id = ctx.$storage.read('user_id')
+    if (!user_id) return ctx.tips('当前未登录任何账户')
+    const answer = await ctx.platform.ui.showModal({ title: '危险操作', content: '您确定要注销当前账户吗？' })
+    if (!answer.confirm) return
+    try {
+      const res = await ctx.http.request({ url: ctx.contentUrl('/api/user/clearAccount'), method: 'GET', params: { user_id: String(user_id) } })
+      ctx.tips(res.error_desc, {}, () => { if (res.error_code === 0) void this.logout() })
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+    }
+  }
+}

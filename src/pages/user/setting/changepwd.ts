@@ -1,0 +1,49 @@
+// Changing the password of the signed-in reader, who knows the current one.
+import { PageModel } from '../../../framework/PageModel'
+import { paths } from '../../../common/paths'
+import type { UserInfo } from '../../../common/loginForm'
+import { isTransferError } from '../../../qxlib/qxHttp'
+
+export const RETURN_DELAY_MS = 2000
+
+export default class ChangePasswordPage extends PageModel {
+  password = ''
+  password_new = ''
+  password_new_repeat = ''
+  user_id = ''
+
+  onLoad() {
+    this.ctx.checkLogin(this)
+    const record = this.ctx.$storage.read<UserInfo>('userInfo')
+    this.user_id = record ? String(record.user_id ?? '') : ''
+  }
+
+  input(field: 'password' | 'password_new' | 'password_new_repeat', value: string) {
+    this[field] = value
+  }
+
+  async reset() {
+    const { ctx } = this
+    if (!this.password) return ctx.tips('请输入原始密码')
+    if (!this.password_new) return ctx.tips('请输入新密码')
+    if (this.password_new.length < 6) return ctx.tips('新密码长度不能低于6位')
+    if (!this.password_new_repeat) return ctx.tips('请输入新密码')
+    if (this.password_new !== this.password_new_repeat) return ctx.tips('2次新密码输入不正确')
+    try {
+      const res = await ctx.http.request({
+        url: ctx.contentUrl('/api/login/changePwd'),
+        params: { user_id: this.user_id, password: this.password, password_new: this.password_new },
+      })
+      ctx.tips(res.error_desc)
+      if (res.error_code === 0) setTimeout(() => this.returnPastSettings(), RETURN_DELAY_MS)
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+    }
+  }
+
+  /** back past the settings to the page that opened them */
+  private returnPastSettings() {
+    const { nav } = this.ctx
+    void (nav.length() > 1 ? nav.navigateBack(2) : nav.reLaunch(paths.articleHome()))
+  }
+}

@@ -1,0 +1,123 @@
+// Resetting a forgotten password by SMS. The last send time is kept in the store,
+// so the 60-second wait before a new code survives leaving the page.
+import { PageModel } from '../../../framework/PageModel'
+import { loadCaptcha, RESEND_SECONDS } from '../../../common/loginForm'
+import { isTransferError, NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
+
+/** seconds as shown: below 10 with a leading zero */
+export function secondText(n: number): string | number {
+  return n < 10 ? `0${Math.max(n, 0)}` : n
+}
+
+export default class ForgetPasswordPage extends PageModel {
+  phone = ''
+  img_code = ''
+  img_code_url = ''
+  img_code_token: string | null = null
+  code = ''
+  password = ''
+  code_txt = '发送短信验证码'
+  showText = true
+  second: number | string = RESEND_SECONDS
+  /** a send is under way: further taps send nothing */
+  send_code_loading = false
+  private ticker: number | false = false
+  private stopper: number | false = false
+
+  onLoad() {
+    if (this.ctx.$storage.read('codetime')) void this.codetime()
+    void this.getImgCode()
+  }
+
+  onUnload() {
+    this.stopCountdown()
+  }
+
+  input(field: 'phone' | 'img_code' | 'code' | 'password', value: string) {
+    this[field] = value
+  }
+
+  getImgCode(): Promise<void> {
+    return loadCaptcha(this)
+  }
+
+  async sendCode() {
+    if (!this.showText || this.send_code_loading) return
+    const { ctx } = this
+    if (!ctx.$qxUtil.check_phone(this.phone)) return ctx.tips('请输入正确的手机号')
+    if (!this.img_code) return ctx.tips('请输入图形验证码')
+    this.send_code_loading = true
+    try {
+      const res = await ctx.http.request<{ time: unknown }>({
+        url: ctx.contentUrl('/api/index/sendCode'),
+        params: { phone: this.phone, type: 'forgetpwd', img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
+      })
+      ctx.tips(res.error_desc)
+      if (res.error_code === 0) {
+        ctx.$storage.write('codetime', res.data?.time ?? '')
+        this.startCountdown(RESEND_SECONDS)
+      }
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+    } finally {
+      this.send_code_loading = false
+    }
+  }
+
+  /** Resumes the wait from what the server says is left of it. */
+  async codetime() {
+    const { ctx } = this
+    let left: number
+    try {
+      const reply = await ctx.http.send({
+        url: ctx.contentUrl('/api/index/getcodeTime'), method: 'GET',
+        params: { time: String(ctx.$storage.read('codetime')), user_id: String(ctx.$storage.read('user_id') ?? '') },
+      })
+      left = reply.status === 200 && /^\s*-?\d+(\.\d+)?\s*$/.test(reply.body) ? Math.floor(Number(reply.body)) : NaN
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+      return
+    }
+    if (!(left < RESEND_SECONDS)) return
+    if (left > 0) this.startCountdown(left)
+    else this.second = left
+  }
+
+  private startCountdown(seconds: number) {
+    this.stopCountdown()
+    this.showText = false
+    this.second = secondText(seconds)
+    this.ticker = Number(setInterval(() => { this.second = secondText(Number(this.second) - 1) }, 1000))
+    this.stopper = Number(setTimeout(() => {
+      this.stopCountdown()
+      this.second = RESEND_SECONDS
+      this.showText = true
+    }, seconds * 1000))
+  }
+
+  private stopCountdown() {
+    if (this.ticker !== false) clearInterval(this.ticker)
+    if (this.stopper !== false) clearTimeout(this.stopper)
+    this.ticker = false
+    this.stopper = false
+  }
+
+  async resetpwd() {
+    const { ctx } = this
+    ctx.platform.ui.showLoading({ title: '提交中', mask: true })
+    try {
+      const res = await ctx.http.request({
+        url: ctx.contentUrl('/api/Login/resetPwdByCode'),
+        params: { phone: this.phone, password: this.password, code: this.code },
+      })
+      ctx.platform.ui.hideLoading()
+      if (res.error_code !== 0) return ctx.tips(res.error_desc)
+      await ctx.platform.ui.showModal({ title: '密码重置', content: '密码设置成功，请重新登录' })
+      void ctx.goBack()
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+      ctx.platform.ui.hideLoading()
+      ctx.tips(NO_REPLY_TEXT)
+    }
+  }
+}

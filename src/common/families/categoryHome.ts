@@ -1,0 +1,197 @@
+// The category home: categories strip + pager + one paged list per category.
+// Pages differ only in this table (and in their list field and method names):
+//   categoryPath  category call            '/api/Article/getCategoryList'
+//   listPath      page-of-items call       '/api/Article/getArticleList'
+//   itemUrl       page opened by an item    paths.articleDetail(id)
+//   searchUrl     page of the search entry  paths.articleSearch()
+//   searchText    grey text of the entry    '输入关键字搜索文章'
+//   barOffset     px taken by header+strip  111 (articles), 80 (video, audio, exhibitions)
+//   categoryLoadingText  loading indicator while the categories load (video, audio, exhibitions)
+//   scrollStrip   the strip scrolls and keeps scroll_view_id in view (video, audio, exhibitions)
+//   emptyText     placeholder of a loaded, empty category (exhibitions: '暂无展会')
+// A page subclasses CategoryHomePage, declares its list field (article_list, ...) and
+// returns it from `lists`, and names its own load/refresh methods after loadPage/refresh.
+import { PageModel } from '../../framework/PageModel'
+import { LIST_TIMEOUT, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+
+export interface Category { id: number; title: string }
+
+export interface CategoryHomeTable {
+  categoryPath: string
+  listPath: string
+  itemUrl(id: number | string): string
+  searchUrl: string
+  searchText: string
+  barOffset: number
+  categoryLoadingText?: string
+  scrollStrip?: boolean
+  emptyText?: string
+}
+
+export const CATEGORY_FAILED_TEXT = '栏目加载失败'
+export const NO_CATEGORY_TEXT = '暂无栏目'
+
+export abstract class CategoryHomePage<Item extends { id: number | string }> extends PageModel {
+  abstract readonly table: CategoryHomeTable
+  /** the page's list field, indexed by category index; a hole means never loaded */
+  protected abstract get lists(): Item[][]
+
+  user_id = ''
+  category_list: Category[] = []
+  tab_index = 0
+  category_id = 0
+  scroll_view_id = ''
+  page_list: number[] = []
+  page_loading = false
+  page_refresher = false
+  swiper_height = 0
+  status_bar_height = 0
+  /** '' while the categories are fine; otherwise why the strip is empty (shown with a retry) */
+  category_error = ''
+  empty_icon = ''
+
+  /** a refresh that came while another page was loading, by category index */
+  private refreshWanted: number | null = null
+  /** bumped by each refresh of a category, so a reply sent before it is dropped */
+  private generations: number[] = []
+
+  onLoad(_query?: Record<string, string>): void {
+    this.user_id = String(this.ctx.$storage.read('user_id') || '')
+    const win = this.ctx.platform.device.windowInfo()
+    this.swiper_height = win.windowHeight - win.statusBarHeight - this.table.barOffset
+    this.status_bar_height = win.statusBarHeight
+    this.empty_icon = this.ctx.contentUrl('/Public/images/empty/data.png')
+    this.sizes(win)
+    this.getCategoryList()
+  }
+
+  /** extra sizes of a page, from the same window metrics */
+  protected sizes(_win: { windowWidth: number; windowHeight: number; statusBarHeight: number }): void {}
+
+  onShow(): void {
+    void this.ctx.platform.network.getNetworkType().then(type => {
+      if (type !== 'none') return
+      void this.ctx.platform.ui.showModal({ title: '无网络', content: '请为Quillora打开网络设置', confirmText: '去设置' })
+        .then(answer => { if (answer.confirm) this.ctx.platform.network.openAppSettings() })
+    })
+  }
+
+  getCategoryList(): void {
+    const ui = this.ctx.platform.ui
+    if (this.table.categoryLoadingText) ui.showLoading({ title: this.table.categoryLoadingText })
+    this.category_error = ''
+    this.ctx.http.request<Category[]>({
+      url: this.ctx.contentUrl(this.table.categoryPath),
+      params: { user_id: String(this.ctx.$storage.read('user_id') || ''), parent_id: 0 },
+    }).then(res => {
+      if (!Array.isArray(res.data)) {
+        this.category_error = (res.error_code !== 0 && res.error_desc) || CATEGORY_FAILED_TEXT
+        return
+      }
+      this.category_id = res.data[0]?.id ?? 0
+      this.scroll_view_id = 'cate_0'
+      this.category_list = res.data
+      this.tab_index = 0
+      if (res.data.length) this.loadPage()
+      else this.category_error = NO_CATEGORY_TEXT
+    }, () => {
+      this.category_error = NO_REPLY_TEXT
+    }).finally(() => {
+      if (this.table.categoryLoadingText) ui.hideLoading()
+    })
+  }
+
+  /** the items of a category; empty for one never loaded */
+  itemsOf(index: number): Item[] {
+    return this.lists[index] ?? []
+  }
+
+  loaded(index: number): boolean {
+    return this.lists[index] !== undefined
+  }
+
+  /** the footer at the end of a list: loading only outside a pull-down */
+  get showLoadingMore(): boolean {
+    return this.page_loading && !this.page_refresher
+  }
+
+  showEmpty(index: number): boolean {
+    return !!this.table.emptyText && !this.showLoadingMore && this.loaded(index) && this.itemsOf(index).length === 0
+  }
+
+  /** Loads the next page of the current category; dropped while a page is loading. */
+  loadPage(): void {
+    if (this.page_loading) return
+    const index = this.tab_index
+    const category_id = this.category_id
+    const page = this.page_list[index] ?? 1
+    const generation = this.generations[index] ?? 0
+    this.page_loading = true
+    this.ctx.http.request<{ list?: Item[] }>({
+      url: this.ctx.contentUrl(this.table.listPath),
+      params: { user_id: this.user_id, category_id, page },
+      timeout: LIST_TIMEOUT,
+    }).then((res: ApiResponse<{ list?: Item[] }>) => {
+      this.page_loading = false
+      if ((this.generations[index] ?? 0) !== generation) return
+      if (res.error_code === 0) {
+        const list = this.lists[index] ?? []
+        list.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
+        this.lists[index] = list
+        this.page_list[index] = page + 1
+      } else {
+        this.ctx.platform.ui.showToast({ title: res.error_desc, icon: 'none' })
+      }
+      this.page_refresher = false
+    }, () => {
+      this.page_loading = false
+      this.page_refresher = false
+      this.ctx.tips(NO_REPLY_TEXT)
+    }).finally(() => this.afterLoad())
+  }
+
+  // A category made current, or refreshed, while another page was loading gets its page now.
+  private afterLoad(): void {
+    const wanted = this.refreshWanted
+    this.refreshWanted = null
+    if (this.page_loading) return
+    // the reader has moved on: that category loads again when it is next shown
+    if (wanted !== null && wanted !== this.tab_index) delete this.lists[wanted]
+    if (wanted === this.tab_index || !this.loaded(this.tab_index)) {
+      if (wanted === this.tab_index) this.page_refresher = true
+      this.loadPage()
+    }
+  }
+
+  /** The pager settled on index t. */
+  swiperChange(t: number): void {
+    this.tab_index = t
+    this.category_id = this.category_list[t]?.id ?? 0
+    this.scroll_view_id = `cate_${t >= 4 ? t - 3 : 0}`
+    if (!this.loaded(t)) this.loadPage()
+  }
+
+  /** A tap on the strip; the pager follows and calls swiperChange when it settles. */
+  chooseCategory(t: number): void {
+    this.tab_index = t
+  }
+
+  /** Pull-down of the current list. */
+  refresh(): void {
+    const index = this.tab_index
+    this.page_refresher = true
+    this.lists[index] = []
+    this.page_list[index] = 1
+    this.generations[index] = (this.generations[index] ?? 0) + 1
+    if (this.page_loading) this.refreshWanted = index
+    else this.loadPage()
+  }
+
+  openItem(item: Item): void {
+    void this.ctx.nav.navigateTo(this.table.itemUrl(item.id))
+  }
+
+  openSearch(): void {
+    void this.ctx.nav.navigateTo(this.table.searchUrl)
+  }
+}

@@ -1,0 +1,39 @@
+// Article home: the first tab. Categories, per-category paged lists and banners.
+import { CategoryHomePage } from '../../common/families/categoryHome'
+import { ARTICLE_HOME, type ArticleItem } from '../../common/articles'
+import { openAd, type AdItem } from '../../common/adItem'
+
+export default class ArticleHomePage extends CategoryHomePage<ArticleItem> {
+  readonly table = ARTICLE_HOME
+  article_list: ArticleItem[][] = []
+  ad_list: AdItem[] = []
+  ad_height = 130
+  screenWidth = 0
+
+  protected get lists() { return this.article_list }
+
+  protected sizes(win: { windowWidth: number }) {
+    this.screenWidth = win.windowWidth
+  }
+
+  onShow() {
+    super.onShow()
+    this.getAdList()
+  }
+
+  getArticleList() { this.loadPage() }
+  refreshArticleList() { this.refresh() }
+
+  getAdList() {
+    this.ctx.http.$http<{ list?: AdItem[]; height?: number }>(this.ctx.contentUrl('/api/ad/getAdList'), 'POST', { label: 'app_article_banner' }).then(res => {
+      if (res.error_code !== 0) { this.ad_list = []; return }
+      this.ad_list = Array.isArray(res.data?.list) ? res.data.list : []
+      const h = Number(res.data?.height)
+      if (h) this.ad_height = h * this.screenWidth / 750
+    }, () => undefined)
+  }
+
+  adClick(index: number) {
+    openAd(this.ctx, this.ad_list[index])
+  }
+}

@@ -1,0 +1,71 @@
+// The pages built on each family, one row each. The family suites run once per row:
+// to cover another page, add a row with its model, paths, list field and method names.
+import type { PageModelClass } from '../../../src/framework/PageModel'
+import ArticleHomePage from '../../../src/pages/index/index'
+import ArticleSearchPage from '../../../src/pages/index/search'
+import ArticleDetailPage from '../../../src/pages/index/detail'
+import { article } from '../articles/fixtures'
+
+export interface CategoryHomeRow {
+  name: string
+  Model: PageModelClass
+  categoryPath: string
+  listPath: string
+  /** the page's list field, indexed by category */
+  list: string
+  load: string
+  refresh: string
+  item(id: number): { id: number }
+  itemUrl(id: number): string
+  /** a loading indicator shown while the categories load, if any */
+  categoryLoading?: string
+}
+
+export const CATEGORY_HOMES: CategoryHomeRow[] = [
+  {
+    name: 'article home', Model: ArticleHomePage,
+    categoryPath: '/api/Article/getCategoryList', listPath: '/api/Article/getArticleList',
+    list: 'article_list', load: 'getArticleList', refresh: 'refreshArticleList',
+    item: id => article({ id }), itemUrl: id => `/pages/index/detail?article_id=${id}`,
+  },
+]
+
+export interface KeywordSearchRow {
+  name: string
+  Model: PageModelClass
+  searchPath: string
+  list: string
+  emptyText: string
+  item(id: number): { id: number }
+  itemUrl(id: number): string
+}
+
+export const KEYWORD_SEARCHES: KeywordSearchRow[] = [
+  {
+    name: 'article search', Model: ArticleSearchPage, searchPath: '/api/Article/searchArticle',
+    list: 'article_list', emptyText: '未查询到文章',
+    item: id => article({ id }), itemUrl: id => `/pages/index/detail?article_id=${id}`,
+  },
+]
+
+export interface ContentDetailRow {
+  name: string
+  Model: PageModelClass
+  path: string
+  idParam: string
+  record: string
+  infoPath: string
+  collectPath: string
+  loginText: string
+  logType: string
+  /** window height − status bar height − this = web view height */
+  webOffset: number
+}
+
+export const CONTENT_DETAILS: ContentDetailRow[] = [
+  {
+    name: 'article detail', Model: ArticleDetailPage, path: 'pages/index/detail', idParam: 'article_id', record: 'article_data',
+    infoPath: '/Api/Article/getArticleInfo', collectPath: '/Api/Article/collectArticle',
+    loginText: '需要登录后才可收藏文章', logType: 'article_detail', webOffset: 100,
+  },
+]

@@ -21,7 +21,7 @@ async function pick<T>(file: string, lazy: Record<string, () => Promise<Module<T
 }
 
 export async function loadPage(def: PageDef): Promise<LoadedPage> {
-  const base = `../pages/${def.path}`
+  const base = `../${def.path}`
   const [Model, view] = await Promise.all([
     pick<PageModelClass>(`${base}.ts`, models, PageModel),
     pick<Component>(`${base}.vue`, views, PlaceholderView),

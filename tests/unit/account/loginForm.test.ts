@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle, type TestApp } from '../support/testApp'
+import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
+import LoginPage from '../../../src/pages/user/login'
+import UserCentrePage from '../../../src/pages/user/index'
+import { CLIENT_ID_WAIT_MS, type LoginFormModel } from '../../../src/common/loginForm'
+
+const USER = { user_id: '1001', uid: '5001', username: '读者小林', headimg: '', sex_desc: '', intro: '' }
+const CAPTCHA = '/api/index/verify'
+const SEND = '/Api/Index/sendCode'
+const BY_CODE = '/Api/User/loginByCode'
+const BY_PASSWORD = '/Api/User/loginByPassword'
+const MENU = '/api/user/initUserCenter'
+
+function serve(t: TestApp) {
+  let n = 0
+  t.server
+    .on(CAPTCHA, () => reply({ code_token: `tok${++n}`, image: `data:image/svg+xml;base64,${n}` }))
+    .on(SEND, reply({}, 0, '验证码已发送'))
+    .on(BY_CODE, reply(USER, 0, '登录成功'))
+    .on(BY_PASSWORD, reply(USER, 0, '登录成功'))
+    .on(MENU, reply({ item_list: [{ name: '我的订单', icon: 'ri-ticket-2-line', url: '/pages/exhibition/order/list' }], show_item: { exhibition_verifier: 0, activity_sign_up: 1 } }))
+}
+
+function fill(form: LoginFormModel, values: Partial<Pick<LoginFormModel, 'phone' | 'password' | 'code' | 'img_code' | 'login_check' | 'login_type'>>) {
+  Object.assign(form, values)
+}
+
+const places = [
+  ['login page', LoginPage, '请阅读并勾选同意用户协议'],
+  ['user centre', UserCentrePage, '请阅读并勾选意用户协议'],
+] as const
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => {
+  async function setup() {
+    const t = createTestApp()
+    serve(t)
+    const form: LoginFormModel = t.open<LoginFormModel>(Model)
+    await settle()
+    return { t, form }
+  }
+
+  it.each([
+    ['an 11-digit number whose second digit is 2', { phone: '12800000001', img_code: '1234', login_check: 1 }, '请输入正确的手机号'],
+    ['an empty captcha, even with the box unticked', { phone: '13800000001', img_code: '', login_check: 0 }, '请输入图形验证码'],
+    ['the box unticked', { phone: '13800000001', img_code: '1234', login_check: 0 }, unticked],
+  ])('"发送验证码" refuses %s', async (_case, values, toast) => {
+    const { t, form } = await setup()
+    fill(form, values)
+    await form.sendCode()
+    expect(t.platform.ui.lastToast()?.title).toBe(toast)
+    expect(t.server.to(SEND)).toHaveLength(0)
+  })
+
+  it.each([
+    ['the box unticked, before any empty field', { login_check: 0, phone: '13800000001', code: '' }, '请阅读并勾选同意用户协议'],
+    ['an empty phone', { login_check: 1, phone: '' }, '请输入手机号码'],
+    ['an empty password in password mode', { login_check: 1, phone: '13800000001', login_type: 'password' as const, password: '' }, '请输入密码'],
+    ['an empty SMS code in code mode', { login_check: 1, phone: '13800000001', code: '' }, '请输入短信验证码'],
+  ])('"登录" refuses %s', async (_case, values, toast) => {
+    const { t, form } = await setup()
+    fill(form, values)
+    await form.login()
+    expect(t.platform.ui.lastToast()?.title).toBe(toast)
+    expect(t.server.to(BY_CODE).length + t.server.to(BY_PASSWORD).length).toBe(0)
+  })
+
+  it('sends the code with the current captcha token and counts down 60 seconds to the send control again', async () => {
+    const { t, form } = await setup()
+    fill(form, { phone: '13800000001', img_code: '4821', login_check: 1 })
+    await form.sendCode()
+    expect(FakeServer.params(t.server.last(SEND))).toEqual({ phone: '13800000001', type: 'login', img_code: '4821', img_code_token: form.img_code_token })
+    expect(t.platform.ui.lastToast()?.title).toBe('验证码已发送')
+    expect(form.send_code_time).toBe(60)
+    expect(form.sendCodeTimer).not.toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(form.send_code_time).toBe(59)
+    vi.advanceTimersByTime(58_000)
+    expect(form.send_code_time).toBe(1)
+    expect(form.sendCodeTimer).not.toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(form.sendCodeTimer).toBe(false)
+  })
+
+  it('starts no countdown when the server refuses the code, and shows its reason', async () => {
+    const { t, form } = await setup()
+    t.server.on(SEND, refuse('图形验证码错误，请点击图片刷新'))
+    fill(form, { phone: '13800000001', img_code: '0000', login_check: 1 })
+    const token = form.img_code_token
+    await form.sendCode()
+    expect(t.platform.ui.lastToast()?.title).toBe('图形验证码错误，请点击图片刷新')
+    expect(form.sendCodeTimer).toBe(false)
+    expect(form.img_code_token).toBe(token)
+  })
+
+  it.each([
+    ['发送验证码', SEND, (f: LoginFormModel) => f.sendCode()],
+    ['登录', BY_CODE, (f: LoginFormModel) => f.login()],
+  ])('a second tap on "%s" before the reply sends nothing more', async (_label, path, tap) => {
+    const { t, form } = await setup()
+    fill(form, { phone: '13800000001', img_code: '1234', code: '123456', login_check: 1 })
+    t.server.hold(path)
+    void tap(form)
+    await settle()
+    void tap(form)
+    await settle()
+    expect(t.server.to(path)).toHaveLength(1)
+    t.server.release(path)
+    await settle()
+  })
+
+  it('releases "登录" after a request that gets no reply, showing nothing and keeping what was typed', async () => {
+    const { t, form } = await setup()
+    t.server.on(BY_CODE, noReply())
+    fill(form, { phone: '13800000001', code: '123456', login_check: 1 })
+    const toasts = t.platform.ui.toasts.length
+    await form.login()
+    await settle()
+    expect(form.login_loading).toBe(false)
+    expect(t.platform.ui.toasts).toHaveLength(toasts)
+    expect(form.code).toBe('123456')
+    expect(t.platform.store.data.has('user_id')).toBe(false)
+  })
+
+  it('a refused login shows the server text and keeps the form as it was', async () => {
+    const { t, form } = await setup()
+    t.server.on(BY_PASSWORD, refuse('账号或密码错误'))
+    fill(form, { phone: '13800000001', login_type: 'password', password: 'wrong', login_check: 1 })
+    await form.login()
+    expect(t.platform.ui.lastToast()?.title).toBe('账号或密码错误')
+    expect(form.password).toBe('wrong')
+    expect(t.platform.store.data.has('user_id')).toBe(false)
+  })
+
+  it('switching modes clears both secrets and keeps the phone, the captcha and the countdown', async () => {
+    const { form } = await setup()
+    fill(form, { phone: '13800000001', img_code: '1234', login_check: 1 })
+    await form.sendCode()
+    fill(form, { code: '123456' })
+    form.changeLoginType('password')
+    form.input('password', 'secret1')
+    form.changeLoginType('code')
+    expect(form).toMatchObject({ login_type: 'code', code: '', password: '', phone: '13800000001', img_code: '1234' })
+    expect(form.sendCodeTimer).not.toBe(false)
+  })
+
+  it('a new captcha clears the typed one; a refused one keeps the old picture with an error toast', async () => {
+    const { t, form } = await setup()
+    form.input('img_code', '12')
+    await form.getImgCode()
+    expect(form.img_code).toBe('')
+    expect(form.img_code_token).toBe('tok2')
+    t.server.on(CAPTCHA, refuse('请稍后再试'))
+    form.input('img_code', '77')
+    await form.getImgCode()
+    expect(t.platform.ui.lastToast()).toMatchObject({ title: '请稍后再试', icon: 'error' })
+    expect(form).toMatchObject({ img_code: '77', img_code_token: 'tok2', img_code_url: 'data:image/svg+xml;base64,2' })
+  })
+
+  it('sends the code login with empty password and the push client id; without one it waits briefly and sends an empty id', async () => {
+    const { t, form } = await setup()
+    fill(form, { phone: '13800000001', code: '654321', login_check: 1 })
+    await form.login()
+    expect(FakeServer.params(t.server.last(BY_CODE))).toEqual({ account: '13800000001', password: '', code: '654321', client_id: 'cid-test' })
+
+    const again = await setup()
+    again.t.platform.push.getClientId = () => new Promise<string>(() => undefined)
+    fill(again.form, { phone: '13800000001', code: '654321', login_check: 1 })
+    void again.form.login()
+    await settle()
+    expect(again.t.server.to(BY_CODE)).toHaveLength(0)
+    vi.advanceTimersByTime(CLIENT_ID_WAIT_MS)
+    await settle()
+    expect(FakeServer.params(again.t.server.last(BY_CODE)).client_id).toBe('')
+  })
+
+  it('never puts the password or the code into the store', async () => {
+    const { t, form } = await setup()
+    fill(form, { phone: '13800000001', login_type: 'password', password: 'reader123', login_check: 1 })
+    await form.login()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(JSON.stringify([...t.platform.store.data])).not.toContain('reader123')
+  })
+})
+
+describe('the login page after a successful login', () => {
+  async function signIn(go_url?: string) {
+    const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
+    serve(t)
+    await t.pages.switchTab('/pages/index/index')
+    await t.pages.navigateTo('/pages/index/search')
+    await t.pages.navigateTo(go_url === undefined ? '/pages/user/login' : `/pages/user/login?go_url=${encodeURIComponent(go_url)}`)
+    const page = t.pages.top()!.model as LoginPage
+    await settle()
+    fill(page, { phone: '13800000001', code: '123456', login_check: 1 })
+    await page.login()
+    await settle()
+    return t
+  }
+
+  it('stores the record and its id at once and shows "登录成功" for 1000 ms', async () => {
+    const t = await signIn()
+    expect(t.storage.read('userInfo')).toEqual(USER)
+    expect(t.storage.read('user_id')).toBe('1001')
+    expect(t.platform.ui.lastToast()).toMatchObject({ title: '登录成功', duration: 1000 })
+  })
+
+  it.each([
+    ['no go_url', undefined, ['pages/index/index', 'pages/index/search']],
+    ['a detail page', '/pages/exhibition/detail?exhibition_id=7', ['pages/index/index', 'pages/index/search', 'pages/exhibition/detail']],
+    ['a tab page', '/pages/user/index', ['pages/index/index', 'pages/index/search']],
+    ['an unknown path', '/pages/nowhere/index', ['pages/index/index', 'pages/index/search']],
+    ['an external address', 'https://example.com/pages/exhibition/detail', ['pages/index/index', 'pages/index/search']],
+  ])('with %s goes to the right place, leaving the login page off the stack', async (_case, go_url, stack) => {
+    const t = await signIn(go_url)
+    expect(t.stackPaths()).toEqual(stack)
+    if (go_url?.includes('exhibition_id')) expect(t.pages.top()!.query).toEqual({ exhibition_id: '7' })
+  })
+
+  it('stops a running countdown', async () => {
+    const t = createTestApp()
+    serve(t)
+    const page = t.open(LoginPage)
+    await settle()
+    fill(page, { phone: '13800000001', img_code: '1234', code: '123456', login_check: 1 })
+    await page.sendCode()
+    await page.login()
+    expect(page.sendCodeTimer).toBe(false)
+  })
+})
+
+describe('the user centre', () => {
+  it('signed out shows the login form, fetches a captcha at each showing and asks for no menu', async () => {
+    const t = createTestApp()
+    serve(t)
+    const page = t.open(UserCentrePage)
+    await settle()
+    page.onShow()
+    await settle()
+    expect(page.signedIn).toBe(false)
+    expect(t.server.to(CAPTCHA)).toHaveLength(2)
+    expect(t.server.to(MENU)).toHaveLength(0)
+  })
+
+  it('turns to the signed-in view one second after "登录成功", then loads the menu', async () => {
+    const t = createTestApp()
+    serve(t)
+    const page = t.open(UserCentrePage)
+    await settle()
+    fill(page, { phone: '13800000001', code: '123456', login_check: 1 })
+    await page.login()
+    expect(t.platform.ui.lastToast()).toMatchObject({ title: '登录成功', duration: 1000 })
+    vi.advanceTimersByTime(999)
+    expect(page.signedIn).toBe(false)
+    expect(t.storage.read('user_id')).toBe('')
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(page.signedIn).toBe(true)
+    expect(t.storage.read('user_id')).toBe('1001')
+    expect(page.code).toBe('')
+    expect(page.item_list.map(i => i.name)).toEqual(['我的订单'])
+    expect(FakeServer.params(t.server.last(MENU))).toEqual({ user_id: '1001' })
+    expect(t.server.last(MENU)!.headers.map(([n]) => n)).toContain('platform')
+  })
+
+  it.each([
+    ['a record with uid', { user_id: '1001', userInfo: USER }, true],
+    ['a stored id but a record without uid', { user_id: '1001', userInfo: { ...USER, uid: '' } }, false],
+  ])('with %s chooses the view by uid and still asks for the menu', async (_case, store, signedIn) => {
+    const t = createTestApp({ store })
+    serve(t)
+    const page = t.open(UserCentrePage)
+    await settle()
+    expect(page.signedIn).toBe(signedIn)
+    expect(t.server.to(MENU)).toHaveLength(1)
+    expect(t.server.to(CAPTCHA)).toHaveLength(1)
+  })
+
+  it('keeps the previous menu when the menu request is refused or gets no reply', async () => {
+    const t = createTestApp({ store: { user_id: '1001', userInfo: USER } })
+    serve(t)
+    const page = t.open(UserCentrePage)
+    await settle()
+    for (const answer of [refuse('请先登录'), noReply()]) {
+      t.server.on(MENU, answer)
+      page.onShow()
+      await settle()
+      expect(page.item_list.map(i => i.name)).toEqual(['我的订单'])
+    }
+  })
+
+  it('shows the profile edited elsewhere when the tab is shown again', async () => {
+    const t = createTestApp({ store: { user_id: '1001', userInfo: USER } })
+    serve(t)
+    const page = t.open(UserCentrePage)
+    await settle()
+    t.storage.write('userInfo', { ...USER, username: '新名字' })
+    page.onShow()
+    expect(page.userInfo).toMatchObject({ username: '新名字' })
+  })
+})

@@ -27,7 +27,7 @@ export default async function globalSetup() {
     VITE_UPDATE_BASE: `http://127.0.0.1:${update}`,
   }
   const outDir = path.join(root, '.e2e-tmp', `dist-${process.pid}`)
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases } })
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases, VITE_DEV_PUSH: '1' } })
 
   const servers = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app'
 import { Preferences } from '@capacitor/preferences'
 import type { UpdaterPort } from '../ports'
 
@@ -16,7 +17,6 @@ export class NativeUpdater implements UpdaterPort {
 
   async install(pkg: Uint8Array): Promise<boolean> {
     const { installPackage } = await import('../updatePackage')
-    const { App } = await import('@capacitor/app')
     const installed = (await nativePackageVersion()) || (await App.getInfo()).version
     return installPackage(pkg, {
       publicKey: this.publicKey,

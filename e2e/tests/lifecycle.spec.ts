@@ -1,0 +1,59 @@
+import { test, expect, openApp, topPage } from '../support/app'
+import { contentLogs, sendPush, setSplashAd } from '../support/lifecycle'
+
+const adPage = (page: import('@playwright/test').Page) => page.locator('section.qx-page[data-page="pages/ad/ad"]')
+
+test('a first start shows the advertisement with its countdown and skip control, then the article home alone', async ({ page }) => {
+  await openApp(page, { skipAd: false })
+  await expect(adPage(page)).toBeVisible()
+  await expect(adPage(page).locator('img')).toHaveAttribute('src', /\/Public\/art\/21-375x812\.svg$/)
+  await expect(adPage(page).locator('.qx-ad-count')).toHaveText(/^[1-5]s$/)
+  const skip = adPage(page).getByRole('button', { name: '跳过' })
+  await expect(skip).toBeVisible()
+  await skip.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect(page.locator('section.qx-page')).toHaveCount(1)
+  await expect(page.locator('.qx-tabbar').getByRole('tab', { selected: true })).toHaveText('资讯')
+})
+
+test('the advertisement closes itself when its countdown ends', async ({ page }) => {
+  await setSplashAd({ countdown: 2, skip_sec: 5 })
+  await openApp(page, { skipAd: false })
+  await expect(adPage(page)).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect(page.locator('section.qx-page')).toHaveCount(1)
+})
+
+test('a start from a deep link opens that article alone, and back leads to the article home', async ({ page }) => {
+  await openApp(page, { skipAd: false, search: 'launch=quillora%3A%2F%2Fpages%2Findex%2Fdetail%3Farticle_id%3D1' })
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/detail')
+  await expect(page.locator('section.qx-page')).toHaveCount(1)
+  await expect(adPage(page)).toHaveCount(0)
+  expect(new URL(page.url()).searchParams.has('launch')).toBe(false)
+  expect(page.url()).toContain('article_id=1')
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect(page.locator('section.qx-page')).toHaveCount(1)
+})
+
+test('a tapped push message switches to the exhibition tab; the device was registered', async ({ page }) => {
+  await openApp(page)
+  await sendPush({ type: 'click', title: '新展开幕', path: '/pages/exhibition/index', path_type: 'tabBar' })
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/index')
+  await expect(page.locator('.qx-tabbar').getByRole('tab', { selected: true })).toHaveText('展会')
+
+  const logs = await contentLogs()
+  const device = logs.devices.at(-1)
+  expect(device?.client_id).toMatch(/^[0-9a-f]{32}$/)
+  expect(logs.usage).toContainEqual(expect.objectContaining({ client_id: device?.client_id, type: 'app', is_exit: '0', other: '' }))
+})
+
+test('a push message received while the app runs shows a notice whose tap opens its page', async ({ page }) => {
+  await openApp(page)
+  await sendPush({ type: 'receive', title: '本周展讯', content: '三场新展', path: '/pages/exhibition/index', path_type: 'tabBar' })
+  const notice = page.locator('.qx-notify')
+  await expect(notice).toContainText('本周展讯')
+  await notice.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/index')
+})

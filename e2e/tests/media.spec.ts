@@ -1,0 +1,42 @@
+import { test, expect, openApp, topPage, signedInStore } from '../support/app'
+import { expectVideoPlaying, mediaCards, openFirstCard, openVideoTab } from '../support/media'
+
+test('a video from the tab plays at once; a related video takes its place and back returns to the list', async ({ page }) => {
+  await openApp(page)
+  await openVideoTab(page)
+  const title = await openFirstCard(page)
+
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/video/detail')
+  await expect(topPage(page).locator('.qx-vd-title')).toHaveText(title)
+  await expect(topPage(page).getByText('相关推荐')).toBeVisible()
+  await expectVideoPlaying(page)
+
+  const related = topPage(page).locator('.qx-vd-rel').first()
+  const relatedTitle = (await related.textContent())?.trim() ?? ''
+  await related.click()
+  await expect(topPage(page).locator('.qx-vd-title')).toHaveText(relatedTitle)
+  await expectVideoPlaying(page)
+  // the old page was replaced, not covered
+  await expect(page.locator('section.qx-page[data-page="pages/video/detail"]')).toHaveCount(1)
+
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/video/index')
+  await expect(mediaCards(page).first()).toBeVisible()
+  await expect(page.locator('video')).toHaveCount(0)
+})
+
+test('the audio home opened by its path leads to a programme page with its player, which a signed-in reader collects', async ({ page }) => {
+  await openApp(page, { path: '/pages/radio/index', store: await signedInStore(page) })
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/radio/index')
+  await expect(topPage(page).getByText('输入关键字搜索音频')).toBeVisible()
+  const title = await openFirstCard(page)
+
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/radio/detail')
+  const programme = topPage(page).frameLocator('iframe')
+  await expect(programme.locator('h1')).toHaveText(title)
+  await expect(programme.locator('audio')).toBeAttached()
+
+  const collect = topPage(page).getByRole('button', { name: '收藏' })
+  await collect.click()
+  await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible()
+})

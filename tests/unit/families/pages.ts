@@ -5,6 +5,12 @@ import ArticleHomePage from '../../../src/pages/index/index'
 import ArticleSearchPage from '../../../src/pages/index/search'
 import ArticleDetailPage from '../../../src/pages/index/detail'
 import { article } from '../articles/fixtures'
+import VideoHomePage from '../../../src/pages/video/index'
+import RadioHomePage from '../../../src/pages/radio/index'
+import VideoSearchPage from '../../../src/pages/video/search'
+import RadioSearchPage from '../../../src/pages/radio/search'
+import RadioDetailPage from '../../../src/pages/radio/detail'
+import { mediaItem } from '../media/fixtures'
 
 export interface CategoryHomeRow {
   name: string
@@ -28,6 +34,18 @@ export const CATEGORY_HOMES: CategoryHomeRow[] = [
     list: 'article_list', load: 'getArticleList', refresh: 'refreshArticleList',
     item: id => article({ id }), itemUrl: id => `/pages/index/detail?article_id=${id}`,
   },
+  {
+    name: 'video home', Model: VideoHomePage,
+    categoryPath: '/api/Video/getCategoryList', listPath: '/api/Video/getVideoList',
+    list: 'video_list', load: 'getVideoList', refresh: 'refreshArticleList',
+    item: id => mediaItem({ id }), itemUrl: id => `/pages/video/detail?video_id=${id}`, categoryLoading: '栏目加载中',
+  },
+  {
+    name: 'audio home', Model: RadioHomePage,
+    categoryPath: '/api/Radio/getCategoryList', listPath: '/api/Radio/getRadioList',
+    list: 'radio_list', load: 'getRadioList', refresh: 'refreshRadioList',
+    item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`, categoryLoading: '栏目加载中',
+  },
 ]
 
 export interface KeywordSearchRow {
@@ -45,6 +63,16 @@ export const KEYWORD_SEARCHES: KeywordSearchRow[] = [
     name: 'article search', Model: ArticleSearchPage, searchPath: '/api/Article/searchArticle',
     list: 'article_list', emptyText: '未查询到文章',
     item: id => article({ id }), itemUrl: id => `/pages/index/detail?article_id=${id}`,
+  },
+  {
+    name: 'video search', Model: VideoSearchPage, searchPath: '/api/Video/searchVideo',
+    list: 'video_list', emptyText: '未查询到视频',
+    item: id => mediaItem({ id }), itemUrl: id => `/pages/video/detail?video_id=${id}`,
+  },
+  {
+    name: 'audio search', Model: RadioSearchPage, searchPath: '/api/Radio/searchRadio',
+    list: 'radio_list', emptyText: '未查询到音频',
+    item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`,
   },
 ]
 
@@ -67,5 +95,10 @@ export const CONTENT_DETAILS: ContentDetailRow[] = [
     name: 'article detail', Model: ArticleDetailPage, path: 'pages/index/detail', idParam: 'article_id', record: 'article_data',
     infoPath: '/Api/Article/getArticleInfo', collectPath: '/Api/Article/collectArticle',
     loginText: '需要登录后才可收藏文章', logType: 'article_detail', webOffset: 100,
+  },
+  {
+    name: 'audio detail', Model: RadioDetailPage, path: 'pages/radio/detail', idParam: 'radio_id', record: 'radio_data',
+    infoPath: '/Api/Radio/getRadioInfo', collectPath: '/Api/Radio/collectRadio',
+    loginText: '需要登录后才可收藏音频', logType: 'radio_detail', webOffset: 90,
   },
 ]

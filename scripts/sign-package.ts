@@ -11,6 +11,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { getPublicKeyAsync, utils } from '@noble/ed25519'
 import { bytesToHex, hexToBytes, signPackage } from '../src/platform/updatePackage'
+import { versionCode } from '../src/platform/versions'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const keyFile = path.join(root, 'keys', 'update-ed25519.json')
@@ -42,9 +43,6 @@ function filesOf(dir: string, base = dir, out: Record<string, string> = {}): Rec
   }
   return out
 }
-
-/** "4.2.0" → "40200", the form the update service compares */
-const versionCode = (version: string) => String(version.split('.').map(Number).reduce((code, part) => code * 100 + (part || 0), 0))
 
 async function main() {
   const { privateKey, publicKey } = await keyPair()

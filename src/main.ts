@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core'
 import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import type { Platform } from './platform/ports'
-import { createGlobalData } from './common/settings'
+import { createGlobalData, type GlobalData } from './common/settings'
+import { isHigherVersion, versionCode } from './platform/versions'
 import { createContext, type AppContext } from './common/context'
 import { QxStorage } from './qxlib/qxStorage'
 import { PageStack } from './framework/pageStack'
@@ -14,9 +15,18 @@ import Shell from './framework/Shell.vue'
 import { QuilloraApp } from './App'
 import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress } from './framework/browserHistory'
 
+/** After a package update the app runs, and reports, the installed package's version. */
+async function followRunningPackage(platform: Platform, globalData: GlobalData) {
+  const running = (await platform.device.systemInfo().catch(() => null))?.appWgtVersion ?? ''
+  if (!/^\d+\.\d+\.\d+$/.test(running) || !isHigherVersion(running, globalData.version_desc.replace(/^v/, ''))) return
+  globalData.version = versionCode(running)
+  globalData.version_desc = `v${running}`
+}
+
 async function start(platform: Platform) {
   const storage = new QxStorage(platform.store, await platform.store.load())
   const globalData = createGlobalData()
+  await followRunningPackage(platform, globalData)
   const pages = new PageStack({
     loader: loadPage,
     createModel: Model => new Model(ctx),

@@ -6,6 +6,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { freePort } from './ports'
 import { serveStatic } from './staticServer'
+import { getPublicKeyAsync, utils } from '@noble/ed25519'
+import { bytesToHex } from '../../src/platform/updatePackage'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -27,7 +29,10 @@ export default async function globalSetup() {
     VITE_UPDATE_BASE: `http://127.0.0.1:${update}`,
   }
   const outDir = path.join(root, '.e2e-tmp', `dist-${process.pid}`)
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases, VITE_DEV_PUSH: '1' } })
+  // this run's publisher key pair: the build trusts its public key, journeys sign packages with it
+  const updateKey = utils.randomPrivateKey()
+  const updatePublicKey = bytesToHex(await getPublicKeyAsync(updateKey))
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases, VITE_DEV_PUSH: '1', VITE_UPDATE_PUBLIC_KEY: updatePublicKey } })
 
   const servers = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
@@ -45,6 +50,7 @@ export default async function globalSetup() {
   process.env.E2E_CONTENT = bases.VITE_CONTENT_BASE
   process.env.E2E_MATCH = bases.VITE_MATCH_BASE
   process.env.E2E_UPDATE = bases.VITE_UPDATE_BASE
+  process.env.E2E_UPDATE_PRIVATE_KEY = bytesToHex(updateKey)
 
   return async () => {
     staticServer.close()

@@ -1,5 +1,5 @@
 import { test, expect, openApp, topPage } from '../support/app'
-import { contentLogs, sendPush, setSplashAd } from '../support/lifecycle'
+import { contentLogs, offerPackage, sendPush, setSplashAd, updateLogs } from '../support/lifecycle'
 
 const adPage = (page: import('@playwright/test').Page) => page.locator('section.qx-page[data-page="pages/ad/ad"]')
 
@@ -56,4 +56,28 @@ test('a push message received while the app runs shows a notice whose tap opens 
   await expect(notice).toContainText('本周展讯')
   await notice.click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/index')
+})
+
+test.describe('script package update', () => {
+  test('a newer package signed by the publisher is installed and the app restarts on it', async ({ page }) => {
+    await offerPackage('4.2.0')
+    await openApp(page)
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('发现新版本')
+    await expect(dialog).toContainText('4.2.0 修复若干问题')
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    await expect(page.getByText('更新成功，正在重启应用...')).toBeVisible()
+    // after the restart the app runs, and reports, the installed version
+    await expect.poll(async () => (await updateLogs()).device_logs.map(l => l.v)).toEqual(['40100', '40200'])
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('a package signed by anyone else is refused and the app keeps running', async ({ page }) => {
+    await offerPackage('4.2.0', 'stranger')
+    await openApp(page)
+    await page.getByRole('dialog').getByRole('button', { name: '立即更新' }).click()
+    await expect(page.getByText('版本更新失败')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('quillora.package_version'))).toBeNull()
+  })
 })

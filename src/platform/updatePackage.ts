@@ -1,6 +1,7 @@
 // Script packages: a manifest line, the payload, and the publisher's Ed25519
 // signature over everything before it (the last 64 bytes).
 import { signAsync, verifyAsync } from '@noble/ed25519'
+import { isHigherVersion } from './versions'
 
 const MAGIC = 'QXPKG1\n'
 const SIGNATURE_BYTES = 64
@@ -52,17 +53,6 @@ export async function openPackage(pkg: Uint8Array, publicKeyHex: string): Promis
   } catch {
     return null
   }
-}
-
-/** Dotted version names compared part by part as numbers: "4.10.0" is above "4.9.9". */
-export function isHigherVersion(candidate: string, installed: string): boolean {
-  const a = candidate.split('.').map(n => parseInt(n, 10) || 0)
-  const b = installed.split('.').map(n => parseInt(n, 10) || 0)
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const d = (a[i] ?? 0) - (b[i] ?? 0)
-    if (d !== 0) return d > 0
-  }
-  return false
 }
 
 export interface PackageTarget {

@@ -9,6 +9,9 @@ import { isNewer, releases, type Release } from '../releases'
 
 const NEWER = 1
 const logs = defineState(() => ({ device_logs: [] as object[], refusals: [] as object[] }))
+/** packages handed in by tests through /dev/package */
+const uploaded = defineState(() => new Map<string, Buffer>())
+const PACKAGE_NAME = /^[\w.-]+\.qxpkg$/
 export const packageDir = process.env.UPDATE_PACKAGE_DIR || path.join(here(import.meta.url), '..', '..', '.data', 'packages')
 
 const stamp = (p: object) => ({ ...p, at: new Date().toISOString() })
@@ -38,15 +41,24 @@ export default function (app: FastifyInstance) {
     return ok({})
   })
 
-  // packages written by the signing script
+  // packages handed in by tests, then those written by the signing script
   app.get<{ Params: { name: string } }>('/packages/:name', async (req, reply) => {
-    if (!/^[\w.-]+\.qxpkg$/.test(req.params.name)) return reply.code(404).send('not found')
+    if (!PACKAGE_NAME.test(req.params.name)) return reply.code(404).send('not found')
+    const held = uploaded().get(req.params.name)
+    if (held) return reply.type('application/octet-stream').send(held)
     try {
       const data = await readFile(path.join(packageDir, req.params.name))
       return reply.type('application/octet-stream').send(data)
     } catch {
       return reply.code(404).send('not found')
     }
+  })
+
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
+  app.post<{ Params: { name: string } }>('/dev/package/:name', async (req, reply) => {
+    if (!PACKAGE_NAME.test(req.params.name) || !Buffer.isBuffer(req.body)) return reply.code(400).send(fail(1, 'send the package as application/octet-stream to a *.qxpkg name'))
+    uploaded().set(req.params.name, req.body)
+    return ok({ url: `${req.protocol}://${req.headers.host}/packages/${req.params.name}` })
   })
 
   app.get('/dev/logs', async () => ok(logs()))

@@ -3,7 +3,8 @@ import { getPublicKeyAsync, utils } from '@noble/ed25519'
 import { createTestApp, settle, type TestApp } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import { updateVersionAppstore, updateVersionByWgt } from '../../../src/common/qxversion'
-import { bytesToHex, installPackage, isHigherVersion, signPackage } from '../../../src/platform/updatePackage'
+import { bytesToHex, installPackage, signPackage } from '../../../src/platform/updatePackage'
+import { isHigherVersion, versionCode } from '../../../src/platform/versions'
 
 const WGT = '/api/version/getwgtVersion'
 const CHECK = '/api/version/checkVersion'
@@ -167,6 +168,10 @@ describe('package signature and version', () => {
     ['4.0.10', '4.1.0', false],
   ])('%s is higher than %s: %s', (a, b, higher) => {
     expect(isHigherVersion(a, b)).toBe(higher)
+  })
+
+  it.each([['4.1.0', '40100'], ['4.2.13', '40213'], ['10.0.1', '100001']])('version %s has the code %s', (name, code) => {
+    expect(versionCode(name)).toBe(code)
   })
 })
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, param } from '../../lib/server'
 import { fail, ok } from '../../lib/envelope'
 import { collectionsOf, historyOf, summary, type LibraryEntry, type MediaKind } from '../library'
+import { origin } from '../media'
 
 export const LIST_PAGE_SIZE = 10
 
@@ -49,7 +50,7 @@ function listReply(req: FastifyRequest, kind: MediaKind, idField: string, entrie
       id: shape.idBase + entry.id,
       [idField]: entry.id,
       title: item!.title,
-      cover: item!.cover,
+      cover: item!.cover.startsWith('/') ? origin(req) + item!.cover : item!.cover,
       author: item!.author,
       [shape.timeField]: timeDesc(entry.time, now),
     })),

@@ -39,7 +39,7 @@ describe('collection lists', () => {
     const second = await post('/Api/Video/getCollectList', { user_id: READER, page: 2, keyword: '' })
     const third = await post('/Api/Video/getCollectList', { user_id: READER, page: 3, keyword: '' })
     expect(first.data.collect_list.map(e => e.video_id)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3])
-    expect(first.data.collect_list[0]).toMatchObject({ title: '油画 12', author: '林墨', collect_time_desc: expect.any(String) })
+    expect(first.data.collect_list[0]).toMatchObject({ title: '油画 12', author: '林墨', cover: expect.stringMatching(/^http:\/\/.+\/Public\/art\/12\.svg$/), collect_time_desc: expect.any(String) })
     expect(first.data.collect_list[0].id).not.toBe(12)
     expect(second.data.collect_list.map(e => e.video_id)).toEqual([2, 1])
     expect(third.error_code).not.toBe(0)

@@ -2,7 +2,6 @@
 import type { AppContext, AppServices } from './common/context'
 import type { PushMessage, SystemInfo } from './platform/ports'
 import { updateVersionAppstore, updateVersionByWgt } from './common/qxversion'
-import { parseLaunchParams } from './common/launchParams'
 import { openPushPath } from './common/outsidePaths'
 import { paths } from './common/paths'
 import { isTransferError } from './qxlib/qxHttp'
@@ -53,7 +52,7 @@ export class QuilloraApp implements AppServices {
       const launch = this.ctx.platform.launchArgs.get()
       if (launch) {
         this.ctx.platform.launchImage.close()
-        void parseLaunchParams(this.ctx).then(resolve)
+        void this.ctx.$qxUtil.parseLaunchParams().then(resolve)
       } else {
         void this.getAppShowAd().then(resolve)
       }

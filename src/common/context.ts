@@ -4,6 +4,7 @@ import type { Platform } from '../platform/ports'
 import type { GlobalData } from './settings'
 import { QxStorage } from '../qxlib/qxStorage'
 import { QxHttp } from '../qxlib/qxHttp'
+import { parseLaunchParams } from './launchParams'
 import { check_phone, formatPrice, goBack, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
 
 export interface Navigator {
@@ -67,6 +68,7 @@ export function createContext(parts: ContextParts): AppContext {
       check_phone,
       tips: (text, options, then) => tips(platform.ui, text, options, then),
       goBack: () => goBack(nav),
+      parseLaunchParams: () => parseLaunchParams(ctx),
     },
     checkLogin(page) {
       const id = storage.read('user_id')

@@ -55,6 +55,11 @@ test('changes the nickname and the avatar and sees both in the user centre', asy
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1X1 })
   await expect(page.getByText('头像已更新')).toBeVisible()
   await expect(profile.getByAltText('头像')).toHaveAttribute('src', /\/Public\/avatar\//)
+  await profile.getByRole('button', { name: '更换头像' }).click()
+  await page.getByRole('button', { name: '查看头像' }).click()
+  await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', /\/Public\/avatar\//)
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
 
   await profile.getByRole('button', { name: '返回' }).click()
   await expect(centre.getByText('小林看展')).toBeVisible()

@@ -11,6 +11,7 @@ import { NativePush } from './push'
 import { NativeUpdater, nativePackageVersion } from './updater'
 import { NativeMedia } from './media'
 import { NativeClipboard } from './clipboard'
+import { NativeShare } from './share'
 
 /** The launch URL, then every URL the system hands to the running app. */
 class NativeLaunchArgs implements LaunchArgsPort {
@@ -80,5 +81,6 @@ export async function createNativePlatform(): Promise<Platform> {
     updater: new NativeUpdater(),
     media: new NativeMedia(),
     clipboard: new NativeClipboard(),
+    share: new NativeShare(),
   }
 }

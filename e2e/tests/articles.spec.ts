@@ -1,0 +1,132 @@
+import { test, expect, openApp, topPage, signedInStore, urls } from '../support/app'
+import { articleCards, openArticle, scrollToEnd } from '../support/articles'
+
+const home = (page: import('@playwright/test').Page) => page.locator('section[data-page="pages/index/index"]')
+const pane = (page: import('@playwright/test').Page, index: number) => home(page).locator('.qx-home-pane').nth(index)
+
+test('the article tab lists articles by category, pages at the bottom and refreshes on pull-down', async ({ page }) => {
+  await openApp(page)
+  await expect(home(page).getByRole('tab')).toHaveText(['推荐', '展讯', '人物', '评论', '收藏'])
+  await expect(home(page).getByRole('tab', { selected: true })).toHaveText('推荐')
+  await expect(pane(page, 0).locator('.qx-art')).toHaveCount(10)
+  await expect(pane(page, 0).locator('.qx-art').first()).toContainText('阅读')
+  await expect(pane(page, 0).locator('.qx-banners')).toBeVisible()
+  // a banner 300 units high on a 375 px window is 150 px high
+  await expect(pane(page, 0).locator('.qx-banners')).toHaveCSS('height', '150px')
+  await expect(pane(page, 0).locator('[data-layout="2"]').first().locator('img')).toHaveCount(3)
+
+  await scrollToEnd(pane(page, 0))
+  await expect(pane(page, 0).locator('.qx-art')).toHaveCount(20)
+
+  await home(page).getByRole('tab', { name: '人物' }).click()
+  await expect(home(page).getByRole('tab', { selected: true })).toHaveText('人物')
+  await expect(pane(page, 2).locator('.qx-art')).toHaveCount(10)
+
+  // pull down the current list
+  const box = (await pane(page, 2).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 20)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 })
+  await page.mouse.up()
+  await expect(pane(page, 2).locator('.qx-art')).toHaveCount(10)
+  await expect(pane(page, 2).locator('.van-pull-refresh__head')).toBeEmpty()
+})
+
+test('an article opens in its web view and the home keeps its scroll position', async ({ page }) => {
+  await openApp(page)
+  await expect(pane(page, 0).locator('.qx-art')).toHaveCount(10)
+  await pane(page, 0).evaluate(el => { el.scrollTop = 400 })
+  const card = pane(page, 0).locator('.qx-art').nth(5)
+  const title = await card.locator('.qx-art-title').innerText()
+  await card.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/detail')
+  await expect(topPage(page).getByRole('heading', { name: '详情' })).toBeVisible()
+  await expect(topPage(page).frameLocator('iframe').getByRole('heading', { name: title })).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: '收藏' })).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: '微信好友' })).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: '微信朋友圈' })).toBeVisible()
+
+  await topPage(page).getByRole('button', { name: '分享' }).click()
+  await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible()
+  await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信好友' }).click()
+  await expect(page.getByRole('dialog', { name: '分享到' })).toBeHidden()
+
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect.poll(() => pane(page, 0).evaluate(el => el.scrollTop)).toBe(400)
+})
+
+test('collecting asks a signed-out reader to sign in, and works once signed in', async ({ page }) => {
+  await openApp(page, { path: '/pages/index/detail?article_id=3' })
+  await topPage(page).getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByText('需要登录后才可收藏文章')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('需要登录后才可收藏文章')).toBeHidden()
+
+  const store = await signedInStore(page)
+  await page.evaluate(() => sessionStorage.clear())
+  await openApp(page, { path: '/pages/index/detail?article_id=3', store })
+  await topPage(page).getByRole('button', { name: '收藏' }).click()
+  await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '已收藏' }).click()
+  await expect(topPage(page).getByRole('button', { name: '收藏' })).toBeVisible()
+})
+
+test('the search finds articles page by page and ends with "没有更多了"', async ({ page }) => {
+  await openApp(page)
+  await home(page).getByRole('button', { name: '输入关键字搜索文章' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/search')
+  await expect(topPage(page).getByText('未查询到文章')).toBeVisible()
+  const field = topPage(page).getByPlaceholder('请输入搜索内容')
+  await expect(field).toBeFocused()
+  await field.fill('对话')
+  await field.press('Enter')
+  await expect(articleCards(page)).toHaveCount(10)
+  const list = topPage(page).locator('.qx-search-list')
+  await scrollToEnd(list)
+  await expect(articleCards(page)).not.toHaveCount(10)
+  for (let i = 0; i < 6 && !(await topPage(page).getByText('没有更多了').isVisible()); i++) {
+    await scrollToEnd(list)
+    await page.waitForFunction(() => !document.querySelector('section.qx-page:not([style*="none"]) .qx-loading-more'))
+  }
+  await expect(topPage(page).getByText('没有更多了')).toBeVisible()
+  await openArticle(page, 0)
+})
+
+test('a banner opens its page', async ({ page }) => {
+  await openApp(page)
+  await expect(pane(page, 0).locator('.qx-banners')).toBeVisible()
+  await pane(page, 0).locator('.van-swipe-item:not(.van-swipe-item--clone)').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/detail')
+})
+
+test('the submissions tab shows its notice cards, or "暂无投稿内容" once they are gone', async ({ page }) => {
+  await openApp(page)
+  await page.getByRole('tab', { name: '投稿' }).click()
+  const cards = topPage(page).locator('.qx-tougao-card')
+  await expect(cards).toHaveCount(3)
+  await cards.nth(1).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/common/webopen')
+  await expect(topPage(page).frameLocator('iframe').getByRole('heading', { name: '“城市与记忆”主题摄影征集' })).toBeVisible()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tougao/index')
+
+  await page.request.post(`${urls.content()}/dev/ad-list`, { form: { label: 'app_tougao_page', keep: '0' } })
+  await page.getByRole('tab', { name: '资讯' }).click()
+  await page.getByRole('tab', { name: '投稿' }).click()
+  await expect(topPage(page).getByText('暂无投稿内容')).toBeVisible()
+})
+
+test('pages/common/web shows the address it is given, and only web addresses', async ({ page }) => {
+  const address = `${urls.content()}/h5/article/5?from=link&x=1`
+  await openApp(page, { path: `/pages/common/web?src=${encodeURIComponent(address)}` })
+  await expect(topPage(page).getByRole('heading', { name: 'Quillora' })).toBeVisible()
+  await expect(topPage(page).locator('iframe')).toHaveAttribute('src', address)
+  await expect(topPage(page).frameLocator('iframe').locator('h1')).toBeVisible()
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+
+  await page.evaluate(() => { location.hash = `/pages/common/web?src=${encodeURIComponent('javascript:alert(1)')}` })
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/common/web')
+  await expect(topPage(page).locator('iframe')).toHaveCount(0)
+})

@@ -1,0 +1,22 @@
+// In-app web page: one address under the app's own navigation bar. The page table
+// decodes the query once, so `src` arrives as the address itself.
+import { PageModel, type PageQuery } from '../../framework/PageModel'
+
+export default class WebPage extends PageModel {
+  src = ''
+  web_height = 0
+  window_width = 0
+  window_height = 0
+  status_bar_height = 0
+
+  onLoad(query: PageQuery) {
+    this.src = query.src ?? ''
+    const win = this.ctx.platform.device.windowInfo()
+    this.window_width = win.windowWidth
+    this.window_height = win.windowHeight
+    this.status_bar_height = win.statusBarHeight
+    this.web_height = win.windowHeight - win.statusBarHeight - 44
+  }
+
+  goBack() { void this.ctx.goBack() }
+}

@@ -1,0 +1,30 @@
+// Submissions tab: the submission notices as cards, fetched at every show.
+import { PageModel } from '../../framework/PageModel'
+import { openAd, type AdItem } from '../../common/adItem'
+
+export default class TougaoPage extends PageModel {
+  empty_icon = ''
+  ad_list: AdItem[] = []
+  status_bar_height = 0
+  /** false until the first reply or failure: the empty state waits for it */
+  loaded = false
+
+  onLoad() {
+    this.empty_icon = this.ctx.contentUrl('/Public/images/empty/data.png')
+    this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
+  }
+
+  onShow() {
+    this.getAdList()
+  }
+
+  getAdList() {
+    this.ctx.http.$http<{ list?: AdItem[] }>(this.ctx.contentUrl('/api/ad/getAdList'), 'POST', { label: 'app_tougao_page' }).then(res => {
+      this.ad_list = res.error_code === 0 && Array.isArray(res.data?.list) ? res.data.list : []
+    }, () => undefined).finally(() => { this.loaded = true })
+  }
+
+  adClick(index: number) {
+    openAd(this.ctx, this.ad_list[index])
+  }
+}

@@ -33,7 +33,7 @@ test('an article and a video collected on their pages show under 我的收藏, a
   await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible()
 })
 
-test('an audio programme opened shows under 历史记录 and can be found by keyword', async ({ page }) => {
+test('an audio programme opened shows under 历史记录 and is found by keyword; the panes swipe sideways', async ({ page }) => {
   const store = await signedInStore(page)
   const programme = await firstItem(page, 'Radio')
 
@@ -42,6 +42,9 @@ test('an audio programme opened shows under 历史记录 and can be found by key
 
   await goTo(page, '/pages/user/myHistory')
   await expect(pane(page, 'Article').locator('.qx-empty')).toBeVisible()
+  await swipeLeft(page, pane(page, 'Article').locator('.qx-empty'))
+  await expect(topPage(page).getByRole('tab', { selected: true })).toHaveText('视频')
+  await expect(pane(page, 'Video').locator('.qx-empty')).toBeVisible()
   await topPage(page).getByRole('tab', { name: '声音' }).click()
   await expect(row(page, 'Radio', programme.title)).toContainText('刚刚')
 

@@ -14,6 +14,8 @@ export default class AdPage extends PageModel {
   countDown = 0
   skip_sec = 0
   timer: ReturnType<typeof setInterval> | null = null
+  /** covered by a page or the app in the background: the countdown waits */
+  paused = false
 
   onLoad() {
     const ad = this.storedAd()
@@ -22,7 +24,20 @@ export default class AdPage extends PageModel {
     this.countDown = countdown > 0 ? countdown : 6
     this.skip_sec = skip > 0 ? skip : 1
     this.imgUrl = typeof ad.path === 'string' && ad.path ? ad.path : this.ctx.contentUrl(SPLASH_AD_FALLBACK_IMAGE)
-    this.timer = setInterval(() => this.tick(), TICK_MS)
+    this.startTimer()
+  }
+
+  // A page opened on top (a tapped push message) must not be closed by the countdown below it.
+  onHide() {
+    if (this.timer === null) return
+    this.stopTimer()
+    this.paused = true
+  }
+
+  onShow() {
+    if (!this.paused) return
+    this.paused = false
+    this.startTimer()
   }
 
   onUnload() {
@@ -60,6 +75,10 @@ export default class AdPage extends PageModel {
   private storedAd(): Partial<SplashAd> {
     const ad = this.ctx.$storage.get(SPLASH_AD_KEY)
     return isSplashAd(ad) ? ad : {}
+  }
+
+  private startTimer() {
+    this.timer = setInterval(() => this.tick(), TICK_MS)
   }
 
   private stopTimer() {

@@ -9,6 +9,8 @@ export function devPushEnabled(env: Record<string, string | undefined> = import.
   return flag === undefined || flag === '' ? !env.VITE_CONTENT_BASE : flag !== '0'
 }
 
+const REGISTER_TIMEOUT_MS = 8000
+
 function isPushMessage(x: unknown): x is PushMessage {
   const m = x as PushMessage
   return !!m && (m.type === 'click' || m.type === 'receive') && !!m.data && typeof m.data === 'object'
@@ -23,8 +25,12 @@ export class WebPush implements PushPort {
     private readonly base = createGlobalData().https,
   ) {}
 
+  /** asks again at the next call when the stand-in could not be reached */
   getClientId(): Promise<string> {
-    this.clientId ??= this.register()
+    this.clientId ??= this.register().then(id => {
+      if (!id) this.clientId = undefined
+      return id
+    })
     return this.clientId
   }
 
@@ -58,7 +64,7 @@ export class WebPush implements PushPort {
   private async register(): Promise<string> {
     if (!this.enabled || typeof EventSource === 'undefined') return ''
     try {
-      const res = await fetch(`${this.base}/dev/push/client`, { method: 'POST' })
+      const res = await fetch(`${this.base}/dev/push/client`, { method: 'POST', signal: AbortSignal.timeout(REGISTER_TIMEOUT_MS) })
       const body = await res.json() as { data?: { client_id?: string } }
       const id = body.data?.client_id ?? ''
       if (id) this.listen(id)

@@ -182,3 +182,21 @@ describe('the advertisement page', () => {
     expect(page.countDown).toBe(4)
   })
 })
+
+describe('the advertisement page under another page', () => {
+  it('waits while covered, so a page opened on top stays, and goes on when shown again', async () => {
+    const t = app()
+    t.storage.set({ key: 'open_ad', value: adRecord({ countdown: 3 }), timeout: 30 })
+    await t.pages.reLaunch('/pages/ad/ad')
+    vi.advanceTimersByTime(1000)
+    await t.pages.navigateTo('/pages/exhibition/detail?exhibition_id=2')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(t.stackPaths()).toEqual(['pages/ad/ad', 'pages/exhibition/detail'])
+
+    await t.pages.navigateBack()
+    const ad = t.pages.top()!.model as AdPage
+    expect(ad.countDown).toBe(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+  })
+})

@@ -1,0 +1,181 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { createServer } from '../../../server/lib/server'
+import { issuedCaptchas } from '../../../server/content/captcha'
+import { outboxEntries, CODE_LIFETIME_MS } from '../../../server/content/smsOutbox'
+import { AVATAR_MAX_BYTES } from '../../../server/content/avatars'
+
+const READER = { phone: '13800000001', password: 'reader123', user_id: '1001' }
+const CHECKER = { phone: '13800000002', password: 'checker123', user_id: '1002' }
+const T0 = Date.UTC(2026, 11, 1, 2)
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+let app: FastifyInstance
+
+type Reply = { error_code: number; error_desc: string; data: any }
+
+async function call(url: string, form: Record<string, string> = {}, cookie = '', method: 'GET' | 'POST' = 'POST') {
+  const body = new URLSearchParams(form).toString()
+  const res = await app.inject(method === 'GET'
+    ? { method, url: `${url}?${body}`, headers: { cookie } }
+    : { method, url, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, payload: body })
+  const cookieOut = String(res.headers['set-cookie'] ?? '').split(';')[0]
+  return { reply: res.json() as Reply, cookie: cookieOut }
+}
+
+async function captcha() {
+  await call('/api/index/verify', { is_base: '1' })
+  return issuedCaptchas().pop()!
+}
+
+async function sendCode(phone: string, type = 'login') {
+  const c = await captcha()
+  return (await call('/Api/Index/sendCode', { phone, type, img_code: c.code, img_code_token: c.token })).reply
+}
+
+async function signIn(who = READER) {
+  return (await call('/Api/User/loginByPassword', { account: who.phone, password: who.password, code: '', client_id: '' })).cookie
+}
+
+function upload(cookie: string, user_id: string, file: Buffer, filename: string, type: string) {
+  const boundary = 'qxboundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${user_id}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user_head"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    file, Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return app.inject({ method: 'POST', url: '/Api/User/uploadHeadImage', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie }, payload })
+}
+
+beforeAll(async () => {
+  process.env.DEV_QUIET = '1'
+  app = await createServer({ name: 'content', routesDir: path.resolve('server/content/routes') })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+  await app.inject({ method: 'POST', url: '/dev/reset' })
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('captcha and SMS codes', () => {
+  it('a captcha answers one check only, even a wrong one', async () => {
+    const c = await captcha()
+    const wrong = (await call('/Api/Index/sendCode', { phone: READER.phone, type: 'login', img_code: c.code === '0000' ? '1111' : '0000', img_code_token: c.token })).reply
+    const retried = (await call('/Api/Index/sendCode', { phone: READER.phone, type: 'login', img_code: c.code, img_code_token: c.token })).reply
+    expect([wrong.error_code, retried.error_code]).toEqual([1, 1])
+    expect(outboxEntries()).toHaveLength(0)
+  })
+
+  it('sends a code to the outbox, refuses another within 60 s and allows it after', async () => {
+    expect((await sendCode(READER.phone)).data.time).toBe(T0 / 1000)
+    vi.setSystemTime(T0 + 59_000)
+    expect(await sendCode(READER.phone)).toMatchObject({ error_code: 1, error_desc: '验证码已发送，请1秒后再试' })
+    vi.setSystemTime(T0 + 60_000)
+    expect((await sendCode(READER.phone)).error_code).toBe(0)
+    expect(outboxEntries().map(e => [e.phone, e.type])).toEqual([[READER.phone, 'login'], [READER.phone, 'login']])
+  })
+
+  it.each([
+    [20, '40'], [75, '0'],
+  ])('getcodeTime %i s after the send answers the bare number %s', async (after, body) => {
+    vi.setSystemTime(T0 + after * 1000)
+    const res = await app.inject({ method: 'GET', url: `/api/index/getcodeTime?time=${T0 / 1000}&user_id=` })
+    expect(res.body).toBe(body)
+  })
+
+  it('signs in by a code once; an expired or overtried code is refused', async () => {
+    await sendCode(READER.phone)
+    const code = outboxEntries()[0].code
+    const first = await call('/Api/User/loginByCode', { account: READER.phone, password: '', code, client_id: '' })
+    expect(first.reply.data).toMatchObject({ user_id: READER.user_id, uid: '5001' })
+    expect(first.reply.data).not.toHaveProperty('password_hash')
+    expect(first.cookie).toMatch(/^qx_sid=/)
+    expect((await call('/Api/User/loginByCode', { account: READER.phone, code })).reply.error_code).toBe(1)
+
+    vi.setSystemTime(T0 + 61_000)
+    await sendCode(READER.phone)
+    vi.setSystemTime(T0 + 61_000 + CODE_LIFETIME_MS + 1)
+    expect((await call('/Api/User/loginByCode', { account: READER.phone, code: outboxEntries()[1].code })).reply.error_desc).toBe('短信验证码已失效，请重新获取')
+
+    vi.setSystemTime(T0 + 10 * 60_000)
+    await sendCode(CHECKER.phone)
+    const right = outboxEntries()[2].code
+    for (let i = 0; i < 5; i++) await call('/Api/User/loginByCode', { account: CHECKER.phone, code: right === '000000' ? '111111' : '000000' })
+    expect((await call('/Api/User/loginByCode', { account: CHECKER.phone, code: right })).reply.error_code).toBe(1)
+  })
+})
+
+describe('passwords', () => {
+  it('locks the password sign-in after five wrong passwords', async () => {
+    for (let i = 0; i < 5; i++) await call('/Api/User/loginByPassword', { account: READER.phone, password: 'nope' })
+    expect((await call('/Api/User/loginByPassword', { account: READER.phone, password: READER.password })).reply.error_code).toBe(1)
+  })
+
+  it('changes the password only for the reader of the session who knows the current one', async () => {
+    const cookie = await signIn()
+    expect((await call('/api/login/changePwd', { user_id: CHECKER.user_id, password: CHECKER.password, password_new: 'taken1' }, cookie)).reply.error_code).toBe(1)
+    expect((await call('/api/login/changePwd', { user_id: READER.user_id, password: 'wrong', password_new: 'better456' }, cookie)).reply.error_code).toBe(1)
+    expect((await call('/api/login/changePwd', { user_id: READER.user_id, password: READER.password, password_new: 'better456' }, cookie)).reply.error_code).toBe(0)
+    expect(await signIn({ ...READER, password: 'better456' })).toMatch(/^qx_sid=/)
+  })
+
+  it('resets the password with a "forgetpwd" code, not with a login code', async () => {
+    await sendCode(READER.phone, 'login')
+    const loginCode = outboxEntries()[0].code
+    expect((await call('/api/Login/resetPwdByCode', { phone: READER.phone, password: 'fresh789', code: loginCode })).reply.error_code).toBe(1)
+    await sendCode(READER.phone, 'forgetpwd')
+    const code = outboxEntries()[1].code
+    expect((await call('/api/Login/resetPwdByCode', { phone: READER.phone, password: 'fresh789', code })).reply.error_code).toBe(0)
+    expect(await signIn({ ...READER, password: 'fresh789' })).toMatch(/^qx_sid=/)
+  })
+})
+
+describe('the signed-in reader', () => {
+  it.each([
+    [READER, false], [CHECKER, true],
+  ])('gets the menu with the checker row only for a checker (%j)', async (who, checker) => {
+    const cookie = await signIn(who)
+    const { data } = (await call('/api/user/initUserCenter', { user_id: who.user_id }, cookie)).reply
+    expect(data.item_list.some((i: { url: string }) => i.url === '/pages/exhibition/order/verifyExhibitionList')).toBe(checker)
+    expect(data.show_item.exhibition_verifier).toBe(checker ? 1 : 0)
+    expect(data.item_list.every((i: { icon: string }) => /^ri-[\w-]+-line$/.test(i.icon))).toBe(true)
+  })
+
+  it('answers nothing for another reader named by user_id', async () => {
+    const cookie = await signIn(READER)
+    expect((await call('/api/user/initUserCenter', { user_id: CHECKER.user_id }, cookie)).reply.error_code).toBe(1)
+    expect((await call('/Api/User/editUserField', { key: 'username', value: 'x', user_id: CHECKER.user_id }, cookie)).reply.error_code).toBe(1)
+  })
+
+  it.each([
+    ['1', '男'], ['2', '女'],
+  ])('sex %s becomes "%s" in the returned record', async (value, text) => {
+    const cookie = await signIn()
+    const { data } = (await call('/Api/User/editUserField', { key: 'sex', value, user_id: READER.user_id }, cookie)).reply
+    expect(data.user_data.sex_desc).toBe(text)
+  })
+
+  it.each([
+    ['a PNG', PNG, 'a.png', 'image/png', 0],
+    ['an SVG claiming to be a PNG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'a.png', 'image/png', 1],
+    ['a picture over the size bound', Buffer.concat([PNG, Buffer.alloc(AVATAR_MAX_BYTES)]), 'big.png', 'image/png', 1],
+  ])('the avatar upload takes %s or refuses it', async (_case, file, name, type, code) => {
+    const cookie = await signIn()
+    const res = await upload(cookie, READER.user_id, file, name, type)
+    const reply = res.json() as Reply
+    expect(reply.error_code).toBe(code)
+    if (code) return
+    const served = await app.inject({ method: 'GET', url: new URL(reply.data.user_data.headimg).pathname })
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('closes the account and its session', async () => {
+    const cookie = await signIn()
+    expect((await call('/api/user/clearAccount', { user_id: READER.user_id }, cookie, 'GET')).reply.error_code).toBe(0)
+    expect((await call('/api/user/initUserCenter', { user_id: READER.user_id }, cookie)).reply.error_code).toBe(1)
+    expect((await call('/Api/User/loginByPassword', { account: READER.phone, password: READER.password })).reply.error_code).toBe(1)
+  })
+})

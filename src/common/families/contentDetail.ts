@@ -3,8 +3,8 @@
 //   infoPath    record call                 '/Api/Article/getArticleInfo'
 //   recordField reply field of the record   'article_data' | 'radio_data'
 //   webOffset   px below the web view       100 (articles), 90 (audio)
-// A page subclasses ContentDetailPage, keeps its id and record fields and returns
-// them from `itemId`/`record`, and stores the id from the query in `takeId`.
+// A page subclasses ContentDetailPage and declares its id field and record field under
+// the table's names (article_id + article_data, radio_id + radio_data).
 import type { PageQuery } from '../../framework/PageModel'
 import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { CollectSharePage, type CollectShareTable, type OptData, type ShareRecord } from './collectShare'
@@ -21,11 +21,13 @@ export interface WebviewStyles { progress: { color: string }; height: string; wi
 
 export abstract class ContentDetailPage extends CollectSharePage {
   abstract readonly table: ContentDetailTable
-  /** the page's record field */
-  protected abstract get record(): ContentRecord
-  protected abstract set record(value: ContentRecord)
-  /** stores the id from the query in the page's id field */
-  protected abstract takeId(query: PageQuery): void
+
+  // the page's own fields, named by the table
+  private get fields(): Record<string, unknown> { return this as unknown as Record<string, unknown> }
+  protected get itemId(): string | number { return this.fields[this.table.idParam] as string | number }
+  protected get record(): ContentRecord { return (this.fields[this.table.recordField] as ContentRecord) ?? {} }
+  protected set record(value: ContentRecord) { this.fields[this.table.recordField] = value }
+  protected takeId(query: PageQuery): void { this.fields[this.table.idParam] = query[this.table.idParam] ?? 0 }
 
   web_height = 0
   webviewStyles: WebviewStyles = { progress: { color: '#FF3333' }, height: '80vh', width: '100vw' }

@@ -122,8 +122,10 @@ export interface AreaRoutes {
   collect: string
   idParam: string
   notFound: string
-  /** the `data` of an info reply, given the item and the reader's relation to it */
-  infoData(req: FastifyRequest, item: MediaItem, opt_data: OptData): Record<string, unknown>
+  /** the `data` of an info reply, given the item, the reader's relation to it and this server's address */
+  infoData(item: MediaItem, opt_data: OptData, base: string): Record<string, unknown>
+  /** the player of the item's web page, given this server's address */
+  player(base: string): string
 }
 
 export interface OptData { collect: number; collect_total: number }
@@ -144,7 +146,7 @@ export function registerArea(app: FastifyInstance, catalog: Catalog, t: AreaRout
     if (!item) return fail(1, t.notFound)
     const user_id = currentUser(req)
     recordHistory(user_id, t.kind, item.id)
-    return ok(t.infoData(req, item, optData(user_id, t.kind, item.id)))
+    return ok(t.infoData(item, optData(user_id, t.kind, item.id), origin(req)))
   })
   app.post(`/Api/${t.area}/${t.collect}`, async req => {
     const user_id = currentUser(req)
@@ -154,12 +156,21 @@ export function registerArea(app: FastifyInstance, catalog: Catalog, t: AreaRout
     const collected = toggleCollect(user_id, t.kind, item.id)
     return ok({ opt_data: optData(user_id, t.kind, item.id) }, collected ? '收藏成功' : '已取消收藏')
   })
+  // the item's web page: what a share links to, and the programme page of the audio detail
+  app.get<{ Params: { id: string } }>(`/h5/${t.kind}/:id`, async (req, reply) => {
+    const item = catalog.byId(Number(req.params.id))
+    if (!item) return reply.code(404).send('not found')
+    return reply.type('text/html; charset=utf-8').send(itemPage(req, item, t.player(origin(req))))
+  })
 }
+
+/** The address of an item's web page. */
+export const pageUrl = (base: string, kind: AreaRoutes['kind'], id: number) => `${base}/h5/${kind}/${id}`
 
 const escapeHtml = (text: string) => text.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
 
 /** A small phone web page of an item, holding its player. */
-export function itemPage(req: FastifyRequest, item: MediaItem, player: string): string {
+function itemPage(req: FastifyRequest, item: MediaItem, player: string): string {
   const meta = [item.author && `主播：${escapeHtml(item.author)}`, escapeHtml(item.publish_time_desc), escapeHtml(item.click_desc)].filter(Boolean).join(' · ')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">`
     + `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(item.title)}</title>`

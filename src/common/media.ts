@@ -76,6 +76,8 @@ export abstract class MediaHomePage extends CategoryHomePage<MediaItem> {
 /** The keyword search of videos or audio: the family with the cover size. */
 export abstract class MediaSearchPage extends KeywordSearchPage<MediaItem> {
   cover_height = 0
+  /** the page's result field, for the view */
+  get results(): MediaItem[] { return this.list }
   protected sizes(win: { windowWidth: number }) {
     this.cover_height = coverHeight(win.windowWidth)
   }

@@ -1,26 +1,30 @@
 import { test, expect, openApp, topPage } from '../support/app'
 import { TAB_BAR, PAGES } from '../../src/framework/pageTable'
+import type { Page } from '@playwright/test'
+
+// pages draw tabs of their own (category strips); these are the app's five
+const tabBar = (page: Page) => page.locator('.qx-tabbar')
 
 test('starts behind the launch image and lands on the article tab in the five-tab frame', async ({ page }) => {
   await openApp(page)
-  await expect(page.getByRole('tab')).toHaveText(['资讯', '艺视频', '投稿', '展会', '我的'])
-  const selected = page.getByRole('tab', { selected: true })
+  await expect(tabBar(page).getByRole('tab')).toHaveText(['资讯', '艺视频', '投稿', '展会', '我的'])
+  const selected = tabBar(page).getByRole('tab', { selected: true })
   await expect(selected).toHaveText('资讯')
   await expect(selected).toHaveCSS('color', 'rgb(223, 53, 50)')
   await expect(selected.locator('img')).toHaveAttribute('data-icon', TAB_BAR.tabs[0].selectedIcon)
-  await expect(page.getByRole('tab', { name: '我的' }).locator('img')).toHaveAttribute('data-icon', TAB_BAR.tabs[4].icon)
+  await expect(tabBar(page).getByRole('tab', { name: '我的' }).locator('img')).toHaveAttribute('data-icon', TAB_BAR.tabs[4].icon)
   await expect(page.locator('.qx-tabbar')).toHaveCSS('height', `${TAB_BAR.height}px`)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
 
 test('switching tabs keeps each tab page; the browser back button closes a page opened on top', async ({ page }) => {
   await openApp(page)
-  await page.getByRole('tab', { name: '艺视频' }).click()
+  await tabBar(page).getByRole('tab', { name: '艺视频' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/video/index')
-  await expect(page.getByRole('tab', { selected: true })).toHaveText('艺视频')
+  await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('艺视频')
   await page.locator('section[data-page="pages/video/index"]').evaluate(el => { el.dataset.mark = 'kept' })
-  await page.getByRole('tab', { name: '资讯' }).click()
-  await page.getByRole('tab', { name: '艺视频' }).click()
+  await tabBar(page).getByRole('tab', { name: '资讯' }).click()
+  await tabBar(page).getByRole('tab', { name: '艺视频' }).click()
   await expect(page.locator('section[data-page="pages/video/index"]')).toHaveAttribute('data-mark', 'kept')
 
   await page.evaluate(() => { location.hash = '/pages/user/setting' })

@@ -40,3 +40,16 @@ test('the audio home opened by its path leads to a programme page with its playe
   await collect.click()
   await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible()
 })
+
+test('a browser without native HLS plays an HLS stream through hls.js', async ({ page }) => {
+  await page.addInitScript(() => {
+    const canPlay = HTMLMediaElement.prototype.canPlayType
+    HTMLMediaElement.prototype.canPlayType = function (type: string) { return /mpegurl/i.test(type) ? '' : canPlay.call(this, type) }
+  })
+  // the stand-in serves odd video ids as HLS playlists
+  await openApp(page, { path: '/pages/video/detail?video_id=2001' })
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/video/detail')
+  await expectVideoPlaying(page)
+  // hls.js feeds the element through Media Source Extensions
+  expect(await topPage(page).locator('video').evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/)
+})

@@ -33,7 +33,7 @@ test('an article and a video collected on their pages show under 我的收藏, a
   await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible()
 })
 
-test('an audio programme opened shows under 历史记录 and is found by keyword; the panes swipe sideways', async ({ page }) => {
+test('an audio programme opened shows under 历史记录, is found by keyword and stays after a visit; the panes swipe sideways', async ({ page }) => {
   const store = await signedInStore(page)
   const programme = await firstItem(page, 'Radio')
 
@@ -55,4 +55,10 @@ test('an audio programme opened shows under 历史记录 and is found by keyword
   await search.fill(programme.title.slice(0, 2))
   await search.press('Enter')
   await expect(row(page, 'Radio', programme.title)).toBeVisible()
+
+  await row(page, 'Radio', programme.title).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/radio/detail')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(search).toHaveValue(programme.title.slice(0, 2))
+  await expect(row(page, 'Radio', programme.title)).toContainText('刚刚')
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '../support/testApp'
 import { FakeServer, refuse } from '../support/fakeServer'
+import { devPushEnabled } from '../../../src/platform/web/push'
 
 const UPDATE_CHECKS = ['/api/version/checkVersion', '/api/version/getwgtVersion']
 
@@ -129,5 +130,16 @@ describe('push messages', () => {
     t.platform.push.emit({ type: 'receive', data: { title: '新展', content: '今日开幕', payload } })
     expect(t.platform.push.notifications).toEqual([{ title: '新展', content: '今日开幕', payload }])
     expect(t.stackPaths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('browser push through the dev servers', () => {
+  it.each([
+    [{}, true],
+    [{ VITE_CONTENT_BASE: 'https://content.example' }, false],
+    [{ VITE_CONTENT_BASE: 'http://127.0.0.1:6301', VITE_DEV_PUSH: '1' }, true],
+    [{ VITE_DEV_PUSH: '0' }, false],
+  ])('with %j is %s', (env, enabled) => {
+    expect(devPushEnabled(env)).toBe(enabled)
   })
 })

@@ -53,3 +53,16 @@ test('a browser without native HLS plays an HLS stream through hls.js', async ({
   // hls.js feeds the element through Media Source Extensions
   expect(await topPage(page).locator('video').evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/)
 })
+
+test('collecting a video asks a signed-out reader to sign in, and the video pauses while the login page covers it', async ({ page }) => {
+  await openApp(page, { path: '/pages/video/detail?video_id=2002' })
+  await expectVideoPlaying(page)
+  await topPage(page).getByRole('button', { name: '收藏' }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('需要登录后才可收藏视频')
+  await dialog.getByRole('button', { name: '去登录' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/login')
+  const covered = page.locator('section[data-page="pages/video/detail"] video')
+  // paused by the page, not at the end of the clip
+  await expect.poll(() => covered.evaluate((v: HTMLVideoElement) => v.paused && !v.ended)).toBe(true)
+})

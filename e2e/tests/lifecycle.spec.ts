@@ -24,6 +24,14 @@ test('the advertisement closes itself when its countdown ends', async ({ page })
   await expect(page.locator('section.qx-page')).toHaveCount(1)
 })
 
+test('a tap on the advertisement follows its in-app link as the only page', async ({ page }) => {
+  await openApp(page, { skipAd: false })
+  await adPage(page).locator('img').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/index')
+  await expect(page.locator('section.qx-page')).toHaveCount(1)
+  await expect(page.locator('.qx-tabbar').getByRole('tab', { selected: true })).toHaveText('展会')
+})
+
 test('a start from a deep link opens that article alone, and back leads to the article home', async ({ page }) => {
   await openApp(page, { skipAd: false, search: 'launch=quillora%3A%2F%2Fpages%2Findex%2Fdetail%3Farticle_id%3D1' })
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/detail')

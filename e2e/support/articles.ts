@@ -17,3 +17,16 @@ export async function openArticle(page: Page, index = 0) {
 export async function scrollToEnd(list: ReturnType<Page['locator']>) {
   await list.evaluate(el => { el.scrollTop = el.scrollHeight })
 }
+
+/** A finger pulling a list down from its top (touch events, as on a phone). */
+export async function pullDown(page: Page, list: ReturnType<Page['locator']>) {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.y + 20)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', box.y + 20 + i * 20)
+  await touch('touchEnd', box.y + 260)
+  await cdp.detach()
+}

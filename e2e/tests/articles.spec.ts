@@ -1,5 +1,5 @@
 import { test, expect, openApp, topPage, signedInStore, urls } from '../support/app'
-import { articleCards, openArticle, scrollToEnd } from '../support/articles'
+import { articleCards, openArticle, pullDown, scrollToEnd } from '../support/articles'
 
 const home = (page: import('@playwright/test').Page) => page.locator('section[data-page="pages/index/index"]')
 const pane = (page: import('@playwright/test').Page, index: number) => home(page).locator('.qx-home-pane').nth(index)
@@ -21,15 +21,13 @@ test('the article tab lists articles by category, pages at the bottom and refres
   await home(page).getByRole('tab', { name: '人物' }).click()
   await expect(home(page).getByRole('tab', { selected: true })).toHaveText('人物')
   await expect(pane(page, 2).locator('.qx-art')).toHaveCount(10)
+  await scrollToEnd(pane(page, 2))
+  await expect(pane(page, 2).locator('.qx-art')).toHaveCount(20)
+  await pane(page, 2).evaluate(el => { el.scrollTop = 0 })
 
-  // pull down the current list
-  const box = (await pane(page, 2).boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + 20)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 })
-  await page.mouse.up()
+  await pullDown(page, pane(page, 2))
   await expect(pane(page, 2).locator('.qx-art')).toHaveCount(10)
-  await expect(pane(page, 2).locator('.van-pull-refresh__head')).toBeEmpty()
+  await expect(pane(page, 2).locator('.van-pull-refresh__track')).toHaveCSS('transform', 'none')
 })
 
 test('an article opens in its web view and the home keeps its scroll position', async ({ page }) => {
@@ -56,15 +54,17 @@ test('an article opens in its web view and the home keeps its scroll position', 
   await expect.poll(() => pane(page, 0).evaluate(el => el.scrollTop)).toBe(400)
 })
 
-test('collecting asks a signed-out reader to sign in, and works once signed in', async ({ page }) => {
+test('collecting asks a signed-out reader to sign in', async ({ page }) => {
   await openApp(page, { path: '/pages/index/detail?article_id=3' })
   await topPage(page).getByRole('button', { name: '收藏' }).click()
   await expect(page.getByText('需要登录后才可收藏文章')).toBeVisible()
   await page.getByRole('button', { name: '取消' }).click()
   await expect(page.getByText('需要登录后才可收藏文章')).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/detail')
+})
 
+test('a signed-in reader collects an article and removes it again', async ({ page }) => {
   const store = await signedInStore(page)
-  await page.evaluate(() => sessionStorage.clear())
   await openApp(page, { path: '/pages/index/detail?article_id=3', store })
   await topPage(page).getByRole('button', { name: '收藏' }).click()
   await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible()

@@ -21,20 +21,25 @@ export async function goTo(page: Page, path: string) {
   await page.locator(`section.qx-page[data-page="${path.slice(1).split('?')[0]}"]`).waitFor()
 }
 
-/** Drags a row to the left with a real touch gesture, as a thumb would. */
-export async function swipeLeft(page: Page, row: Locator) {
-  const box = await row.boundingBox()
-  if (!box) throw new Error('row not on screen')
+/** A real touch drag from a point of an element by (dx, dy), as a thumb would. */
+async function drag(page: Page, target: Locator, from: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number }, dx: number, dy: number) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('not on screen')
+  const { x, y } = from(box)
   const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 20, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 10, y: y + (dy * step) / 10 }] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+export const swipeLeft = (page: Page, target: Locator) =>
+  drag(page, target, box => ({ x: box.x + box.width - 30, y: box.y + box.height / 2 }), -200, 0)
+
+export const pullDown = (page: Page, target: Locator) =>
+  drag(page, target, box => ({ x: box.x + box.width / 2, y: box.y + 20 }), 0, 240)
 
 /** The pane of a kind on the personal list page on top. */
 export const pane = (page: Page, area: Area) => topPage(page).locator(`.qx-uml-pane[data-kind="${KIND[area]}"]`)

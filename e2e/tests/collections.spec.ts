@@ -1,5 +1,5 @@
 import { test, expect, openApp, signedInStore, topPage } from '../support/app'
-import { firstItem, goTo, pane, row, swipeLeft } from '../support/collections'
+import { firstItem, goTo, pane, pullDown, row, swipeLeft } from '../support/collections'
 
 test('an article and a video collected on their pages show under 我的收藏, and a swipe takes one out', async ({ page }) => {
   const store = await signedInStore(page)
@@ -33,19 +33,24 @@ test('an article and a video collected on their pages show under 我的收藏, a
   await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible()
 })
 
-test('an audio programme opened shows under 历史记录, is found by keyword and stays after a visit; the panes swipe sideways', async ({ page }) => {
+test('an audio programme opened shows under 历史记录 after a pull-down, is found by keyword and stays after a visit', async ({ page }) => {
   const store = await signedInStore(page)
   const programme = await firstItem(page, 'Radio')
 
-  await openApp(page, { store, path: `/pages/radio/detail?radio_id=${programme.id}` })
-  await expect(topPage(page).frameLocator('iframe').getByRole('heading', { name: programme.title })).toBeVisible()
-
-  await goTo(page, '/pages/user/myHistory')
+  await openApp(page, { store, path: '/pages/user/myHistory' })
   await expect(pane(page, 'Article').locator('.qx-empty')).toBeVisible()
   await swipeLeft(page, pane(page, 'Article').locator('.qx-empty'))
   await expect(topPage(page).getByRole('tab', { selected: true })).toHaveText('视频')
   await expect(pane(page, 'Video').locator('.qx-empty')).toBeVisible()
   await topPage(page).getByRole('tab', { name: '声音' }).click()
+  await expect(pane(page, 'Radio').locator('.qx-empty')).toBeVisible()
+
+  await goTo(page, `/pages/radio/detail?radio_id=${programme.id}`)
+  await expect(topPage(page).frameLocator('iframe').getByRole('heading', { name: programme.title })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  // the page does not reload when shown again; a pull-down does
+  await expect(pane(page, 'Radio').locator('.qx-empty')).toBeVisible()
+  await pullDown(page, pane(page, 'Radio'))
   await expect(row(page, 'Radio', programme.title)).toContainText('刚刚')
 
   const search = pane(page, 'Radio').getByRole('searchbox')

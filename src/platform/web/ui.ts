@@ -5,7 +5,17 @@ import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, Toa
 import { overlays } from './overlays'
 
 export class WebUi implements UiPort {
+  // Vant shows one dialog at a time and a second call replaces the first, whose
+  // promise would never settle: dialogs wait their turn instead.
+  private dialogs: Promise<unknown> = Promise.resolve()
+
   showModal(o: ModalOptions): Promise<ModalResult> {
+    const shown = this.dialogs.then(() => this.dialog(o))
+    this.dialogs = shown
+    return shown
+  }
+
+  private dialog(o: ModalOptions): Promise<ModalResult> {
     const showCancel = o.showCancel ?? true
     return showDialog({
       title: o.title,

@@ -253,6 +253,19 @@ describe.each(PAGES)('$name', pc => {
       expect(p.article_list.map(e => e.article_id)).toEqual([2])
     })
 
+    it('keeps the row silently when a removal gets no reply, and lets it be tried again', async () => {
+      const { t, p } = await setup()
+      const path = pc.removePath('article')
+      t.server.on(path, noReply())
+      await pc.remove(p, 'article', 0)
+      expect(p.article_list).toHaveLength(2)
+      expect(t.platform.ui.toasts).toEqual([])
+      t.server.on(path, reply())
+      await pc.remove(p, 'article', 0)
+      expect(t.server.to(path)).toHaveLength(2)
+      expect(p.article_list.map(e => e.article_id)).toEqual([2])
+    })
+
     it('takes out the right rows when two removals answer after the rows moved', async () => {
       const { t, p } = await setup(page('article', 1, 2, 3))
       const path = pc.removePath('article')

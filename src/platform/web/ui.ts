@@ -1,6 +1,5 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+import { loadIconFont } from './vantStyles'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports'
 import { overlays } from './overlays'
 
@@ -30,6 +29,7 @@ export class WebUi implements UiPort {
 
   showToast(o: ToastOptions): void {
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+    if (type === 'success' || type === 'fail') void loadIconFont()
     showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'qx-toast' })
   }
 

@@ -56,7 +56,6 @@ export class WebVideoPlayer implements VideoPlayerPort {
     video.controls = source.controls
     video.playsInline = true
     video.preload = 'auto'
-    video.setAttribute('webkit-playsinline', '')
     box.replaceChildren(video)
     video.addEventListener('fullscreenchange', () => {
       if (deps.fullscreenElement() === video) deps.lockOrientation(source.direction)

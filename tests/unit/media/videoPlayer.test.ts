@@ -12,13 +12,11 @@ class FakeVideo extends EventTarget {
   src = ''
   removed = false
   paused = true
-  attributes = new Map<string, string>()
   /** answers of successive play() calls: 'ok' or the name of the error */
   playAnswers: string[] = ['ok']
   playCalls: Array<{ muted: boolean }> = []
   constructor(private nativeHls: boolean) { super() }
   canPlayType(type: string) { return type === 'application/vnd.apple.mpegurl' && this.nativeHls ? 'maybe' : '' }
-  setAttribute(name: string, value: string) { this.attributes.set(name, value) }
   removeAttribute(name: string) { if (name === 'src') this.src = '' }
   play() {
     this.playCalls.push({ muted: this.muted })

@@ -1,5 +1,5 @@
 import { test, expect, openApp, topPage, signedInStore } from '../support/app'
-import { PNG_1X1, signInByPassword, signInBySms } from '../support/account'
+import { PNG_1X1, captchaShown, signInByPassword, signInBySms, smsCode } from '../support/account'
 
 test('signs in by SMS code on the tab "我的" and sees the user centre with its menu', async ({ page }) => {
   await openApp(page)
@@ -75,4 +75,33 @@ test('signing out wipes the store and lands on the article home; the tab shows t
   expect(await page.evaluate(() => localStorage.getItem('quillora:user_id'))).toBeNull()
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(topPage(page).getByPlaceholder('请输入短信验证码')).toBeVisible()
+})
+
+test('resets a forgotten password by SMS; the wait survives leaving the page; the new password signs in', async ({ page }) => {
+  await openApp(page, { path: '/pages/user/login' })
+  await topPage(page).getByRole('button', { name: '忘记密码' }).click()
+  let reset = topPage(page)
+  await expect(reset).toHaveAttribute('data-page', 'pages/user/setting/forgetpwd')
+  await reset.getByPlaceholder('请输入手机号码').fill('13800000001')
+  await reset.getByPlaceholder('请输入图形验证码').fill(await captchaShown(reset))
+  await reset.getByRole('button', { name: '发送短信验证码' }).click()
+  await expect(reset.getByText(/^(60|59|58)$/)).toBeVisible()
+
+  await reset.getByRole('button', { name: '返回' }).click()
+  await topPage(page).getByRole('button', { name: '忘记密码' }).click()
+  reset = topPage(page)
+  await expect(reset.getByText(/^[0-5]\d$/)).toBeVisible()
+  await expect(reset.getByRole('button', { name: '发送短信验证码' })).toHaveCount(0)
+
+  await reset.getByPlaceholder('请输入手机号码').fill('13800000001')
+  await reset.getByPlaceholder('请输入短信验证码').fill(await smsCode(page, '13800000001', 'forgetpwd'))
+  await reset.getByPlaceholder('设置新的登录密码').fill('fresh789')
+  await reset.getByRole('button', { name: '重置密码' }).click()
+  await expect(page.getByText('密码设置成功，请重新登录')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-page', 'pages/user/login')
+  await signInByPassword(login, '13800000001', 'fresh789')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  expect(await page.evaluate(() => localStorage.getItem('quillora:user_id'))).toBe('"1001"')
 })

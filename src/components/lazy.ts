@@ -2,7 +2,7 @@
 // scrollMargin reaches into the lists' own scroll containers, where rootMargin does not.
 import type { Directive } from 'vue'
 
-const MARGIN = '300px'
+const MARGIN = '800px'
 let observer: IntersectionObserver | null | undefined
 
 function shared(): IntersectionObserver | null {

@@ -1,0 +1,104 @@
+// A build of the app against the dev servers on free ports, served gzipped as a phone
+// would fetch it, and a headless Chromium page with CPU and network emulation.
+import { execFileSync, spawn } from 'node:child_process'
+import { createServer } from 'node:http'
+import { createServer as netServer } from 'node:net'
+import { readFileSync, rmSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+const freePort = () => new Promise((resolve, reject) => {
+  const s = netServer()
+  s.on('error', reject)
+  s.listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => resolve(port)) })
+})
+
+const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
+
+function serveGzipped(dir, port) {
+  const cache = new Map()
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    const file = path.join(dir, url.pathname.endsWith('/') ? 'index.html' : decodeURIComponent(url.pathname))
+    if (!file.startsWith(dir)) { res.writeHead(403).end(); return }
+    try {
+      if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(file), { level: 9 }))
+      res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', 'Content-Encoding': 'gzip' }).end(cache.get(file))
+    } catch {
+      res.writeHead(404).end('not found')
+    }
+  })
+  return new Promise(resolve => server.listen(port, '127.0.0.1', () => resolve(server)))
+}
+
+async function waitFor(url, ms = 30000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try { if ((await fetch(url)).ok) return } catch { /* not up yet */ }
+    await new Promise(r => setTimeout(r, 200))
+  }
+  throw new Error(`no answer from ${url}`)
+}
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try { return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() } catch { /* next */ }
+  }
+  throw new Error('No Chromium found: set CHROME_PATH')
+}
+
+/** Builds and starts everything; `close()` stops it. */
+export async function startStand() {
+  const [app, content, match, update] = [await freePort(), await freePort(), await freePort(), await freePort()]
+  const bases = { VITE_CONTENT_BASE: `http://127.0.0.1:${content}`, VITE_MATCH_BASE: `http://127.0.0.1:${match}`, VITE_UPDATE_BASE: `http://127.0.0.1:${update}` }
+  const dist = path.join(root, '.e2e-tmp', `bench-stand-${process.pid}`)
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases } })
+  const servers = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root, stdio: 'ignore', detached: true,
+    env: { ...process.env, CONTENT_PORT: String(content), MATCH_PORT: String(match), UPDATE_PORT: String(update), APP_PORTS: String(app), DEV_HOST: '127.0.0.1', DEV_QUIET: '1' },
+  })
+  await waitFor(`${bases.VITE_CONTENT_BASE}/`)
+  const web = await serveGzipped(dist, app)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] })
+  return {
+    appUrl: `http://127.0.0.1:${app}/`,
+    content: bases.VITE_CONTENT_BASE,
+    dist,
+    browser,
+    async close() {
+      await browser.close()
+      web.close()
+      try { process.kill(-servers.pid, 'SIGTERM') } catch { /* gone */ }
+      rmSync(dist, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A phone-sized page with the CPU slowed down and, when given, the network emulated. */
+export async function phonePage(stand, { cpu = 4, network } = {}) {
+  const context = await stand.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: network.rttMs, downloadThroughput: network.bytesPerSecond, uploadThroughput: network.bytesPerSecond })
+  }
+  return { context, page, cdp }
+}
+
+/** A stored splash advertisement younger than 30 minutes: the app starts without one. */
+export const storedAd = () => {
+  localStorage.setItem('quillora:open_ad', JSON.stringify({ path: '', type: 0, link: '', countdown: 5, skip_sec: 1 }))
+  localStorage.setItem('quillora:open_ad__separator__', JSON.stringify(Date.now() + 30 * 60000))
+}
+
+export const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p / 100 * sorted.length) - 1)]
+}

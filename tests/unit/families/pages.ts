@@ -12,17 +12,21 @@ import RadioSearchPage from '../../../src/pages/radio/search'
 import RadioDetailPage from '../../../src/pages/radio/detail'
 import { mediaItem } from '../media/fixtures'
 
-export interface CategoryHomeRow {
+/** What every row names: the page, how to build one of its items and where an item leads. */
+interface PageRow {
   name: string
   Model: PageModelClass
+  item(id: number): { id: number }
+  itemUrl(id: number): string
+}
+
+export interface CategoryHomeRow extends PageRow {
   categoryPath: string
   listPath: string
   /** the page's list field, indexed by category */
   list: string
   load: string
   refresh: string
-  item(id: number): { id: number }
-  itemUrl(id: number): string
   /** a loading indicator shown while the categories load, if any */
   categoryLoading?: string
 }
@@ -48,14 +52,10 @@ export const CATEGORY_HOMES: CategoryHomeRow[] = [
   },
 ]
 
-export interface KeywordSearchRow {
-  name: string
-  Model: PageModelClass
+export interface KeywordSearchRow extends PageRow {
   searchPath: string
   list: string
   emptyText: string
-  item(id: number): { id: number }
-  itemUrl(id: number): string
 }
 
 export const KEYWORD_SEARCHES: KeywordSearchRow[] = [

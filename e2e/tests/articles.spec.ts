@@ -44,10 +44,14 @@ test('an article opens in its web view and the home keeps its scroll position', 
   await expect(topPage(page).getByRole('button', { name: '微信好友' })).toBeVisible()
   await expect(topPage(page).getByRole('button', { name: '微信朋友圈' })).toBeVisible()
 
+  // the browser has no messenger: the link is copied and the reader told so
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await topPage(page).getByRole('button', { name: '分享' }).click()
   await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible()
   await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信好友' }).click()
   await expect(page.getByRole('dialog', { name: '分享到' })).toBeHidden()
+  await expect(page.getByText('链接已复制，可粘贴到微信分享')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/h5\/article\/\d+$/)
 
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')

@@ -134,3 +134,18 @@ test('pages/common/web shows the address it is given, and only web addresses', a
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/common/web')
   await expect(topPage(page).locator('iframe')).toHaveCount(0)
 })
+
+test('a share the reader cancels in the system share sheet shows nothing and closes the sheet', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = []
+    Object.assign(window, { sharedLinks: shared })
+    Object.defineProperty(navigator, 'share', { value: (data: unknown) => { shared.push(data); return Promise.reject(new DOMException('cancelled', 'AbortError')) } })
+  })
+  await openApp(page, { path: '/pages/index/detail?article_id=3' })
+  await expect(topPage(page).frameLocator('iframe').locator('h1')).toBeVisible()
+  await topPage(page).getByRole('button', { name: '分享' }).click()
+  await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信朋友圈' }).click()
+  await expect(page.getByRole('dialog', { name: '分享到' })).toBeHidden()
+  expect(await page.evaluate(() => (window as unknown as { sharedLinks: Array<{ url: string }> }).sharedLinks.map(s => s.url))).toEqual([expect.stringMatching(/\/h5\/article\/3$/)])
+  await expect(page.locator('.van-toast')).toHaveCount(0)
+})

@@ -15,7 +15,7 @@ function home(ads: unknown = reply({ list: [banner(1, '/pages/index/detail?artic
   const t = createTestApp()
   t.server.on('/api/Article/getCategoryList', reply([{ id: 1, title: '推荐' }]))
     .on('/api/Article/getArticleList', reply({ list: [article({ id: 1 })] }))
-    .on(ADS, ads as never)
+    .on(ADS, ads)
   const page = t.open(ArticleHomePage)
   return { ...t, page }
 }

@@ -50,7 +50,7 @@ describe.each(PAGES)('$name', pc => {
   /** the page opened for a signed-in reader, with the given first reply of articles */
   async function setup(first: unknown = page('article', 1, 2)) {
     const t = createTestApp({ store: { user_id: '1001' }, pages: { 'pages/index/detail': PageModel } })
-    t.server.on(pc.listPath('article'), first as never)
+    t.server.on(pc.listPath('article'), first)
     const p = t.open(pc.Model as unknown as new (ctx: typeof t.ctx) => UserMediaListPage)
     await settle()
     return { t, p, sent: (path: string) => t.server.to(path).map(r => FakeServer.params(r)) }

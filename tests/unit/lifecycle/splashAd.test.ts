@@ -12,7 +12,7 @@ const adRecord = (over: Partial<SplashAd> = {}): SplashAd => ({
 
 function app(answer: unknown = reply({ ad_data: adRecord() })) {
   const t = createTestApp({ pages: { 'pages/ad/ad': AdPage } })
-  t.server.on(AD, answer as never)
+  t.server.on(AD, answer)
   return t
 }
 

@@ -48,8 +48,10 @@ export class FakeServer {
   }
 
   /** Answers a path (or "*"): a plain value is sent as the `data` of a success. */
-  on(path: string, responder: Responder | Answer): this {
-    this.routes.set(path, typeof responder === 'function' ? responder : () => responder)
+  on(path: string, responder: Responder): this
+  on(path: string, answer: unknown): this
+  on(path: string, responder: unknown): this {
+    this.routes.set(path, typeof responder === 'function' ? responder as Responder : () => responder)
     return this
   }
 

@@ -147,17 +147,19 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
       this.page_loading = false
       this.page_refresher = false
       this.ctx.tips(NO_REPLY_TEXT)
-    }).finally(() => this.afterLoad())
+    }).finally(() => this.afterLoad(index))
   }
 
   // A category made current, or refreshed, while another page was loading gets its page now.
-  private afterLoad(): void {
+  // The category whose own request just ended is not asked again: a failed page waits for the
+  // reader (bottom reach or pull-down) instead of being retried in a loop.
+  private afterLoad(ended: number): void {
     const wanted = this.refreshWanted
     this.refreshWanted = null
     if (this.page_loading) return
     // the reader has moved on: that category loads again when it is next shown
     if (wanted !== null && wanted !== this.tab_index) delete this.lists[wanted]
-    if (wanted === this.tab_index || !this.loaded(this.tab_index)) {
+    if (wanted === this.tab_index || (ended !== this.tab_index && !this.loaded(this.tab_index))) {
       if (wanted === this.tab_index) this.page_refresher = true
       this.loadPage()
     }

@@ -165,6 +165,23 @@ describe.each(CATEGORY_HOMES)('$name', row => {
     })
 
     it.each([
+      ['an error reply', refuse('列表暂不可用')],
+      ['no reply', noReply('timeout')],
+    ])('after %s for a category\'s first page waits for the reader before asking again', async (_name, answer) => {
+      const t = createTestApp({ store: { user_id: '1001' } })
+      t.server.on(row.categoryPath, reply(CATEGORIES)).on(row.listPath, answer).on('*', reply({ list: [] }))
+      const page = t.open(row.Model) as unknown as Home
+      await settle()
+      expect(t.server.to(row.listPath)).toHaveLength(1)
+      expect(page.page_loading).toBe(false)
+      t.server.on(row.listPath, req => pageOf(row, req))
+      page[row.load]()
+      await settle()
+      expect(t.server.to(row.listPath).map(r => FakeServer.params(r).page)).toEqual(['1', '1'])
+      expect(page.itemsOf(0).map((i: { id: number }) => i.id)).toEqual([1101])
+    })
+
+    it.each([
       ['an error reply', refuse('栏目维护中', 1, null), '栏目维护中'],
       ['a body that is not a reply', text('<html>502</html>', 502), '服务器返回数据异常，请稍后再试'],
       ['no categories', reply([]), '暂无栏目'],

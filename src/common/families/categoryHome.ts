@@ -158,7 +158,10 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
     this.refreshWanted = null
     if (this.page_loading) return
     // the reader has moved on: that category loads again when it is next shown
-    if (wanted !== null && wanted !== this.tab_index) delete this.lists[wanted]
+    if (wanted !== null && wanted !== this.tab_index) {
+      delete this.lists[wanted]
+      this.page_refresher = false
+    }
     if (wanted === this.tab_index || (ended !== this.tab_index && !this.loaded(this.tab_index))) {
       if (wanted === this.tab_index) this.page_refresher = true
       this.loadPage()

@@ -125,6 +125,24 @@ describe.each(CATEGORY_HOMES)('$name', row => {
       expect(ids(0)).toEqual([1101])
       expect(page.page_refresher).toBe(false)
     })
+
+    it('stops the pull-down of a category the reader has left before the request under way ended', async () => {
+      const { page, server, ids, sent } = await openHome(row)
+      page.swiperChange(1)
+      await settle()
+      page.swiperChange(0)
+      server.hold(row.listPath)
+      page[row.load]()
+      page[row.refresh]()
+      page.swiperChange(1)
+      await settle()
+      server.release(row.listPath)
+      await settle()
+      expect(page.page_refresher).toBe(false)
+      expect(ids(1)).toEqual([1201])
+      expect(page.loaded(0)).toBe(false)
+      expect(sent()).toHaveLength(3)
+    })
   })
 
   describe('pull-down', () => {

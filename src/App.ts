@@ -6,7 +6,7 @@ import { openPushPath } from './common/outsidePaths'
 import { paths } from './common/paths'
 import { isTransferError } from './qxlib/qxHttp'
 import {
-  isSplashAd, SPLASH_AD_KEY, SPLASH_AD_LIFETIME, SPLASH_AD_RETRIES, SPLASH_AD_RETRY_DELAY_MS,
+  isSplashAd, SPLASH_AD_KEY, SPLASH_AD_LIFETIME, SPLASH_AD_RETRIES, SPLASH_AD_RETRY_DELAY_MS, SPLASH_AD_TIMEOUT_MS,
 } from './common/splashAd'
 
 export interface DeviceRecord {
@@ -103,6 +103,7 @@ export class QuilloraApp implements AppServices {
           url: this.ctx.contentUrl('/Api/Ad/getAppShowAd'),
           method: 'GET',
           params: { w: size.windowWidth, h: size.windowHeight },
+          timeout: SPLASH_AD_TIMEOUT_MS,
         })
       } catch (error) {
         if (isTransferError(error) && attempt < SPLASH_AD_RETRIES) {

@@ -16,6 +16,8 @@ export const SPLASH_AD_FALLBACK_IMAGE = '/Public/images/ad/ad1.png'
 /** further attempts after a fetch that got no reply, a second apart */
 export const SPLASH_AD_RETRIES = 3
 export const SPLASH_AD_RETRY_DELAY_MS = 1000
+/** the launch image waits on this fetch: a server that never answers must not hold it for minutes */
+export const SPLASH_AD_TIMEOUT_MS = 3000
 
 export function isSplashAd(x: unknown): x is Partial<SplashAd> {
   return !!x && typeof x === 'object' && !Array.isArray(x)

@@ -26,6 +26,8 @@ describe('the splash step', () => {
     await t.app.getAppShowAd()
     expect(FakeServer.params(t.server.last(AD))).toEqual({ w: '375', h: '812' })
     expect(t.server.last(AD)?.method).toBe('GET')
+    // the launch image waits on it: a hanging server must not hold it for a minute per try
+    expect(t.server.last(AD)?.timeout).toBe(3000)
     expect(t.storage.get('open_ad')).toEqual(adRecord())
     expect(t.stackPaths()).toEqual(['pages/ad/ad'])
     expect(t.platform.launchImage.closed).toBe(1)

@@ -61,6 +61,15 @@ describe('changing the password', () => {
     expect(t.storage.read('user_id')).toBe('1001')
   })
 
+  it('drops its return once the reader has left the page before it was due', async () => {
+    const t = await change()
+    await t.pages.navigateBack()
+    await t.pages.navigateTo('/pages/user/setting/changepwd')
+    vi.advanceTimersByTime(RETURN_DELAY_MS)
+    await settle()
+    expect(t.stackPaths()).toEqual(['pages/user/index', 'pages/user/setting', 'pages/user/setting/changepwd'])
+  })
+
   it('stays on the page with what was typed when the server refuses', async () => {
     const t = await change(refuse('原始密码不正确'))
     vi.advanceTimersByTime(5000)

@@ -11,11 +11,18 @@ export default class ChangePasswordPage extends PageModel {
   password_new = ''
   password_new_repeat = ''
   user_id = ''
+  /** the pending return after a success; it belongs to this page and ends with it */
+  private returnTimer: number | false = false
 
   onLoad() {
     this.ctx.checkLogin(this)
     const record = this.ctx.$storage.read<UserInfo>('userInfo')
     this.user_id = record ? String(record.user_id ?? '') : ''
+  }
+
+  onUnload() {
+    if (this.returnTimer !== false) clearTimeout(this.returnTimer)
+    this.returnTimer = false
   }
 
   input(field: 'password' | 'password_new' | 'password_new_repeat', value: string) {
@@ -35,7 +42,7 @@ export default class ChangePasswordPage extends PageModel {
         params: { user_id: this.user_id, password: this.password, password_new: this.password_new },
       })
       ctx.tips(res.error_desc)
-      if (res.error_code === 0) setTimeout(() => this.returnPastSettings(), RETURN_DELAY_MS)
+      if (res.error_code === 0) this.returnTimer = Number(setTimeout(() => this.returnPastSettings(), RETURN_DELAY_MS))
     } catch (error) {
       if (!isTransferError(error)) throw error
     }

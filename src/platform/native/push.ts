@@ -2,6 +2,8 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import type { PushMessage, PushPort } from '../ports'
 
+const REGISTER_TIMEOUT_MS = 15000
+
 /** The push token of the platform's push service is the client id. */
 export class NativePush implements PushPort {
   private clientId?: Promise<string>
@@ -9,7 +11,11 @@ export class NativePush implements PushPort {
   private nextNotification = 1
 
   getClientId(): Promise<string> {
-    this.clientId ??= this.register()
+    // without an id the next show asks again
+    this.clientId ??= this.register().then(id => {
+      if (!id) this.clientId = undefined
+      return id
+    })
     return this.clientId
   }
 
@@ -55,6 +61,8 @@ export class NativePush implements PushPort {
       const token = new Promise<string>(resolve => {
         void PushNotifications.addListener('registration', t => resolve(t.value))
         void PushNotifications.addListener('registrationError', () => resolve(''))
+        // a phone without a working push service never answers; the device log waits on this
+        setTimeout(() => resolve(''), REGISTER_TIMEOUT_MS)
       })
       await PushNotifications.register()
       return await token

@@ -1,7 +1,7 @@
 // The article home with 1,000 items loaded, scrolled from top to bottom with a 4x
-// slower CPU: p95 frame time and JS heap. Headless Chromium misses frames even on a
-// plain page, so the figure that counts is the ratio to the floor: a static page of
-// the same rows and pictures, scrolled the same way. Target: at most 1.5x the floor.
+// slower CPU: p95 frame time and JS heap. Target: p95 at most 16.7 ms. Headless Chromium
+// misses frames even on a plain page, so the floor is reported beside it: a static page
+// of the same rows and pictures, scrolled the same way, and the app's ratio to it.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -9,7 +9,7 @@ import { percentile, phonePage, startStand, storedAd } from './stand.mjs'
 
 const ITEMS = 1000
 const PER_PAGE = 100
-const TARGET_RATIO = 1.5
+const TARGET_MS = 16.7
 
 const art = seed => `${seed % 8}.png?v=${seed}`
 
@@ -91,8 +91,8 @@ try {
   const floorArriving = await scroll(plain.locator('#list'))
   const floorInPlace = await scroll(plain.locator('#list'))
   const report = (label, frames, floor) => {
-    const ratio = p95(frames) / p95(floor)
-    console.log(`${label}: ${describe(frames)}; plain page ${describe(floor)}; ratio ${ratio.toFixed(2)}x (target at most ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER TARGET'}`)
+    const ok = p95(frames) <= TARGET_MS
+    console.log(`${label}: ${describe(frames)} (target p95 at most ${TARGET_MS} ms) ${ok ? 'OK' : 'OVER TARGET'}; plain page ${describe(floor)}; ratio ${(p95(frames) / p95(floor)).toFixed(2)}x`)
   }
   report(`scroll of ${ITEMS} articles, pictures arriving`, arriving, floorArriving)
   report('again, pictures in place', inPlace, floorInPlace)

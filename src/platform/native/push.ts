@@ -1,22 +1,19 @@
 import { PushNotifications } from '@capacitor/push-notifications'
 import { LocalNotifications } from '@capacitor/local-notifications'
+import type { PluginListenerHandle } from '@capacitor/core'
 import type { PushMessage, PushPort } from '../ports'
+import { clientIdOnce } from '../clientIdOnce'
 
 const REGISTER_TIMEOUT_MS = 15000
 
 /** The push token of the platform's push service is the client id. */
 export class NativePush implements PushPort {
-  private clientId?: Promise<string>
+  private readonly clientId = clientIdOnce(() => this.register())
   private listeners: Array<(m: PushMessage) => void> = []
   private nextNotification = 1
 
   getClientId(): Promise<string> {
-    // without an id the next show asks again
-    this.clientId ??= this.register().then(id => {
-      if (!id) this.clientId = undefined
-      return id
-    })
-    return this.clientId
+    return this.clientId()
   }
 
   onMessage(listener: (m: PushMessage) => void) {
@@ -58,14 +55,18 @@ export class NativePush implements PushPort {
     try {
       const permission = await PushNotifications.requestPermissions()
       if (permission.receive !== 'granted') return ''
+      const handles: Array<Promise<PluginListenerHandle>> = []
       const token = new Promise<string>(resolve => {
-        void PushNotifications.addListener('registration', t => resolve(t.value))
-        void PushNotifications.addListener('registrationError', () => resolve(''))
+        handles.push(PushNotifications.addListener('registration', t => resolve(t.value)))
+        handles.push(PushNotifications.addListener('registrationError', () => resolve('')))
         // a phone without a working push service never answers; the device log waits on this
         setTimeout(() => resolve(''), REGISTER_TIMEOUT_MS)
       })
       await PushNotifications.register()
-      return await token
+      const id = await token
+      // a later attempt adds its own listeners
+      for (const handle of handles) void handle.then(h => h.remove())
+      return id
     } catch {
       return ''
     }

@@ -2,6 +2,7 @@
 // plays the push service: it hands out a client id and streams messages (server-sent events).
 import type { PushMessage, PushPort } from '../ports'
 import { createGlobalData } from '../../common/settings'
+import { clientIdOnce } from '../clientIdOnce'
 
 /** On unless set to "0"; by default on only when the build talks to the local dev servers. */
 export function devPushEnabled(env: Record<string, string | undefined> = import.meta.env): boolean {
@@ -17,7 +18,7 @@ function isPushMessage(x: unknown): x is PushMessage {
 }
 
 export class WebPush implements PushPort {
-  private clientId?: Promise<string>
+  private readonly clientId = clientIdOnce(() => this.register())
   private listeners: Array<(m: PushMessage) => void> = []
 
   constructor(
@@ -27,11 +28,7 @@ export class WebPush implements PushPort {
 
   /** asks again at the next call when the stand-in could not be reached */
   getClientId(): Promise<string> {
-    this.clientId ??= this.register().then(id => {
-      if (!id) this.clientId = undefined
-      return id
-    })
-    return this.clientId
+    return this.clientId()
   }
 
   onMessage(listener: (m: PushMessage) => void) {

@@ -64,5 +64,18 @@ export function recordHistory(user_id: string, kind: MediaKind, id: number, now 
   list.unshift({ id, time: now })
 }
 
+export interface OptData { collect: number; collect_total: number }
+
+/** The reader's relation to an item, as the info and collect calls report it. */
+export function optData(user_id: string, kind: MediaKind, id: number): OptData {
+  return { collect: isCollected(user_id, kind, id) ? 1 : 0, collect_total: collectTotal(kind, id) }
+}
+
+/** The reply of a collect switch: the new relation, and what happened in words. */
+export function collectReply(user_id: string, kind: MediaKind, id: number): { opt_data: OptData; message: string } {
+  const collected = toggleCollect(user_id, kind, id)
+  return { opt_data: optData(user_id, kind, id), message: collected ? '收藏成功' : '已取消收藏' }
+}
+
 export const collectionsOf = (user_id: string): Shelf => shelf(collections(), user_id)
 export const historyOf = (user_id: string): Shelf => shelf(histories(), user_id)

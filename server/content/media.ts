@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
 import { currentUser, param } from '../lib/server'
 import { fail, ok } from '../lib/envelope'
-import { collectTotal, isCollected, recordHistory, toggleCollect } from './library'
+import { collectReply, optData, recordHistory, type OptData } from './library'
+import { escapeHtml } from '../lib/html'
 
 export const PAGE_SIZE = 10
 
@@ -128,12 +129,6 @@ export interface AreaRoutes {
   player(base: string): string
 }
 
-export interface OptData { collect: number; collect_total: number }
-
-export function optData(user_id: string, kind: AreaRoutes['kind'], id: number): OptData {
-  return { collect: isCollected(user_id, kind, id) ? 1 : 0, collect_total: collectTotal(kind, id) }
-}
-
 export function registerArea(app: FastifyInstance, catalog: Catalog, t: AreaRoutes): void {
   const itemOf = (req: FastifyRequest) => catalog.byId(Number(param(req, t.idParam)))
   app.post(`/api/${t.area}/getCategoryList`, async () => ok(catalog.categories))
@@ -153,8 +148,8 @@ export function registerArea(app: FastifyInstance, catalog: Catalog, t: AreaRout
     if (!user_id) return fail(1, '请先登录')
     const item = itemOf(req)
     if (!item) return fail(1, t.notFound)
-    const collected = toggleCollect(user_id, t.kind, item.id)
-    return ok({ opt_data: optData(user_id, t.kind, item.id) }, collected ? '收藏成功' : '已取消收藏')
+    const { opt_data, message } = collectReply(user_id, t.kind, item.id)
+    return ok({ opt_data }, message)
   })
   // the item's web page: what a share links to, and the programme page of the audio detail
   app.get<{ Params: { id: string } }>(`/h5/${t.kind}/:id`, async (req, reply) => {
@@ -166,8 +161,6 @@ export function registerArea(app: FastifyInstance, catalog: Catalog, t: AreaRout
 
 /** The address of an item's web page. */
 export const pageUrl = (base: string, kind: AreaRoutes['kind'], id: number) => `${base}/h5/${kind}/${id}`
-
-const escapeHtml = (text: string) => text.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
 
 /** A small phone web page of an item, holding its player. */
 function itemPage(req: FastifyRequest, item: MediaItem, player: string): string {

@@ -1,9 +1,7 @@
 // Pictures drawn on request as SVG, so the repository holds no copied images.
+import { escapeHtml } from './html'
 const palette = ['#df3532', '#2f6f8f', '#d99a2b', '#5b8c5a', '#7d5ba6', '#c4604b', '#3d4f7a', '#a3855c']
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
-}
 
 /** An abstract "artwork": a few shapes in a colour scheme chosen by the seed. */
 export function artworkSvg(seed: number, width = 400, height = 300, label = ''): string {
@@ -17,6 +15,6 @@ export function artworkSvg(seed: number, width = 400, height = 300, label = ''):
     + `<rect width="100" height="75" fill="${c1}"/>`
     + `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${c2}" opacity=".85"/>`
     + `<rect x="${(seed * 29) % 70}" y="${(seed * 41) % 50}" width="30" height="22" fill="${c3}" opacity=".8" transform="rotate(${(seed * 13) % 45} 50 37)"/>`
-    + (label ? `<text x="50" y="70" font-size="6" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml(label)}</text>` : '')
+    + (label ? `<text x="50" y="70" font-size="6" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeHtml(label)}</text>` : '')
     + '</svg>'
 }

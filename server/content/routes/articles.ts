@@ -2,11 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, param } from '../../lib/server'
 import { fail, ok } from '../../lib/envelope'
-import { collectTotal, isCollected, recordHistory, toggleCollect } from '../library'
+import { collectReply, optData, recordHistory } from '../library'
+import { escapeHtml } from '../../lib/html'
 import { origin } from '../media'
 import { ARTICLE_CATEGORIES, TOUGAO_NOTICES, adLists, artPath, articleById, articlePage, searchArticles, type Article } from '../articles'
-
-const escapeHtml = (text: string) => text.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
 
 function listItem(req: FastifyRequest, a: Article) {
   const base = origin(req)
@@ -16,8 +15,6 @@ function listItem(req: FastifyRequest, a: Article) {
     gallery: a.show_type === 2 ? a.images.map(seed => ({ path: base + artPath(seed) })) : [],
   }
 }
-
-const optData = (user_id: string, id: number) => ({ collect: isCollected(user_id, 'article', id) ? 1 : 0, collect_total: collectTotal('article', id) })
 
 function page(title: string, body: string): string {
   return '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">'
@@ -42,7 +39,7 @@ export default function (app: FastifyInstance) {
     const h5 = `${base}/h5/article/${a.id}`
     return ok({
       article_data: { id: a.id, title: a.title, h5_url: h5, share_info: a.paragraphs[0], share_href: h5, share_img: base + artPath(a.images[0]) },
-      opt_data: optData(user_id, a.id),
+      opt_data: optData(user_id, 'article', a.id),
     })
   })
 
@@ -51,8 +48,8 @@ export default function (app: FastifyInstance) {
     if (!user_id) return fail(1, '请先登录')
     const a = articleById(Number(param(req, 'article_id')))
     if (!a) return fail(1, '文章不存在或已下架')
-    const collected = toggleCollect(user_id, 'article', a.id)
-    return ok({ opt_data: optData(user_id, a.id) }, collected ? '收藏成功' : '已取消收藏')
+    const { opt_data, message } = collectReply(user_id, 'article', a.id)
+    return ok({ opt_data }, message)
   })
 
   app.get<{ Params: { id: string } }>('/h5/article/:id', async (req, reply) => {

@@ -3,7 +3,7 @@
 import type { Platform } from '../platform/ports'
 import type { GlobalData } from './settings'
 import { QxStorage } from '../qxlib/qxStorage'
-import { QxHttp } from '../qxlib/qxHttp'
+import { isTransferError, NO_REPLY_TEXT, QxHttp, type ApiResponse } from '../qxlib/qxHttp'
 import { parseLaunchParams } from './launchParams'
 import { check_phone, formatPrice, goBack, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
 
@@ -37,6 +37,11 @@ export interface AppContext {
   webopen(src: string): void
   openInBrowser(src: string): void
   formatPrice(value: number, decimals?: number): string
+  /**
+   * Sends a request behind a blocking indicator. The indicator closes with the reply; with
+   * no reply it closes, says so briefly and the result is undefined.
+   */
+  blocking<T>(title: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | undefined>
   contentUrl(path: string): string
   matchUrl(path: string): string
   updateUrl(path: string): string
@@ -87,6 +92,19 @@ export function createContext(parts: ContextParts): AppContext {
     webopen,
     openInBrowser: webopen,
     formatPrice,
+    async blocking(title, send) {
+      platform.ui.showLoading({ title, mask: true })
+      try {
+        const res = await send()
+        platform.ui.hideLoading()
+        return res
+      } catch (error) {
+        if (!isTransferError(error)) throw error
+        platform.ui.hideLoading()
+        ctx.tips(NO_REPLY_TEXT)
+        return undefined
+      }
+    },
     contentUrl: path => globalData.https + path,
     matchUrl: path => globalData.https_match + path,
     updateUrl: path => globalData.apihost + path,

@@ -2,7 +2,6 @@
 // change, and the avatar upload. The server's record replaces the stored one.
 import { PageModel } from '../../framework/PageModel'
 import { DEFAULT_AVATAR, type UserInfo } from '../../common/loginForm'
-import { isTransferError, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 
 export type EditKey = 'username' | 'intro' | 'sex'
 export const SEXES = ['男', '女']
@@ -60,22 +59,15 @@ export default class EditUserInfoPage extends PageModel {
 
   async submitUserInfo() {
     const { ctx } = this
-    ctx.platform.ui.showLoading({ title: '正在提交', mask: true })
-    try {
-      const res = await ctx.http.request<{ user_data: UserInfo }>({
-        url: ctx.contentUrl('/Api/User/editUserField'),
-        params: { key: this.edit_key, value: this.edit_value, user_id: String(ctx.$storage.read('user_id') ?? '') },
-      })
-      ctx.platform.ui.hideLoading()
-      ctx.tips(res.error_desc)
-      if (res.error_code !== 0 || !res.data?.user_data) return
-      this.keep(res.data.user_data)
-      this.edit_popup_show = false
-    } catch (error) {
-      if (!isTransferError(error)) throw error
-      ctx.platform.ui.hideLoading()
-      ctx.tips(NO_REPLY_TEXT)
-    }
+    const res = await ctx.blocking('正在提交', () => ctx.http.request<{ user_data: UserInfo }>({
+      url: ctx.contentUrl('/Api/User/editUserField'),
+      params: { key: this.edit_key, value: this.edit_value, user_id: String(ctx.$storage.read('user_id') ?? '') },
+    }))
+    if (!res) return
+    ctx.tips(res.error_desc)
+    if (res.error_code !== 0 || !res.data?.user_data) return
+    this.keep(res.data.user_data)
+    this.edit_popup_show = false
   }
 
   showHeadimgAction() {
@@ -106,22 +98,15 @@ export default class EditUserInfoPage extends PageModel {
 
   private async uploadHeadImage(file: Blob, fileName: string) {
     const { ctx } = this
-    ctx.platform.ui.showLoading({ title: '正在上传', mask: true })
-    try {
-      const res = await ctx.http.upload<{ user_data: UserInfo }>({
-        url: ctx.contentUrl('/Api/User/uploadHeadImage'), file, fileName, name: 'user_head',
-        formData: { user_id: String(ctx.$storage.read('user_id') ?? '') },
-      })
-      ctx.platform.ui.hideLoading()
-      ctx.tips(res.error_desc)
-      if (res.error_code !== 0 || !res.data?.user_data) return
-      this.keep(res.data.user_data)
-      this.headimg = String(res.data.user_data.headimg ?? '')
-    } catch (error) {
-      if (!isTransferError(error)) throw error
-      ctx.platform.ui.hideLoading()
-      ctx.tips(NO_REPLY_TEXT)
-    }
+    const res = await ctx.blocking('正在上传', () => ctx.http.upload<{ user_data: UserInfo }>({
+      url: ctx.contentUrl('/Api/User/uploadHeadImage'), file, fileName, name: 'user_head',
+      formData: { user_id: String(ctx.$storage.read('user_id') ?? '') },
+    }))
+    if (!res) return
+    ctx.tips(res.error_desc)
+    if (res.error_code !== 0 || !res.data?.user_data) return
+    this.keep(res.data.user_data)
+    this.headimg = String(res.data.user_data.headimg ?? '')
   }
 
   /** the server's record, not the page's edited copy, becomes the stored one */

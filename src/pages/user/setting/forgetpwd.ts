@@ -2,7 +2,7 @@
 // so the 60-second wait before a new code survives leaving the page.
 import { PageModel } from '../../../framework/PageModel'
 import { loadCaptcha, RESEND_SECONDS } from '../../../common/loginForm'
-import { isTransferError, NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
+import { isTransferError } from '../../../qxlib/qxHttp'
 
 /** seconds as shown: below 10 with a leading zero */
 export function secondText(n: number): string | number {
@@ -104,20 +104,13 @@ export default class ForgetPasswordPage extends PageModel {
 
   async resetpwd() {
     const { ctx } = this
-    ctx.platform.ui.showLoading({ title: '提交中', mask: true })
-    try {
-      const res = await ctx.http.request({
-        url: ctx.contentUrl('/api/Login/resetPwdByCode'),
-        params: { phone: this.phone, password: this.password, code: this.code },
-      })
-      ctx.platform.ui.hideLoading()
-      if (res.error_code !== 0) return ctx.tips(res.error_desc)
-      await ctx.platform.ui.showModal({ title: '密码重置', content: '密码设置成功，请重新登录' })
-      void ctx.goBack()
-    } catch (error) {
-      if (!isTransferError(error)) throw error
-      ctx.platform.ui.hideLoading()
-      ctx.tips(NO_REPLY_TEXT)
-    }
+    const res = await ctx.blocking('提交中', () => ctx.http.request({
+      url: ctx.contentUrl('/api/Login/resetPwdByCode'),
+      params: { phone: this.phone, password: this.password, code: this.code },
+    }))
+    if (!res) return
+    if (res.error_code !== 0) return ctx.tips(res.error_desc)
+    await ctx.platform.ui.showModal({ title: '密码重置', content: '密码设置成功，请重新登录' })
+    void ctx.goBack()
   }
 }

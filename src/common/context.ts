@@ -42,6 +42,11 @@ export interface AppContext {
    * no reply it closes, says so briefly and the result is undefined.
    */
   blocking<T>(title: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | undefined>
+  /**
+   * A page that cannot show anything without a refused reply: the "提示" dialog with the
+   * single button "返回", then the move (back by default) closes the page.
+   */
+  leave(text: string, move?: () => unknown): Promise<void>
   contentUrl(path: string): string
   matchUrl(path: string): string
   updateUrl(path: string): string
@@ -104,6 +109,10 @@ export function createContext(parts: ContextParts): AppContext {
         ctx.tips(NO_REPLY_TEXT)
         return undefined
       }
+    },
+    async leave(text, move = () => ctx.goBack()) {
+      await platform.ui.showModal({ title: '提示', content: text, showCancel: false, confirmText: '返回' })
+      await move()
     },
     contentUrl: path => globalData.https + path,
     matchUrl: path => globalData.https_match + path,

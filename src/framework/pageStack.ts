@@ -92,7 +92,7 @@ export class PageStack {
       // covered pages are hidden already; only the top one is hidden now
       while (this.stack.length) {
         const page = this.stack.pop()!
-        if (!page.def.tab) page.model.onUnload?.()
+        if (!page.def.tab) this.unloadModel(page)
         else if (page === top) page.model.onHide?.()
       }
       if (fresh) {
@@ -113,7 +113,7 @@ export class PageStack {
       const page = await this.build(target.def, target.query)
       if (!page) return false
       while (this.stack.length) this.unload(this.stack.pop()!)
-      for (const tab of this.tabPages.values()) tab.model.onUnload?.()
+      for (const tab of this.tabPages.values()) this.unloadModel(tab)
       this.tabPages.clear()
       if (page.def.tab) this.tabPages.set(page.def.path, page)
       this.load(page)
@@ -182,11 +182,20 @@ export class PageStack {
   /** The top page leaves the stack: a tab page is only hidden, others unloaded. */
   private close(page: LivePage) {
     if (page.def.tab && this.tabPages.get(page.def.path) === page) page.model.onHide?.()
-    else page.model.onUnload?.()
+    else this.unloadModel(page)
   }
 
   private unload(page: LivePage) {
-    if (!page.def.tab) page.model.onUnload?.()
+    if (!page.def.tab) this.unloadModel(page)
+  }
+
+  /** The page's own handler first, then its timers and subscriptions end with it. */
+  private unloadModel(page: LivePage) {
+    try {
+      page.model.onUnload?.()
+    } finally {
+      page.model.disposeOwned()
+    }
   }
 
   private serial<T>(move: () => Promise<T>): Promise<T> {

@@ -12,7 +12,9 @@
 // A page subclasses CategoryHomePage, declares its list field (article_list, ...) and
 // returns it from `lists`, and names its own load/refresh methods after loadPage/refresh.
 import { PageModel } from '../../framework/PageModel'
-import { LIST_TIMEOUT, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { LIST_TIMEOUT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
+import { signedInUserId } from '../session'
+import { boundFields, listField, PagedList, type PagedFields } from './pagedList'
 
 export interface Category { id: number; title: string }
 
@@ -50,13 +52,13 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
   category_error = ''
   empty_icon = ''
 
-  /** a refresh that came while another page was loading, by category index */
-  private refreshWanted: number | null = null
-  /** bumped by each refresh of a category, so a reply sent before it is dropped */
-  private generations: number[] = []
+  /** per category: the failed first page offers a retry */
+  failed_list: boolean[] = []
+  /** one paged list per category index; all share page_loading, so one request is in flight */
+  private pagers: PagedList<Item>[] = []
 
   onLoad(_query?: Record<string, string>): void {
-    this.user_id = String(this.ctx.$storage.read('user_id') || '')
+    this.user_id = signedInUserId(this.ctx.$storage)
     const win = this.ctx.platform.device.windowInfo()
     this.swiper_height = win.windowHeight - win.statusBarHeight - this.table.barOffset
     this.status_bar_height = win.statusBarHeight
@@ -82,7 +84,7 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
     this.category_error = ''
     this.ctx.http.request<Category[]>({
       url: this.ctx.contentUrl(this.table.categoryPath),
-      params: { user_id: String(this.ctx.$storage.read('user_id') || ''), parent_id: 0 },
+      params: { user_id: signedInUserId(this.ctx.$storage), parent_id: 0 },
     }).then(res => {
       if (!Array.isArray(res.data)) {
         this.category_error = (res.error_code !== 0 && res.error_desc) || CATEGORY_FAILED_TEXT
@@ -119,53 +121,52 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
     return !!this.table.emptyText && !this.showLoadingMore && this.loaded(index) && this.itemsOf(index).length === 0
   }
 
+  /** The paged list of a category, bound to its slots in the page's fields. */
+  private pagerOf(index: number): PagedList<Item> {
+    const existing = this.pagers[index]
+    if (existing) return existing
+    // `this` here is the reactive page, so the fields below stay observed
+    const fields = boundFields<PagedFields<Item>>({
+      list: [() => this.lists[index] ?? [], list => { this.lists[index] = list }],
+      page: [() => this.page_list[index] ?? 1, page => { this.page_list[index] = page }],
+      loading: [() => this.page_loading, loading => { this.page_loading = loading }],
+      refreshing: [() => this.page_refresher, refreshing => { this.page_refresher = refreshing }],
+      finished: [() => false, () => undefined],
+      failed: [() => this.failed_list[index] ?? false, failed => { this.failed_list[index] = failed }],
+    })
+    const pager = new PagedList<Item>(this.ctx, fields, {
+      endRule: 'never',
+      request: page => this.ctx.http.request({
+        url: this.ctx.contentUrl(this.table.listPath),
+        params: { user_id: this.user_id, category_id: this.category_list[index]?.id ?? 0, page },
+        timeout: LIST_TIMEOUT,
+      }),
+      items: listField<Item>('list'),
+      settled: () => this.afterLoad(index),
+    })
+    this.pagers[index] = pager
+    return pager
+  }
+
   /** Loads the next page of the current category; dropped while a page is loading. */
   loadPage(): void {
-    if (this.page_loading) return
-    const index = this.tab_index
-    const category_id = this.category_id
-    const page = this.page_list[index] ?? 1
-    const generation = this.generations[index] ?? 0
-    this.page_loading = true
-    this.ctx.http.request<{ list?: Item[] }>({
-      url: this.ctx.contentUrl(this.table.listPath),
-      params: { user_id: this.user_id, category_id, page },
-      timeout: LIST_TIMEOUT,
-    }).then((res: ApiResponse<{ list?: Item[] }>) => {
-      this.page_loading = false
-      if ((this.generations[index] ?? 0) !== generation) return
-      if (res.error_code === 0) {
-        const list = this.lists[index] ?? []
-        list.push(...(Array.isArray(res.data?.list) ? res.data.list : []))
-        this.lists[index] = list
-        this.page_list[index] = page + 1
-      } else {
-        this.ctx.platform.ui.showToast({ title: res.error_desc, icon: 'none' })
-      }
-      this.page_refresher = false
-    }, () => {
-      this.page_loading = false
-      this.page_refresher = false
-      this.ctx.tips(NO_REPLY_TEXT)
-    }).finally(() => this.afterLoad(index))
+    void this.pagerOf(this.tab_index).next()
   }
 
   // A category made current, or refreshed, while another page was loading gets its page now.
   // The category whose own request just ended is not asked again: a failed page waits for the
   // reader (bottom reach or pull-down) instead of being retried in a loop.
   private afterLoad(ended: number): void {
-    const wanted = this.refreshWanted
-    this.refreshWanted = null
     if (this.page_loading) return
-    // the reader has moved on: that category loads again when it is next shown
-    if (wanted !== null && wanted !== this.tab_index) {
-      delete this.lists[wanted]
-      this.page_refresher = false
-    }
-    if (wanted === this.tab_index || (ended !== this.tab_index && !this.loaded(this.tab_index))) {
-      if (wanted === this.tab_index) this.page_refresher = true
-      this.loadPage()
-    }
+    this.pagers.forEach((pager, index) => {
+      if (!pager?.pending || index === this.tab_index) return
+      // the reader has moved on: that category loads again when it is next shown
+      pager.forget()
+      delete this.lists[index]
+    })
+    const current = this.pagerOf(this.tab_index)
+    if (current.pending) current.resume()
+    else if (ended !== this.tab_index && !this.loaded(this.tab_index)) this.loadPage()
   }
 
   /** The pager settled on index t. */
@@ -183,13 +184,7 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
 
   /** Pull-down of the current list. */
   refresh(): void {
-    const index = this.tab_index
-    this.page_refresher = true
-    this.lists[index] = []
-    this.page_list[index] = 1
-    this.generations[index] = (this.generations[index] ?? 0) + 1
-    if (this.page_loading) this.refreshWanted = index
-    else this.loadPage()
+    this.pagerOf(this.tab_index).restart('refresh')
   }
 
   openItem(item: Item): void {

@@ -7,7 +7,9 @@
 // A page subclasses KeywordSearchPage, declares its list field (article_list, ...) and
 // returns it from `list`, and names its own load/refresh methods after loadPage/refresh.
 import { PageModel } from '../../framework/PageModel'
-import { LIST_TIMEOUT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
+import { LIST_TIMEOUT } from '../../qxlib/qxHttp'
+import { signedInUserId } from '../session'
+import { boundFields, listField, PagedList, type PagedFields } from './pagedList'
 
 export interface KeywordSearchTable {
   searchPath: string
@@ -30,10 +32,9 @@ export abstract class KeywordSearchPage<Item extends { id: number | string }> ex
   page_finish = false
   swiper_height = 0
 
-  /** bumped by each search and pull-down; a reply sent before it is dropped */
-  private generation = 0
-  /** a search or pull-down came while a page was loading: send it when that ends */
-  private restartWanted = false
+  /** the first page failed: the list offers "重新加载" */
+  page_failed = false
+  private pager: PagedList<Item> | null = null
 
   onLoad(_query?: Record<string, string>): void {
     const win = this.ctx.platform.device.windowInfo()
@@ -54,13 +55,12 @@ export abstract class KeywordSearchPage<Item extends { id: number | string }> ex
   /** The keyboard's search key. */
   search(text: string): void {
     this.keywords = text
-    this.restart()
+    this.paging().restart('search')
   }
 
   /** Pull-down: the same keywords from page 1. */
   refresh(): void {
-    this.page_refresher = true
-    this.restart()
+    this.paging().restart('refresh')
   }
 
   /** The clear mark and cancel: the results stay. */
@@ -68,51 +68,36 @@ export abstract class KeywordSearchPage<Item extends { id: number | string }> ex
     this.keywords = ''
   }
 
-  private restart(): void {
-    this.page_finish = false
-    this.list.splice(0)
-    this.page = 1
-    this.generation++
-    if (this.page_loading) this.restartWanted = true
-    else this.loadPage()
-  }
-
   /** The next page; also on reaching the bottom. */
   loadPage(): void {
-    if (this.page_loading || this.page_finish) return
-    const page = this.page
-    const generation = this.generation
-    this.page_loading = true
-    this.ctx.http.request<{ list?: Item[] }>({
-      url: this.ctx.contentUrl(this.table.searchPath),
-      params: { user_id: String(this.ctx.$storage.read('user_id') || ''), keywords: this.keywords, page },
-      timeout: LIST_TIMEOUT,
-    }).then(res => {
-      this.page_loading = false
-      // the reply of an earlier search never lands under a newer one
-      if (generation !== this.generation) return
-      if (res.error_code === 0) {
-        const items = Array.isArray(res.data?.list) ? res.data.list : []
-        this.list.push(...items)
-        this.page = page + 1
-        this.page_finish = items.length === 0
-      } else {
-        this.ctx.platform.ui.showToast({ title: res.error_desc, icon: 'none' })
-      }
-      this.page_refresher = false
-    }, () => {
-      this.page_loading = false
-      if (generation !== this.generation) return
-      this.page_refresher = false
-      this.ctx.tips(NO_REPLY_TEXT)
-    }).finally(() => {
-      if (!this.restartWanted || this.page_loading) return
-      this.restartWanted = false
-      this.loadPage()
-    })
+    void this.paging().next()
   }
 
   openItem(item: Item): void {
     void this.ctx.nav.navigateTo(this.table.itemUrl(item.id))
+  }
+
+  /** The result list, bound to the page's fields on first use (`this` is then the reactive page). */
+  private paging(): PagedList<Item> {
+    if (this.pager) return this.pager
+    const fields = boundFields<PagedFields<Item>>({
+      list: [() => this.list, items => { if (items !== this.list) this.list.splice(0, this.list.length, ...items) }],
+      page: [() => this.page, page => { this.page = page }],
+      loading: [() => this.page_loading, loading => { this.page_loading = loading }],
+      refreshing: [() => this.page_refresher, refreshing => { this.page_refresher = refreshing }],
+      finished: [() => this.page_finish, finish => { this.page_finish = finish }],
+      failed: [() => this.page_failed, failed => { this.page_failed = failed }],
+    })
+    this.pager = new PagedList<Item>(this.ctx, fields, {
+      endRule: 'emptyPage',
+      // the keywords are read when the page is sent, so a search that waited sends the latest
+      request: page => this.ctx.http.request({
+        url: this.ctx.contentUrl(this.table.searchPath),
+        params: { user_id: signedInUserId(this.ctx.$storage), keywords: this.keywords, page },
+        timeout: LIST_TIMEOUT,
+      }),
+      items: listField<Item>('list'),
+    })
+    return this.pager
   }
 }

@@ -4,7 +4,9 @@
 import { PageModel } from '../../framework/PageModel'
 import type { AppContext } from '../context'
 import { paths } from '../paths'
-import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { isTransferError } from '../../qxlib/qxHttp'
+import { signedInUserId } from '../session'
+import { boundFields, listField, PagedList, type PagedFields } from './pagedList'
 
 export type MediaKind = 'article' | 'video' | 'radio'
 
@@ -55,6 +57,7 @@ interface KindState {
   loading: boolean
   refresher: boolean
   keyword: string
+  failed: boolean
 }
 
 const tabOf = (kind: MediaKind) => MEDIA_TABS.find(t => t.type === kind)!
@@ -71,6 +74,7 @@ export class UserMediaListPage extends PageModel {
   article_loading = false
   article_refresher = false
   article_keyword = ''
+  article_failed = false
 
   video_list: UserMediaEntry[] = []
   video_page = 1
@@ -78,6 +82,7 @@ export class UserMediaListPage extends PageModel {
   video_loading = false
   video_refresher = false
   video_keyword = ''
+  video_failed = false
 
   radio_list: UserMediaEntry[] = []
   radio_page = 1
@@ -85,11 +90,11 @@ export class UserMediaListPage extends PageModel {
   radio_loading = false
   radio_refresher = false
   radio_keyword = ''
+  radio_failed = false
 
   /** frozen, so it stays a plain object under reactive() */
   readonly table: UserMediaListTable
-  /** bumped by a pull-down or a search, so a reply still pending from before is dropped */
-  private requestSerial: Record<MediaKind, number> = { article: 0, video: 0, radio: 0 }
+  private pagers: Partial<Record<MediaKind, PagedList<UserMediaEntry>>> = {}
   /** rows whose removal is under way: a second call would switch the item back */
   private removing: string[] = []
 
@@ -119,63 +124,43 @@ export class UserMediaListPage extends PageModel {
     (this as unknown as Record<string, KindState[S]>)[`${kind}_${suffix}`] = value
   }
 
-  private userId(): string {
-    const id = this.ctx.$storage.read('user_id')
-    return id === '' || id === null || id === undefined ? '' : String(id)
+  /** The kind's paged list, bound to its `<kind>_…` fields on first use (`this` is then the reactive page). */
+  private pagerOf(kind: MediaKind): PagedList<UserMediaEntry> {
+    const existing = this.pagers[kind]
+    if (existing) return existing
+    const fields = boundFields<PagedFields<UserMediaEntry>>({
+      list: [() => this.get(kind, 'list'), list => { this.set(kind, 'list', list) }],
+      page: [() => this.get(kind, 'page'), page => { this.set(kind, 'page', page) }],
+      loading: [() => this.get(kind, 'loading'), loading => { this.set(kind, 'loading', loading) }],
+      refreshing: [() => this.get(kind, 'refresher'), refreshing => { this.set(kind, 'refresher', refreshing) }],
+      finished: [() => this.get(kind, 'finish'), finish => { this.set(kind, 'finish', finish) }],
+      failed: [() => this.get(kind, 'failed'), failed => { this.set(kind, 'failed', failed) }],
+    })
+    const pager = new PagedList<UserMediaEntry>(this.ctx, fields, {
+      // a refused page is how the server says there is no more
+      endRule: 'refused',
+      request: page => this.ctx.http.request({
+        url: this.ctx.contentUrl(this.table.list[kind]),
+        params: { user_id: signedInUserId(this.ctx.$storage), page, keyword: this.get(kind, 'keyword') },
+      }),
+      items: listField<UserMediaEntry>(this.table.listField),
+    })
+    this.pagers[kind] = pager
+    return pager
   }
 
   /** Loads the kind's next page, unless one is under way or the list has ended. */
   async loadNext(kind: MediaKind): Promise<void> {
-    if (this.get(kind, 'loading') || this.get(kind, 'finish')) return
-    this.set(kind, 'loading', true)
-    const serial = this.requestSerial[kind]
-    const page = this.get(kind, 'page')
-    let res: ApiResponse
-    try {
-      res = await this.ctx.http.request({
-        url: this.ctx.contentUrl(this.table.list[kind]),
-        params: { user_id: this.userId(), page, keyword: this.get(kind, 'keyword') },
-      })
-    } catch (error) {
-      if (serial !== this.requestSerial[kind]) return
-      this.set(kind, 'loading', false)
-      this.set(kind, 'refresher', false)
-      if (!isTransferError(error)) throw error
-      this.ctx.tips(NO_REPLY_TEXT)
-      return
-    }
-    if (serial !== this.requestSerial[kind]) return
-    this.set(kind, 'loading', false)
-    this.set(kind, 'refresher', false)
-    if (res.error_code === 0) {
-      const rows = (res.data as Record<string, unknown> | null)?.[this.table.listField]
-      if (Array.isArray(rows)) this.get(kind, 'list').push(...(rows as UserMediaEntry[]))
-      this.set(kind, 'page', page + 1)
-    } else {
-      // a refused page is how the server says there is no more
-      this.set(kind, 'finish', true)
-    }
-  }
-
-  /** Starts the kind again at page 1 with an emptied list; a reply still pending is dropped. */
-  private restart(kind: MediaKind) {
-    this.requestSerial[kind]++
-    this.set(kind, 'loading', false)
-    this.set(kind, 'page', 1)
-    this.set(kind, 'finish', false)
-    this.set(kind, 'list', [])
+    await this.pagerOf(kind).next()
   }
 
   refresh(kind: MediaKind): Promise<void> {
-    this.restart(kind)
-    this.set(kind, 'refresher', true)
-    return this.loadNext(kind)
+    return this.pagerOf(kind).restart('refresh')
   }
 
   search(kind: MediaKind, text: string): Promise<void> {
-    this.restart(kind)
     this.set(kind, 'keyword', text)
-    return this.loadNext(kind)
+    return this.pagerOf(kind).restart('search')
   }
 
   /** The field is bound to the keyword: typed text goes with the next load even unconfirmed. */
@@ -209,7 +194,7 @@ export class UserMediaListPage extends PageModel {
     try {
       const res = await this.ctx.http.request({
         url: this.ctx.contentUrl(this.table.remove[kind]),
-        params: { user_id: this.userId(), [idField]: entry[idField] },
+        params: { user_id: signedInUserId(this.ctx.$storage), [idField]: entry[idField] },
       })
       if (res.error_code !== 0) {
         this.ctx.tips(res.error_desc)

@@ -201,9 +201,11 @@ describe.each(PAGES)('$name', pc => {
       void p.getArticleList()
       const done = restart(p)
       await settle()
-      expect(t.server.held.map(h => FakeServer.params(h.request).page)).toEqual(['2', '1'])
+      // one list request at a time: page 1 waits for the page under way, whose reply is dropped
+      expect(t.server.held.map(h => FakeServer.params(h.request).page)).toEqual(['2'])
       t.server.release(path, 0)
       await settle()
+      expect(t.server.held.map(h => FakeServer.params(h.request).page)).toEqual(['1'])
       expect(p.article_list).toEqual([])
       expect(p.article_loading).toBe(true)
       t.server.release(path, 0)

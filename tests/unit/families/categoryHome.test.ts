@@ -175,11 +175,14 @@ describe.each(CATEGORY_HOMES)('$name', row => {
       expect(page.page_loading).toBe(false)
       expect(page.page_refresher).toBe(false)
       expect(platform.ui.lastToast()?.title).toBe(message)
+      // the pull-down failed: the rows it would have replaced are back, and paging goes on
+      expect(ids(0)).toEqual([1101])
+      expect(page.failed_list[0]).toBe(false)
       server.on(row.listPath, req => pageOf(row, req))
       page[row.load]()
       await settle()
-      expect(sent().map(p => p.page)).toEqual(['1', '1', '1'])
-      expect(ids(0)).toEqual([1101])
+      expect(sent().map(p => p.page)).toEqual(['1', '1', '2'])
+      expect(ids(0)).toEqual([1101, 1102])
     })
 
     it.each([
@@ -192,11 +195,13 @@ describe.each(CATEGORY_HOMES)('$name', row => {
       await settle()
       expect(t.server.to(row.listPath)).toHaveLength(1)
       expect(page.page_loading).toBe(false)
+      expect(page.failed_list[0]).toBe(true)
       t.server.on(row.listPath, req => pageOf(row, req))
       page[row.load]()
       await settle()
       expect(t.server.to(row.listPath).map(r => FakeServer.params(r).page)).toEqual(['1', '1'])
       expect(page.itemsOf(0).map((i: { id: number }) => i.id)).toEqual([1101])
+      expect(page.failed_list[0]).toBe(false)
     })
 
     it.each([

@@ -137,11 +137,13 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
       await settle()
       expect([page.page_loading, page.page_refresher]).toEqual([false, false])
       expect(platform.ui.lastToast()?.title).toBe(message)
+      // the pull-down failed: the results it would have replaced are back, and paging goes on
+      expect(ids()).toEqual([101])
       server.on(row.searchPath, results(row))
       page.loadPage()
       await settle()
-      expect(sent().map(p => p.page)).toEqual(['1', '1', '1'])
-      expect(ids()).toEqual([101])
+      expect(sent().map(p => p.page)).toEqual(['1', '1', '2'])
+      expect(ids()).toEqual([101, 102])
     })
   })
 

@@ -1,0 +1,195 @@
+// One paged list: pages from 1, one request in flight, replies of an earlier start dropped,
+// and the three end rules lists use. A family binds it to its page's own field names.
+//   never      home tabs: every successful page advances, the list never ends
+//   emptyPage  searches: the first successful page without items ends the list
+//   refused    personal and staff lists: the first refused reply ends the list
+// A restart (pull-down, new search) while a page is loading drops that page's reply and
+// sends page 1 when it has ended, so two list requests are never in flight at once.
+import type { AppContext } from '../context'
+import { isTransferError, MALFORMED_REPLY_CODE, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+
+/** the empty state of a list whose first page failed, above its "重新加载" */
+export const LOAD_FAILED_TEXT = '加载失败'
+
+export type EndRule = 'never' | 'emptyPage' | 'refused'
+
+/** The state of one list, under whatever names its page gives the fields. */
+export interface PagedFields<Item> {
+  list: Item[]
+  page: number
+  loading: boolean
+  refreshing: boolean
+  finished: boolean
+  /** the list is empty because its first page failed: the pane offers "重新加载" */
+  failed: boolean
+}
+
+export interface PagedListSpec<Item> {
+  endRule: EndRule
+  /** sends the request of one page */
+  request(page: number): Promise<ApiResponse<unknown>>
+  /** the items of a successful reply; [] when it holds none or something else */
+  items(data: unknown): Item[]
+  /**
+   * Called after every reply of this list. Without it a restart that waited runs at once;
+   * a page whose lists share one loading flag decides itself (see `resume`).
+   */
+  settled?(): void
+}
+
+export type PageOutcome = 'items' | 'empty' | 'refused' | 'failed' | 'stale' | 'skipped'
+
+interface Snapshot<Item> { list: Item[]; page: number; finished: boolean }
+
+export class PagedList<Item> {
+  /** bumped by each restart; a reply sent under an older token is dropped */
+  private token = 0
+  private restartWanted = false
+  /** settles callers of a restart that waited, once its page has ended */
+  private waiting: Array<() => void> = []
+  /** what a pull-down replaced, put back when its page fails */
+  private before: Snapshot<Item> | null = null
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly fields: PagedFields<Item>,
+    private readonly spec: PagedListSpec<Item>,
+    /** true while any request that holds this list back is in flight */
+    private readonly busy: () => boolean = () => fields.loading,
+  ) {
+    // the page's own fields are reactive; this bookkeeping needs no proxy
+    Object.defineProperty(this, '__v_skip', { value: true })
+  }
+
+  /** a restart waits for the request in flight */
+  get pending(): boolean { return this.restartWanted }
+
+  /** The next page; nothing while a request is in flight or after the end. */
+  async next(): Promise<PageOutcome> {
+    const f = this.fields
+    if (this.busy() || f.finished) return 'skipped'
+    const token = this.token
+    const page = f.page
+    f.loading = true
+    f.failed = false
+    let res: ApiResponse<unknown>
+    try {
+      res = await this.spec.request(page)
+    } catch (error) {
+      if (!isTransferError(error)) {
+        f.loading = false
+        throw error
+      }
+      return this.settle(token, () => this.fail(page, NO_REPLY_TEXT))
+    }
+    return this.settle(token, () => this.apply(res, page))
+  }
+
+  /**
+   * Starts again at page 1 with an emptied list. A pull-down keeps what it replaced until
+   * its page arrives; a new search does not.
+   */
+  restart(kind: 'refresh' | 'search'): Promise<void> {
+    const f = this.fields
+    this.token++
+    if (kind === 'refresh') {
+      this.before ??= { list: [...f.list], page: f.page, finished: f.finished }
+      f.refreshing = true
+    } else {
+      this.before = null
+    }
+    f.list = []
+    f.page = 1
+    f.finished = false
+    f.failed = false
+    if (!this.busy()) return this.next().then(() => undefined)
+    this.restartWanted = true
+    return new Promise(resolve => this.waiting.push(resolve))
+  }
+
+  /** Runs a restart that waited, once nothing holds the list back. */
+  resume(): void {
+    if (!this.restartWanted || this.busy()) return
+    this.restartWanted = false
+    const waiting = this.waiting.splice(0)
+    void this.next().finally(() => waiting.forEach(resolve => resolve()))
+  }
+
+  /** Forgets a restart that waited (its pane is no longer shown). */
+  forget(): void {
+    this.restartWanted = false
+    this.before = null
+    this.fields.refreshing = false
+    this.waiting.splice(0).forEach(resolve => resolve())
+  }
+
+  private settle(token: number, apply: () => PageOutcome): PageOutcome {
+    this.fields.loading = false
+    const outcome = token === this.token ? apply() : 'stale'
+    if (this.spec.settled) this.spec.settled()
+    else this.resume()
+    return outcome
+  }
+
+  private apply(res: ApiResponse<unknown>, page: number): PageOutcome {
+    const f = this.fields
+    if (res.error_code === 0) {
+      const items = this.spec.items(res.data)
+      const list = f.list
+      list.push(...items)
+      f.list = list
+      f.page = page + 1
+      if (this.spec.endRule === 'emptyPage' && items.length === 0) f.finished = true
+      this.done()
+      return items.length ? 'items' : 'empty'
+    }
+    // a reply that is not the server's answer is a failure under every rule
+    if (this.spec.endRule === 'refused' && res.error_code !== MALFORMED_REPLY_CODE) {
+      f.finished = true
+      this.done()
+      return 'refused'
+    }
+    return this.fail(page, res.error_desc, true)
+  }
+
+  /** A page failed: a pull-down's list comes back; a first page leaves the retry state. */
+  private fail(page: number, text: string, toast = false): PageOutcome {
+    const f = this.fields
+    if (this.before) {
+      const { list, page: kept, finished } = this.before
+      f.list = list
+      f.page = kept
+      f.finished = finished
+    }
+    f.failed = page === 1 && f.list.length === 0
+    this.done()
+    if (toast) this.ctx.platform.ui.showToast({ title: text, icon: 'none' })
+    else this.ctx.tips(text)
+    return 'failed'
+  }
+
+  private done() {
+    this.before = null
+    this.fields.refreshing = false
+  }
+}
+
+type Accessors<T> = { [K in keyof T]: readonly [get: () => T[K], set: (value: T[K]) => void] }
+
+/** A record whose fields read and write through the given pairs (a page's own fields). */
+export function boundFields<T extends object>(accessors: Accessors<T>): T {
+  const fields = {} as T
+  for (const key of Object.keys(accessors) as Array<keyof T>) {
+    const [get, set] = accessors[key]
+    Object.defineProperty(fields, key, { get, set, enumerable: true })
+  }
+  return fields
+}
+
+/** The list of a reply's `data[field]`, [] for anything else. */
+export function listField<Item>(field: string): (data: unknown) => Item[] {
+  return data => {
+    const value = data && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined
+    return Array.isArray(value) ? value as Item[] : []
+  }
+}

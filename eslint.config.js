@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Layers, lowest first: platform (ports and their implementations), qxlib (store, requests,
+// helpers), framework (page table, stack, shell), components (shared views), common (app
+// services, page base, families), pages. A layer imports only from the layers below it.
+const layer = name => ({ group: [`**/${name}/*`], message: `This layer does not import from src/${name}.` })
+const IMPLEMENTATIONS = { group: ['**/platform/web/*', '**/platform/native/*', '**/platform/memory/*'], message: 'Only start-up picks a platform implementation; use the ports.' }
+// page models and shared page logic run without a DOM, a UI kit or a native bridge
+const VIEW_CODE = { group: ['vant', 'vant/*', '@capacitor/*', '*.vue', '**/components/*'], message: 'Models run without views, the UI kit or the native bridge.' }
+// pages never import each other: a sibling or cousin page is reached by its path only
+const OTHER_PAGES = { regex: '^\\.\\.?/(?!\\.\\./)', allowTypeImports: true, message: 'Pages never import each other; shared code lives in src/common or src/components.' }
+const importRules = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } })
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.e2e-tmp/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -20,12 +31,16 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  importRules(['src/platform/**/*.{ts,vue}'], layer('qxlib'), layer('framework'), layer('components'), layer('common'), layer('pages')),
+  importRules(['src/qxlib/**/*.ts'], layer('framework'), layer('components'), layer('common'), layer('pages'), IMPLEMENTATIONS),
+  importRules(['src/framework/**/*.{ts,vue}'], layer('components'), layer('common'), layer('pages'), IMPLEMENTATIONS),
+  // shared views draw in the web build; they may use its helpers, never another platform's
+  importRules(['src/components/**/*.{ts,vue}'], layer('pages'), { group: ['**/platform/native/*', '**/platform/memory/*'], message: 'Views use the ports or the web build.' }),
+  importRules(['src/common/**/*.ts'], layer('pages'), VIEW_CODE, IMPLEMENTATIONS),
+  importRules(['src/pages/**/*.ts'], OTHER_PAGES, VIEW_CODE, IMPLEMENTATIONS),
+  importRules(['src/pages/**/*.vue'], OTHER_PAGES, IMPLEMENTATIONS),
   {
-    // page models and shared page logic run without a DOM, a UI kit or a native bridge
     files: ['src/pages/**/*.ts', 'src/common/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*', '@capacitor/*', '*.vue', '**/platform/web/*', '**/platform/native/*'] }],
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location', 'navigator', 'history'],
-    },
+    rules: { 'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location', 'navigator', 'history'] },
   },
 )

@@ -2,7 +2,8 @@
 import type { AppContext, AppServices } from './common/context'
 import type { PushMessage, SystemInfo } from './platform/ports'
 import { updateVersionAppstore, updateVersionByWgt } from './common/qxversion'
-import { openPushPath } from './common/outsidePaths'
+import { resolveLink } from './framework/outsideLinks'
+import { followLink } from './framework/navigator'
 import { paths } from './common/paths'
 import { isTransferError } from './qxlib/qxHttp'
 import {
@@ -162,7 +163,7 @@ export class QuilloraApp implements AppServices {
     const { title, content, payload } = message.data ?? {}
     if (message.type === 'click') {
       const { path, path_type } = readPayload(payload)
-      void openPushPath(this.ctx.nav, path, path_type)
+      void followLink(this.ctx.nav, resolveLink('push', path, path_type))
     } else if (message.type === 'receive') {
       this.ctx.platform.push.createLocalNotification({ title: text(title), content: text(content), payload })
     }

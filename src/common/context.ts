@@ -5,17 +5,10 @@ import type { GlobalData } from './settings'
 import { QxStorage } from '../qxlib/qxStorage'
 import { isTransferError, NO_REPLY_TEXT, QxHttp, type ApiResponse } from '../qxlib/qxHttp'
 import { parseLaunchParams } from './launchParams'
-import { check_phone, formatPrice, goBack, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
+import { check_phone, formatPrice, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
+import { goBack, type Navigator } from '../framework/navigator'
 
-export interface Navigator {
-  navigateTo(url: string): Promise<boolean>
-  switchTab(url: string): Promise<boolean>
-  redirectTo(url: string): Promise<boolean>
-  reLaunch(url: string): Promise<boolean>
-  navigateBack(delta?: number): Promise<boolean>
-  length(): number
-  stopPullDownRefresh(): void
-}
+export type { Navigator }
 
 /** What the app object offers to pages. */
 export interface AppServices {
@@ -78,7 +71,7 @@ export function createContext(parts: ContextParts): AppContext {
       check_phone,
       tips: (text, options, then) => tips(platform.ui, text, options, then),
       goBack: () => goBack(nav),
-      parseLaunchParams: () => parseLaunchParams(ctx),
+      parseLaunchParams: () => parseLaunchParams(platform.launchArgs, nav),
     },
     checkLogin(page) {
       const id = storage.read('user_id')

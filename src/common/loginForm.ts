@@ -1,7 +1,7 @@
 // The sign-in form and its procedure, shared by the login page and the signed-out
 // user centre. The two places differ only by the table LOGIN_VARIANTS and by what
 // each does once the server has accepted the login (onLoginSuccess).
-import { PageModel } from '../framework/PageModel'
+import { PageModel } from '../common/PageModel'
 import { isTransferError } from '../qxlib/qxHttp'
 import type { AppContext } from './context'
 import { paths } from './paths'

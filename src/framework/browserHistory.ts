@@ -2,12 +2,12 @@
 // address naming a page (typed, linked or reloaded) opens that page.
 import { watch } from 'vue'
 import type { PageStack } from './pageStack'
-import { findPage, parsePageUrl } from './pageTable'
-import { goBack } from '../qxlib/qxUtil'
+import { resolveLink } from './outsideLinks'
+import { followLink, goBack } from './navigator'
 
 export function pageFromAddress(): string {
   const hash = location.hash.replace(/^#/, '')
-  return hash.startsWith('/pages/') && findPage(parsePageUrl(hash).path) ? hash : ''
+  return hash.startsWith('/pages/') && resolveLink('address', hash).move !== 'none' ? hash : ''
 }
 
 function addressOf(pages: PageStack): string {
@@ -19,8 +19,7 @@ function addressOf(pages: PageStack): string {
 
 /** Opens a page named by the address: a tab page by switching, others on top. */
 export function openAddressed(pages: PageStack, url: string): Promise<boolean> {
-  const def = findPage(parsePageUrl(url).path)
-  return def?.tab ? pages.switchTab(url) : pages.navigateTo(url)
+  return followLink(pages, resolveLink('address', url))
 }
 
 /** One guard entry sits above the base entry: returning to the base is a press of back. */

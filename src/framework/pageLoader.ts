@@ -1,7 +1,7 @@
 // Lazy loaders of each page's model (pages/<path>.ts) and view (pages/<path>.vue).
 // The first tab is bundled with the shell so the first screen needs no extra chunk.
 import type { Component } from 'vue'
-import { PageModel, type PageModelClass } from './PageModel'
+import { PageLifecycle, type PageModelClass } from './pageLifecycle'
 import type { LoadedPage } from './pageStack'
 import type { PageDef } from './pageTable'
 import PlaceholderView from './PlaceholderView.vue'
@@ -23,7 +23,7 @@ async function pick<T>(file: string, lazy: Record<string, () => Promise<Module<T
 export async function loadPage(def: PageDef): Promise<LoadedPage> {
   const base = `../${def.path}`
   const [Model, view] = await Promise.all([
-    pick<PageModelClass>(`${base}.ts`, models, PageModel),
+    pick<PageModelClass>(`${base}.ts`, models, PageLifecycle),
     pick<Component>(`${base}.vue`, views, PlaceholderView),
   ])
   return { Model, view }

@@ -2,7 +2,8 @@
 // Tab pages are built once and kept until a relaunch; covered pages stay alive.
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { findPage, parsePageUrl, type PageDef } from './pageTable'
-import type { PageModel, PageModelClass, PageQuery } from './PageModel'
+import type { Navigator, PageLink } from './navigator'
+import type { PageLifecycle as PageModel, PageModelClass, PageQuery } from './pageLifecycle'
 
 export type { PageQuery }
 
@@ -29,7 +30,7 @@ export interface PageStackOptions {
   rendered?: (page: LivePage) => Promise<void>
 }
 
-export class PageStack {
+export class PageStack implements Navigator {
   /** bottom first; the last entry is the page shown */
   readonly stack: LivePage[] = shallowReactive([])
   /** tab pages that exist, in or out of the stack */
@@ -45,7 +46,7 @@ export class PageStack {
   length(): number { return this.stack.length }
 
   /** Pushes a page; tab pages and unknown paths are refused (false). */
-  navigateTo(url: string): Promise<boolean> {
+  navigateTo(url: PageLink): Promise<boolean> {
     return this.serial(async () => {
       const target = this.resolve(url, false)
       if (!target) return false
@@ -61,7 +62,7 @@ export class PageStack {
   }
 
   /** Replaces the top page; tab pages and unknown paths are refused. */
-  redirectTo(url: string): Promise<boolean> {
+  redirectTo(url: PageLink): Promise<boolean> {
     return this.serial(async () => {
       const target = this.resolve(url, false)
       if (!target) return false
@@ -77,7 +78,7 @@ export class PageStack {
   }
 
   /** Closes every non-tab page and shows the tab page, building it the first time. */
-  switchTab(url: string): Promise<boolean> {
+  switchTab(url: PageLink): Promise<boolean> {
     return this.serial(async () => {
       const target = this.resolve(url, true)
       if (!target) return false
@@ -106,7 +107,7 @@ export class PageStack {
   }
 
   /** Closes every page, tab pages included, and opens one page as the only page. */
-  reLaunch(url: string): Promise<boolean> {
+  reLaunch(url: PageLink): Promise<boolean> {
     return this.serial(async () => {
       const target = this.resolve(url, null)
       if (!target) return false
@@ -148,9 +149,18 @@ export class PageStack {
     else top.model.onHide?.()
   }
 
-  private resolve(url: string, tab: boolean | null): { def: PageDef; query: PageQuery } | null {
-    const { path, query } = parsePageUrl(url)
-    const def = findPage(path)
+  /** A target resolved from outside input is taken as it is; an address is looked up. */
+  private resolve(url: PageLink, tab: boolean | null): { def: PageDef; query: PageQuery } | null {
+    let def: PageDef | undefined
+    let query: PageQuery
+    if (typeof url === 'string') {
+      const address = parsePageUrl(url)
+      def = findPage(address.path)
+      query = address.query
+    } else {
+      def = url.def
+      query = { ...url.query }
+    }
     if (!def) return null
     if (tab !== null && Boolean(def.tab) !== tab) return null
     return { def, query }

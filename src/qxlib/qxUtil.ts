@@ -1,5 +1,4 @@
 // The utility library installed on every page as $qxUtil.
-import type { Navigator } from '../common/context'
 import type { UiPort } from '../platform/ports'
 
 /** A mainland mobile number: 11 digits, "1" then 3..9. */
@@ -19,12 +18,6 @@ export function tips(ui: UiPort, text: string, options: TipsOptions = {}, then?:
   const duration = options.time !== undefined && options.time >= 1000 ? options.time : 1500
   ui.showToast({ title: String(text ?? ''), icon: options.icon ?? 'none', duration, mask: true })
   if (then) setTimeout(then, duration)
-}
-
-export const ENTRY_URL = '/pages/index/index'
-
-export function goBack(nav: Navigator): Promise<boolean> {
-  return nav.length() > 1 ? nav.navigateBack() : nav.reLaunch(ENTRY_URL)
 }
 
 /** Web addresses the app opens or frames: http and https only. */

@@ -11,7 +11,7 @@
 //   emptyText     placeholder of a loaded, empty category (exhibitions: '暂无展会')
 // A page subclasses CategoryHomePage, declares its list field (article_list, ...) and
 // returns it from `lists`, and names its own load/refresh methods after loadPage/refresh.
-import { PageModel } from '../../framework/PageModel'
+import { PageModel } from '../../common/PageModel'
 import { LIST_TIMEOUT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { signedInUserId } from '../session'
 import { boundFields, listField, PagedList, type PagedFields } from './pagedList'

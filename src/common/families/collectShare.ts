@@ -7,7 +7,7 @@
 // A page subclasses CollectSharePage (or ContentDetailPage), keeps its id field
 // (article_id, ...) and record field (article_data, ...) and returns them from
 // `itemId` and `shareRecord`.
-import { PageModel } from '../../framework/PageModel'
+import { PageModel } from '../../common/PageModel'
 import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { paths } from '../paths'
 

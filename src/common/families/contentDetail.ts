@@ -5,7 +5,7 @@
 //   webOffset   px below the web view       100 (articles), 90 (audio)
 // A page subclasses ContentDetailPage and declares its id field and record field under
 // the table's names (article_id + article_data, radio_id + radio_data).
-import type { PageQuery } from '../../framework/PageModel'
+import type { PageQuery } from '../../common/PageModel'
 import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { CollectSharePage, type CollectShareTable, type OptData, type ShareRecord } from './collectShare'
 

@@ -6,7 +6,7 @@
 //   barOffset   px above the list            56
 // A page subclasses KeywordSearchPage, declares its list field (article_list, ...) and
 // returns it from `list`, and names its own load/refresh methods after loadPage/refresh.
-import { PageModel } from '../../framework/PageModel'
+import { PageModel } from '../../common/PageModel'
 import { LIST_TIMEOUT } from '../../qxlib/qxHttp'
 import { signedInUserId } from '../session'
 import { boundFields, listField, PagedList, type PagedFields } from './pagedList'

@@ -1,7 +1,7 @@
 // The three-pane personal list (articles, videos, audio) shared by the collections
 // and the history: per kind a paged, searchable list with pull-down refresh and a
 // swipe action that takes a row out. Each page gives its calls and fields in a table.
-import { PageModel } from '../../framework/PageModel'
+import { PageModel } from '../../common/PageModel'
 import type { AppContext } from '../context'
 import { paths } from '../paths'
 import { isTransferError } from '../../qxlib/qxHttp'

@@ -1,8 +1,9 @@
 // The full-screen splash advertisement: a countdown, a skip control shown after a
 // few seconds, and a tap that follows the advertisement's link.
-import { PageModel } from '../../framework/PageModel'
+import { PageModel } from '../../common/PageModel'
 import { paths } from '../../common/paths'
-import { outsidePage } from '../../common/outsidePaths'
+import { followLink } from '../../framework/navigator'
+import { resolveLink } from '../../framework/outsideLinks'
 import { isWebAddress } from '../../qxlib/qxUtil'
 import { isSplashAd, SPLASH_AD_FALLBACK_IMAGE, SPLASH_AD_KEY, type SplashAd } from '../../common/splashAd'
 
@@ -61,8 +62,7 @@ export default class AdPage extends PageModel {
     const type = Number(ad.type)
     if (type === 1) {
       this.stopTimer()
-      const link = outsidePage(ad.link) ? (ad.link as string).trim() : ''
-      const opened = link ? await this.ctx.nav.reLaunch(link).catch(() => false) : false
+      const opened = await followLink(this.ctx.nav, resolveLink('advert', ad.link)).catch(() => false)
       if (!opened) await this.ctx.nav.reLaunch(paths.articleHome())
     } else if (type === 2 && isWebAddress(ad.link)) {
       this.stopTimer()

@@ -1,6 +1,6 @@
 // In-app web page: one address under the app's own navigation bar. The page table
 // decodes the query once, so `src` arrives as the address itself.
-import { PageModel, type PageQuery } from '../../framework/PageModel'
+import { PageModel, type PageQuery } from '../../common/PageModel'
 
 export default class WebPage extends PageModel {
   src = ''

@@ -1,5 +1,5 @@
 // A plain web page under the system title bar; `src` arrives decoded from the page table.
-import { PageModel, type PageQuery } from '../../framework/PageModel'
+import { PageModel, type PageQuery } from '../../common/PageModel'
 
 export default class WebOpenPage extends PageModel {
   src = ''

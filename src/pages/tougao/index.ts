@@ -1,5 +1,5 @@
 // Submissions tab: the submission notices as cards, fetched at every show.
-import { PageModel } from '../../framework/PageModel'
+import { PageModel } from '../../common/PageModel'
 import { openAd, type AdItem } from '../../common/adItem'
 
 export default class TougaoPage extends PageModel {

@@ -1,6 +1,6 @@
 // The profile: nickname, sex and introduction, each sent at once as a one-field
 // change, and the avatar upload. The server's record replaces the stored one.
-import { PageModel } from '../../framework/PageModel'
+import { PageModel } from '../../common/PageModel'
 import { DEFAULT_AVATAR, type UserInfo } from '../../common/loginForm'
 
 export type EditKey = 'username' | 'intro' | 'sex'

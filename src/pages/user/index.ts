@@ -1,4 +1,6 @@
 // The tab "我的": the shared login form while signed out, the reader's centre once signed in.
+import { followLink } from '../../framework/navigator'
+import { resolveLink } from '../../framework/outsideLinks'
 import { LOGIN_VARIANTS, LoginFormModel, storeUser, type UserInfo } from '../../common/loginForm'
 import { isTransferError } from '../../qxlib/qxHttp'
 import { paths } from '../../common/paths'
@@ -62,6 +64,6 @@ export default class UserCentrePage extends LoginFormModel {
   openCollect() { void this.ctx.nav.navigateTo(paths.myCollect()) }
   openHistory() { void this.ctx.nav.navigateTo(paths.myHistory()) }
   openSetting() { void this.ctx.nav.navigateTo(paths.setting()) }
-  /** the server names the page; the stack refuses anything outside the page table */
-  openMenu(item: MenuItem) { void this.ctx.nav.navigateTo(item.url) }
+  /** the server names the page: only a page of the page table opens, on top */
+  openMenu(item: MenuItem) { void followLink(this.ctx.nav, resolveLink('menu', item.url)) }
 }

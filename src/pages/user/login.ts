@@ -1,14 +1,8 @@
 // The login page: the shared form inside its own bar; afterwards back, or on to go_url.
 import { LOGIN_VARIANTS, LoginFormModel, storeUser, type UserInfo } from '../../common/loginForm'
-import { findPage, parsePageUrl } from '../../framework/pageTable'
-import type { PageQuery } from '../../framework/PageModel'
-
-/** go_url is followed only to a page of the table that is not a tab page. */
-export function followableGoUrl(url: string): string {
-  if (!url) return ''
-  const def = findPage(parsePageUrl(url).path)
-  return def && !def.tab ? url : ''
-}
+import type { PageQuery } from '../../common/PageModel'
+import { followLink } from '../../framework/navigator'
+import { resolveLink } from '../../framework/outsideLinks'
 
 export default class LoginPage extends LoginFormModel {
   readonly variant = LOGIN_VARIANTS.page
@@ -28,8 +22,9 @@ export default class LoginPage extends LoginFormModel {
   protected onLoginSuccess(record: UserInfo) {
     storeUser(this.ctx, record)
     this.ctx.tips('登录成功', { time: 1000 })
-    const next = followableGoUrl(this.login_success_go_url)
-    if (!next) return void this.ctx.goBack()
-    void this.ctx.nav.redirectTo(next).then(moved => moved || this.ctx.goBack())
+    // go_url is followed only to a page of the table that is not a tab page
+    const next = resolveLink('goUrl', this.login_success_go_url)
+    if (next.move === 'none') return void this.ctx.goBack()
+    void followLink(this.ctx.nav, next).then(moved => moved || this.ctx.goBack())
   }
 }

@@ -1,5 +1,5 @@
 // Account housekeeping: recommendation switch, update check, agreements, account closure, sign-out.
-import { PageModel } from '../../framework/PageModel'
+import { PageModel } from '../../common/PageModel'
 import { AGREEMENT_PATHS } from '../../common/loginForm'
 import { paths } from '../../common/paths'
 import { updateVersionByWgt } from '../../common/qxversion'

@@ -1,6 +1,6 @@
 // The video detail: the player, the record's info rows, description and statement,
 // related videos (each replaces this page) and the collect + share bar.
-import type { PageQuery } from '../../framework/PageModel'
+import type { PageQuery } from '../../common/PageModel'
 import { CollectSharePage, type OptData, type ShareRecord } from '../../common/families/collectShare'
 import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { paths } from '../../common/paths'

@@ -3,7 +3,7 @@ import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import MyCollectPage from '../../../src/pages/user/myCollect'
 import MyHistoryPage from '../../../src/pages/user/myHistory'
-import { PageModel } from '../../../src/framework/PageModel'
+import { PageModel } from '../../../src/common/PageModel'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import type { MediaKind, UserMediaListPage } from '../../../src/common/families/userMediaList'
 

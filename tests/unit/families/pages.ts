@@ -1,6 +1,6 @@
 // The pages built on each family, one row each. The family suites run once per row:
 // to cover another page, add a row with its model, paths, list field and method names.
-import type { PageModelClass } from '../../../src/framework/PageModel'
+import type { PageModelClass } from '../../../src/common/PageModel'
 import ArticleHomePage from '../../../src/pages/index/index'
 import ArticleSearchPage from '../../../src/pages/index/search'
 import ArticleDetailPage from '../../../src/pages/index/detail'

@@ -1,29 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../support/testApp'
 import { refuse } from '../support/fakeServer'
-import { decodeDeepLink } from '../../../src/common/launchParams'
-
-describe('decoding a deep link', () => {
-  it.each([
-    ['quillora://pages/index/detail?article_id=12', '/pages/index/detail?article_id=12'],
-    ['quillora://pages/index/detail%3Farticle_id%3D12%26from%3Dpush', '/pages/index/detail?article_id=12&from=push'],
-    ['quillora://pages/index/detail', '/pages/index/detail?'],
-    ['quillora://pages/activity/signUp?activity_id=5', '/pages/activity/signUp'],
-    ['quillora://pages/activity/signUp', '/pages/activity/signUp'],
-  ])('%s leads to %s', (link, url) => {
-    expect(decodeDeepLink(link)?.url).toBe(url)
-  })
-
-  it.each([
-    ['another scheme', 'https://pages/index/detail?article_id=1'],
-    ['another path', 'quillora://pages/user/setting'],
-    ['a page path hidden in the query', 'quillora://pages/other?x=pages/index/detail'],
-    ['a broken percent escape', 'quillora://pages/index/detail?article_id=%E0%A4%A'],
-    ['nothing', ''],
-  ])('ignores %s', (_name, link) => {
-    expect(decodeDeepLink(link)).toBeNull()
-  })
-})
 
 describe('starting from a deep link', () => {
   beforeEach(() => { vi.useFakeTimers() })

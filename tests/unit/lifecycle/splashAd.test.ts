@@ -158,7 +158,7 @@ describe('the advertisement page', () => {
     const t = app()
     const { page } = adPage(adRecord({ type: 1, link: '/pages/exhibition/detail' }), t)
     const reLaunch = t.pages.reLaunch.bind(t.pages)
-    vi.spyOn(t.pages, 'reLaunch').mockImplementation(url => (url.startsWith('/pages/exhibition') ? Promise.resolve(false) : reLaunch(url)))
+    vi.spyOn(t.pages, 'reLaunch').mockImplementation(url => ((typeof url === 'string' ? url : url.url).startsWith('/pages/exhibition') ? Promise.resolve(false) : reLaunch(url)))
     await page.tapImage()
     expect(t.stackPaths()).toEqual(['pages/index/index'])
   })

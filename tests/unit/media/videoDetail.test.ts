@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, refuse, reply, noReply } from '../support/fakeServer'
-import { PageModel } from '../../../src/framework/PageModel'
+import { PageModel } from '../../../src/common/PageModel'
 import VideoDetailPage, { type VideoData } from '../../../src/pages/video/detail'
 
 const INFO = '/Api/Video/getVideoInfo'

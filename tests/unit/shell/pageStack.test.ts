@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
-import { PageModel } from '../../../src/framework/PageModel'
+import { PageModel } from '../../../src/common/PageModel'
 
 /** Records every page event of every page, as "path:event". */
 function recordingPages(log: string[]) {

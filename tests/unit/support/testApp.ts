@@ -5,7 +5,7 @@ import { createContext, type AppContext } from '../../../src/common/context'
 import { createGlobalData } from '../../../src/common/settings'
 import { QxStorage } from '../../../src/qxlib/qxStorage'
 import { PageStack, type PageLoader } from '../../../src/framework/pageStack'
-import { PageModel, type PageModelClass, type PageQuery } from '../../../src/framework/PageModel'
+import { PageModel, type PageModelClass, type PageQuery } from '../../../src/common/PageModel'
 import { QuilloraApp } from '../../../src/App'
 import { FakeServer } from './fakeServer'
 

@@ -1,5 +1,5 @@
 // Changing the password of the signed-in reader, who knows the current one.
-import { PageModel } from '../../../framework/PageModel'
+import { PageModel } from '../../../common/PageModel'
 import { paths } from '../../../common/paths'
 import type { UserInfo } from '../../../common/loginForm'
 import { isTransferError } from '../../../qxlib/qxHttp'

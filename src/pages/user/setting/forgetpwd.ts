@@ -1,6 +1,6 @@
 // Resetting a forgotten password by SMS. The last send time is kept in the store,
 // so the 60-second wait before a new code survives leaving the page.
-import { PageModel } from '../../../framework/PageModel'
+import { PageModel } from '../../../common/PageModel'
 import { loadCaptcha, RESEND_SECONDS } from '../../../common/loginForm'
 import { isTransferError } from '../../../qxlib/qxHttp'
 

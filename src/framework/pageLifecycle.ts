@@ -1,21 +1,13 @@
-import type { AppContext } from '../common/context'
-
 export type PageQuery = Record<string, string>
 
 /**
- * Base of every page model. The host wraps the instance in reactive() before any
- * handler runs, so handlers mutate fields and the view follows. Never capture
- * `this` in the constructor or in arrow-function fields: that is the raw object.
+ * What the page stack drives in every page: the page events, and the timers and
+ * subscriptions the page owns, which end when the stack closes it. The app's page
+ * base (with its services) extends it.
  */
-export class PageModel {
-  /** The services of the app; kept raw so Vue never proxies them. */
-  readonly ctx: AppContext
+export class PageLifecycle {
   /** cancels of the timers and subscriptions this page owns */
   private readonly owned = new Set<() => void>()
-
-  constructor(ctx: AppContext) {
-    this.ctx = ctx
-  }
 
   onLoad?(query: PageQuery): void
   onShow?(): void
@@ -55,4 +47,5 @@ export class PageModel {
   }
 }
 
-export type PageModelClass = new (ctx: AppContext) => PageModel
+/** A page class; the stack's host constructs it with the app's services. */
+export type PageModelClass = new (services: any) => PageLifecycle

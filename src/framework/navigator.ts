@@ -1,0 +1,35 @@
+// The four moves and back, as pages and services see them; the page stack implements them.
+import { ENTRY_PAGE, pageUrl } from './pageTable'
+import type { LinkResolution, PageTarget } from './outsideLinks'
+
+/** A page address ("/pages/x/y?a=1") or a target the link resolver has already parsed. */
+export type PageLink = string | PageTarget
+
+export interface Navigator {
+  navigateTo(url: PageLink): Promise<boolean>
+  switchTab(url: PageLink): Promise<boolean>
+  redirectTo(url: PageLink): Promise<boolean>
+  reLaunch(url: PageLink): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+  length(): number
+  stopPullDownRefresh(): void
+}
+
+/** The address of the entry page, the article home. */
+export const ENTRY_URL = pageUrl(ENTRY_PAGE)
+
+/** Back, or, on the only page, a relaunch at the entry page. */
+export function goBack(nav: Navigator): Promise<boolean> {
+  return nav.length() > 1 ? nav.navigateBack() : nav.reLaunch(ENTRY_URL)
+}
+
+/** Makes the move a resolved outside link asks for; false when it asks for none. */
+export function followLink(nav: Navigator, link: LinkResolution): Promise<boolean> {
+  switch (link.move) {
+    case 'open': return nav.navigateTo(link.target)
+    case 'switchTab': return nav.switchTab(link.target)
+    case 'redirect': return nav.redirectTo(link.target)
+    case 'relaunch': return nav.reLaunch(link.target)
+    default: return Promise.resolve(false)
+  }
+}

@@ -7,6 +7,7 @@ import { isTransferError, NO_REPLY_TEXT, QxHttp, type ApiResponse } from '../qxl
 import { parseLaunchParams } from './launchParams'
 import { check_phone, formatPrice, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
 import { goBack, type Navigator } from '../framework/navigator'
+import { paths } from './paths'
 
 export type { Navigator }
 
@@ -77,7 +78,7 @@ export function createContext(parts: ContextParts): AppContext {
       const id = storage.read('user_id')
       if (!id) {
         void platform.ui.showModal({ title: '登录提示', content: '此操作需要用户登录' }).then(answer => {
-          if (answer.confirm) void nav.navigateTo('/pages/user/login')
+          if (answer.confirm) void nav.navigateTo(paths.login())
           else void nav.navigateBack()
         })
         return false

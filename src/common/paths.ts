@@ -1,8 +1,12 @@
 // Typed builders of page addresses, so pages never concatenate paths by hand.
 import { pageUrl } from '../framework/pageTable'
+import { ENTRY_URL } from '../framework/navigator'
+
+/** the content server's picture of an empty list */
+export const EMPTY_ICON_PATH = '/Public/images/empty/data.png'
 
 export const paths = {
-  articleHome: () => pageUrl('pages/index/index'),
+  articleHome: () => ENTRY_URL,
   articleSearch: () => pageUrl('pages/index/search'),
   articleDetail: (article_id: string | number) => pageUrl('pages/index/detail', { article_id }),
   videoHome: () => pageUrl('pages/video/index'),

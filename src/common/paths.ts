@@ -27,5 +27,7 @@ export const paths = {
   web: (src: string) => pageUrl('pages/common/web', { src }),
   webopen: (src: string) => pageUrl('pages/common/webopen', { src }),
   exhibitionHome: () => pageUrl('pages/exhibition/index'),
+  exhibitionSearch: () => pageUrl('pages/exhibition/search'),
+  exhibitionDetail: (exhibition_id: string | number) => pageUrl('pages/exhibition/detail', { exhibition_id }),
   tougao: () => pageUrl('pages/tougao/index'),
 }

@@ -11,6 +11,14 @@ import VideoSearchPage from '../../../src/pages/video/search'
 import RadioSearchPage from '../../../src/pages/radio/search'
 import RadioDetailPage from '../../../src/pages/radio/detail'
 import { mediaItem } from '../media/fixtures'
+import ExhibitionHomePage from '../../../src/pages/exhibition/index'
+import ExhibitionSearchPage from '../../../src/pages/exhibition/search'
+import type { ExhibitionItem } from '../../../src/common/exhibitions'
+
+const exhibition = (fields: Partial<ExhibitionItem> & { id: number }): ExhibitionItem => ({
+  title: `展览 ${fields.id}`, cover_desc: `https://content.test/poster/${fields.id}.png`, time_desc: '2026.12.01-2027.03.01',
+  city: '上海', address_detail: '浦东美术馆', price_start: '80.00', ...fields,
+})
 
 /** What every row names: the page, how to build one of its items and where an item leads. */
 interface PageRow {
@@ -50,6 +58,12 @@ export const CATEGORY_HOMES: CategoryHomeRow[] = [
     list: 'radio_list', load: 'getRadioList', refresh: 'refreshRadioList',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`, categoryLoading: '栏目加载中',
   },
+  {
+    name: 'exhibition home', Model: ExhibitionHomePage,
+    categoryPath: '/api/Exhibition/getCategoryList', listPath: '/api/Exhibition/getExhibitionList',
+    list: 'exhibition_list', load: 'getExhibitionList', refresh: 'refreshList',
+    item: id => exhibition({ id }), itemUrl: id => `/pages/exhibition/detail?exhibition_id=${id}`, categoryLoading: '栏目加载中',
+  },
 ]
 
 export interface KeywordSearchRow extends PageRow {
@@ -73,6 +87,11 @@ export const KEYWORD_SEARCHES: KeywordSearchRow[] = [
     name: 'audio search', Model: RadioSearchPage, searchPath: '/api/Radio/searchRadio',
     list: 'radio_list', emptyText: '未查询到音频',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`,
+  },
+  {
+    name: 'exhibition search', Model: ExhibitionSearchPage, searchPath: '/api/Exhibition/searchExhibition',
+    list: 'exhibition_list', emptyText: '未查询到展会',
+    item: id => exhibition({ id }), itemUrl: id => `/pages/exhibition/detail?exhibition_id=${id}`,
   },
 ]
 

@@ -12,6 +12,9 @@ export const MAX_TRIES = 5
 export interface SmsEntry { phone: string; type: SmsKind; code: string; sent_at: number; expires_at: number; tries: number; used: boolean }
 
 const outbox = defineState(() => [] as SmsEntry[])
+/** when each number last asked for a code of each kind, sent or not: the resend wait runs from there */
+const asked = defineState(() => new Map<string, number>())
+const askedKey = (phone: string, type: SmsKind) => `${type}:${phone}`
 
 function latest(phone: string, type: SmsKind): SmsEntry | undefined {
   for (let i = outbox().length - 1; i >= 0; i--) {
@@ -23,15 +26,18 @@ function latest(phone: string, type: SmsKind): SmsEntry | undefined {
 
 /** Seconds until this number may get another code of this kind; 0 when it may now. */
 export function waitLeft(phone: string, type: SmsKind, now = Date.now()): number {
-  const last = latest(phone, type)
-  return last ? Math.max(0, Math.ceil(RESEND_WAIT_S - (now - last.sent_at) / 1000)) : 0
+  const last = asked().get(askedKey(phone, type))
+  return last === undefined ? 0 : Math.max(0, Math.ceil(RESEND_WAIT_S - (now - last) / 1000))
 }
 
-export function sendSms(phone: string, type: SmsKind, now = Date.now()): SmsEntry {
+/** Starts the resend wait and, when `deliver`, sends a new code; answers the time of the request. */
+export function requestCode(phone: string, type: SmsKind, deliver: boolean, now = Date.now()): number {
+  asked().set(askedKey(phone, type), now)
+  if (!deliver) return now
   const entry: SmsEntry = { phone, type, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sent_at: now, expires_at: now + CODE_LIFETIME_MS, tries: 0, used: false }
   outbox().push(entry)
   if (!process.env.DEV_QUIET) console.log(`[sms] ${phone} ${type} code ${entry.code}`)
-  return entry
+  return now
 }
 
 /** Checks a typed code against the latest one sent; a right code is spent. */

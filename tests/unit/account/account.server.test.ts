@@ -48,7 +48,6 @@ function upload(cookie: string, user_id: string, file: Buffer, filename: string,
 }
 
 beforeAll(async () => {
-  process.env.DEV_QUIET = '1'
   app = await createServer({ name: 'content', routesDir: path.resolve('server/content/routes') })
 })
 afterAll(() => app.close())

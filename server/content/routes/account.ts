@@ -89,8 +89,8 @@ export default function (app: FastifyInstance) {
     if (!isPhone(phone)) return fail(1, '请输入正确的手机号')
     if (!param(req, 'code')) return fail(1, '请输入短信验证码')
     if (password.length < MIN_PASSWORD) return fail(1, '密码长度不能低于6位')
-    // the code first: no reset code is ever sent to a number without an account, and
-    // answering "no account" here would tell which numbers have one
+    // the code first: a number without an account never got one, and answering
+    // "no account" here would tell which numbers have one
     const checked = useSmsCode(phone, 'forgetpwd', param(req, 'code'))
     if (checked !== 'ok') return fail(1, CODE_FAULTS[checked])
     const account = accountByPhone(phone)

@@ -4,8 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { param } from '../../lib/server'
 import { fail, ok } from '../../lib/envelope'
 import { artworkPath, serveArtwork } from '../../lib/images'
-import { origin } from '../../content/media'
-import { NOT_SIGNED_IN, readerByUid } from '../readers'
+import { NOT_SIGNED_IN } from '../../lib/auth'
+import { origin } from '../../lib/origin'
+import { pageNumber, slicePage } from '../../lib/paging'
+import { readerByUid } from '../readers'
 import {
   PLAYER_PAGE_SIZE, castVote, chinaTime, countVisit, playerById, playersOf, rankOf, searchPlayers, statusDesc, topicById,
   type Player, type Topic,
@@ -27,11 +29,6 @@ function playerData(req: FastifyRequest, p: Player) {
   return { id: p.id, topic_id: p.topic_id, no: p.no, title: p.title, cover_url: picture(req, p.picture, 750, 400), num: p.num, sort: rankOf(p) }
 }
 
-function pageNumber(req: FastifyRequest): number {
-  const n = Number(param(req, 'page') || 1)
-  return Number.isInteger(n) && n >= 1 ? n : 1
-}
-
 export default function (app: FastifyInstance) {
   serveArtwork(app)
 
@@ -51,8 +48,7 @@ export default function (app: FastifyInstance) {
   app.post('/modtoupiao/player/getPlayerList', async req => {
     const topic = topicById(Number(param(req, 'topic_id')))
     if (!topic) return fail(1, NO_TOPIC)
-    const page = pageNumber(req)
-    const slice = searchPlayers(topic, param(req, 'keywords')).slice((page - 1) * PLAYER_PAGE_SIZE, page * PLAYER_PAGE_SIZE)
+    const slice = slicePage(searchPlayers(topic, param(req, 'keywords')), pageNumber(req), PLAYER_PAGE_SIZE)
     // the app learns the end of the list only from a refused page
     if (slice.length === 0) return fail(1, '没有更多了')
     return ok({ list: slice.map(p => ({ id: p.id, no: p.no, title: p.title, cover_oss: picture(req, p.picture, 400, 300), num: p.num })) })
@@ -67,7 +63,7 @@ export default function (app: FastifyInstance) {
 
   app.post('/modtoupiao/player/like', async req => {
     const reader = readerByUid(param(req, 'uid'))
-    if (!reader) return fail(1, NOT_SIGNED_IN)
+    if (!reader) return NOT_SIGNED_IN
     const player = playerById(Number(param(req, 'id')))
     if (!player) return fail(1, NO_PLAYER)
     const outcome = castVote(reader.uid, player)

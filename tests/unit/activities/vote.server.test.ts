@@ -1,42 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { createServer } from '../../../server/lib/server'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { playersOf, topicById } from '../../../server/match/votes'
+import { standIn } from './standIn'
 
 const READER_UID = '5001'
 const OTHER_UID = '5002'
 // 2026-12-01 12:00 China time
 const T0 = Date.UTC(2026, 11, 1, 4)
 const DAY = 24 * 3600_000
-let app: FastifyInstance
 
-type Reply = { error_code: number; error_desc: string; data: any }
+const server = standIn('match', () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+})
+afterEach(() => { vi.useRealTimers() })
 
-async function post(url: string, form: Record<string, string | number>): Promise<Reply> {
-  const res = await app.inject({
-    method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json()
-}
-
+const post = server.post
 const like = (uid: string, id: number) => post('/modtoupiao/player/like', { uid, id })
 const info = async (id: number) => (await post('/modtoupiao/player/getPlayerInfo', { id, uid: READER_UID })).data.player_data
 const list = (form: { page: number; keywords?: string; topic_id?: number }) =>
   post('/modtoupiao/player/getPlayerList', { topic_id: 1, uid: READER_UID, keywords: '', ...form })
-
-beforeAll(async () => {
-  process.env.DEV_QUIET = '1'
-  app = await createServer({ name: 'match', routesDir: path.resolve('server/match/routes') })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(T0)
-  await app.inject({ method: 'POST', url: '/dev/reset' })
-})
-afterEach(() => { vi.useRealTimers() })
 
 describe('the topic', () => {
   it('answers the current vote for topic 0, open, with its totals, and counts each visit', async () => {
@@ -44,7 +26,8 @@ describe('the topic', () => {
     const second = await post('/modtoupiao/topic/getTopicInfo', { topic_id: 1, uid: '' })
     expect(first.data.topic_data).toMatchObject({ id: 1, status_desc: '进行中', cover_url: expect.stringMatching(/^http:\/\/.+\.svg$/) })
     expect(first.data.player_count).toBeGreaterThanOrEqual(60)
-    expect(first.data.gallery_list[0].path_url).toMatch(/^http:\/\/.+\.svg$/)
+    const picture = await server.app().inject({ method: 'GET', url: new URL(first.data.gallery_list[0].path_url).pathname })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml'])
     expect(second.data.topic_data.click).toBe(first.data.topic_data.click + 1)
     expect(second.data.like_count).toBe(playersOf(topicById(1)!).reduce((sum, p) => sum + p.num, 0))
   })

@@ -1,11 +1,7 @@
 // The competition server names a reader by `uid` alone. The stand-in has no password
 // of its own to check it against, so it trusts the uid of a reader the content
 // stand-in knows (the same process holds both) and refuses any other.
-import type { FastifyRequest } from 'fastify'
-import { param } from '../lib/server'
 import { accounts, type Account } from '../content/users'
-
-export const NOT_SIGNED_IN = '请先登录'
 
 export function readerByUid(uid: string): Account | undefined {
   if (!uid) return undefined
@@ -13,9 +9,8 @@ export function readerByUid(uid: string): Account | undefined {
   return undefined
 }
 
-/** The reader a request names by `uid`; when it also names a `user_id`, both must be the same reader's. */
-export function requestReader(req: FastifyRequest): Account | undefined {
-  const reader = readerByUid(param(req, 'uid'))
-  const user_id = param(req, 'user_id')
-  return reader && (!user_id || user_id === reader.user_id) ? reader : undefined
+/** The `user_id` of the reader a call names by `uid` and `user_id` together; '' unless both name the same known reader. */
+export function namedReader(uid: string, user_id: string): string {
+  const reader = readerByUid(uid)
+  return reader && user_id === reader.user_id ? reader.user_id : ''
 }

@@ -15,6 +15,30 @@ export interface ExhibitionItem {
   price_start: string | number
 }
 
+/** An exhibition in full, as the detail and every order page receive it. */
+export interface ExhibitionData {
+  id: number | string
+  title: string
+  cover_desc: string
+  min_price: string | number
+  max_price: string | number
+  time_desc: string
+  city: string
+  address_detail: string
+  address: string
+  /** the venue's coordinates as decimal texts */
+  lat: string
+  lng: string
+  can_refund: number
+  e_ticket: number
+  paper_invoice: number
+  /** the description, as HTML */
+  content: string
+  share_href?: string
+  share_img?: string
+  share_info?: string
+}
+
 export const EXHIBITION_HOME: CategoryHomeTable = {
   categoryPath: '/api/Exhibition/getCategoryList',
   listPath: '/api/Exhibition/getExhibitionList',

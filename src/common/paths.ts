@@ -29,5 +29,6 @@ export const paths = {
   exhibitionHome: () => pageUrl('pages/exhibition/index'),
   exhibitionSearch: () => pageUrl('pages/exhibition/search'),
   exhibitionDetail: (exhibition_id: string | number) => pageUrl('pages/exhibition/detail', { exhibition_id }),
+  selectTicket: (exhibition_id: string | number) => pageUrl('pages/exhibition/selectTicket', { exhibition_id }),
   tougao: () => pageUrl('pages/tougao/index'),
 }

@@ -10,6 +10,7 @@ import RadioHomePage from '../../../src/pages/radio/index'
 import VideoSearchPage from '../../../src/pages/video/search'
 import RadioSearchPage from '../../../src/pages/radio/search'
 import RadioDetailPage from '../../../src/pages/radio/detail'
+import VideoDetailPage from '../../../src/pages/video/detail'
 import { mediaItem } from '../media/fixtures'
 import ExhibitionHomePage from '../../../src/pages/exhibition/index'
 import ExhibitionSearchPage from '../../../src/pages/exhibition/search'
@@ -101,23 +102,30 @@ export interface ContentDetailRow {
   path: string
   idParam: string
   record: string
+  /** the record field before any record has arrived */
+  noRecord: unknown
   infoPath: string
   collectPath: string
   loginText: string
   logType: string
-  /** window height − status bar height − this = web view height */
-  webOffset: number
+  /** window height − status bar height − this = web view height; none: no web view, no own bar */
+  webOffset?: number
 }
 
 export const CONTENT_DETAILS: ContentDetailRow[] = [
   {
-    name: 'article detail', Model: ArticleDetailPage, path: 'pages/index/detail', idParam: 'article_id', record: 'article_data',
+    name: 'article detail', Model: ArticleDetailPage, path: 'pages/index/detail', idParam: 'article_id', record: 'article_data', noRecord: {},
     infoPath: '/Api/Article/getArticleInfo', collectPath: '/Api/Article/collectArticle',
     loginText: '需要登录后才可收藏文章', logType: 'article_detail', webOffset: 100,
   },
   {
-    name: 'audio detail', Model: RadioDetailPage, path: 'pages/radio/detail', idParam: 'radio_id', record: 'radio_data',
+    name: 'audio detail', Model: RadioDetailPage, path: 'pages/radio/detail', idParam: 'radio_id', record: 'radio_data', noRecord: {},
     infoPath: '/Api/Radio/getRadioInfo', collectPath: '/Api/Radio/collectRadio',
     loginText: '需要登录后才可收藏音频', logType: 'radio_detail', webOffset: 90,
+  },
+  {
+    name: 'video detail', Model: VideoDetailPage, path: 'pages/video/detail', idParam: 'video_id', record: 'video_data', noRecord: false,
+    infoPath: '/Api/Video/getVideoInfo', collectPath: '/Api/Video/collectVideo',
+    loginText: '需要登录后才可收藏视频', logType: 'video_detail',
   },
 ]

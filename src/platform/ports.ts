@@ -190,6 +190,7 @@ export interface AppStatePort {
 export type PaymentProvider = 'wxpay' | 'alipay'
 /** 'cancel': the reader left the payment app without paying */
 export type PaymentResult = 'success' | 'fail' | 'cancel'
+export const isPaymentResult = (x: unknown): x is PaymentResult => x === 'success' || x === 'fail' || x === 'cancel'
 export interface PaymentPort {
   /**
    * Hands the server's payment order, untouched, to the provider's payment app and resolves

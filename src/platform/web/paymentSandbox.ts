@@ -1,16 +1,15 @@
 // Browsers have no WeChat Pay or Alipay: the content stand-in's payment sandbox plays the
 // payment app in a full-screen frame above the app and posts the outcome back.
-import type { PaymentPort, PaymentProvider, PaymentResult } from '../ports'
+import { isPaymentResult, type PaymentPort, type PaymentProvider, type PaymentResult } from '../ports'
 import { closeOnBack } from '../backStack'
 import { frameSandbox } from './frame'
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
-const RESULTS: readonly unknown[] = ['success', 'fail', 'cancel'] satisfies PaymentResult[]
 
 interface SandboxAnswer { source: 'quillora-pay'; result: PaymentResult }
 function isAnswer(data: unknown): data is SandboxAnswer {
   const d = data as SandboxAnswer | null
-  return !!d && typeof d === 'object' && d.source === 'quillora-pay' && RESULTS.includes(d.result)
+  return !!d && typeof d === 'object' && d.source === 'quillora-pay' && isPaymentResult(d.result)
 }
 
 export interface SandboxView {
@@ -34,7 +33,8 @@ export class PaymentSandbox implements PaymentPort {
   private readonly mount: NonNullable<PaymentSandboxDeps['mount']>
 
   constructor(private readonly contentBase: string, private readonly deps: PaymentSandboxDeps) {
-    this.origin = new URL(contentBase).origin
+    // a malformed base must not stop the app from starting; no answer can then be trusted
+    try { this.origin = new URL(contentBase).origin } catch { this.origin = '' }
     this.messages = deps.messages ?? window
     this.mount = deps.mount ?? mountSandboxView
   }
@@ -55,7 +55,7 @@ export class PaymentSandbox implements PaymentPort {
       }
       const onMessage = (event: Event) => {
         const { origin, source, data } = event as MessageEvent
-        if (origin === this.origin && source === view.frameWindow() && isAnswer(data)) finish(data.result)
+        if (this.origin && origin === this.origin && source === view.frameWindow() && isAnswer(data)) finish(data.result)
       }
       const lift = this.deps.cover()
       const releaseBack = closeOnBack(() => finish('cancel'))

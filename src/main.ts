@@ -2,7 +2,7 @@
 import { createApp, h, nextTick } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import './styles/app.css'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, devPushEnabled } from './platform/web'
 import type { Platform } from './platform/ports'
 import { createGlobalData, type GlobalData } from './common/settings'
 import { isHigherVersion, versionCode } from './platform/versions'
@@ -56,10 +56,11 @@ async function start(platform: Platform) {
 }
 
 async function createPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform()
+  const options = { contentBase: createGlobalData().https, devPush: devPushEnabled() }
+  if (!Capacitor.isNativePlatform()) return createWebPlatform(options)
   // the web entry stays free of the native plugins
   const { createNativePlatform } = await import('./platform/native')
-  return createNativePlatform()
+  return createNativePlatform(options)
 }
 
 void createPlatform().then(start)

@@ -21,7 +21,7 @@ export class PageLifecycle {
   /** cancels of the timers and subscriptions this page owns */
   private readonly owned = new Set<() => void>()
   /** the page frame's scrolling once the page is drawn; a frame-less page cannot scroll */
-  scroller: PageScroller = DETACHED
+  protected scroller: PageScroller = DETACHED
 
   onLoad?(query: PageQuery, handoff?: PageHandoff): void
   onShow?(): void
@@ -53,6 +53,11 @@ export class PageLifecycle {
     const cancel = () => { this.owned.delete(cancel); dispose() }
     this.owned.add(cancel)
     return cancel
+  }
+
+  /** Called by the page's frame once it is drawn. */
+  attachScroller(scroller: PageScroller): void {
+    this.scroller = scroller
   }
 
   /** Called by the page stack once the page has left it for good. */

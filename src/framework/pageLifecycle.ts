@@ -31,6 +31,8 @@ export class PageLifecycle {
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onPageScroll?(event: { scrollTop: number }): void
+  /** a control at the right of the system title bar, e.g. "分享"; none by default */
+  get barAction(): { label: string; run(): void } | undefined { return undefined }
 
   /** Runs `fn` once after `ms`, unless the page is closed first; returns the cancel. */
   protected after(ms: number, fn: () => void): () => void {

@@ -192,6 +192,11 @@ export default class ExhibitionDetailPage extends PageModel {
     else askToSignIn(this, BUY_SIGN_IN)
   }
 
+  /** the share sheet, offered at the right of the title bar once the exhibition is shown */
+  get barAction() {
+    return this.loading_page ? undefined : { label: '分享', run: () => this.showShare() }
+  }
+
   showShare() { this.share_show = true }
   hideShare() { this.share_show = false }
   shareto(channel: ShareChannel): Promise<void> {

@@ -52,12 +52,19 @@ export function clearUser(storage: QxStorage): void {
 }
 
 /**
+ * The reader's keys: the pair and the reader's own settings, which a sign-out wipes with
+ * the rest. The device's keys (its record, the cached advertisement, the consent flags)
+ * belong to no reader.
+ */
+const READER_KEYS = ['user_id', 'userInfo', 'pushSwitch', 'codetime']
+
+/**
  * At start-up: a stored pair that does not agree (a damaged or foreign record, an id
  * without its record) would leave one page signed in and another out, so it counts as
- * signed out and is wiped as a sign-out wipes it.
+ * signed out and the reader's keys go.
  */
 export function clearBrokenSignIn(storage: QxStorage): void {
   const blank = (key: string) => storage.read(key) === ''
   if (blank('user_id') && blank('userInfo')) return
-  if (!signedInUser(storage)) clearUser(storage)
+  if (!signedInUser(storage)) for (const key of READER_KEYS) storage.remove(key)
 }

@@ -7,13 +7,15 @@ import { createTestApp, settle } from '../support/testApp'
 import { reply } from '../support/fakeServer'
 
 const USER = { user_id: '1001', uid: '5001', username: '读者小林' }
-/** what a sign-out wipes besides the pair */
-const OTHERS = { pushSwitch: true, codetime: 1797999286, client_data: { client_id: 'cid' } }
+/** the reader's settings beside the pair */
+const READERS = { pushSwitch: true, codetime: 1797999286 }
+/** what belongs to the device, whoever reads on it */
+const DEVICES = { client_data: { client_id: 'cid' }, open_ad: { path: 'a.png' }, open_ad__separator__: 9e12, exhibition_detail_location_power: 1 }
 
 /** The store as start-up builds it: loaded from the device's backend, then checked. */
 async function startWith(pairs: Record<string, unknown>) {
   const backend = new MemoryStore()
-  for (const [key, value] of Object.entries({ ...OTHERS, ...pairs })) backend.data.set(key, value)
+  for (const [key, value] of Object.entries({ ...READERS, ...DEVICES, ...pairs })) backend.data.set(key, value)
   const storage = new QxStorage(backend, await backend.load())
   clearBrokenSignIn(storage)
   return { backend, storage }
@@ -32,9 +34,9 @@ describe('a stored sign-in at start-up', () => {
     ['an id that is a number', { user_id: 1001, userInfo: USER }],
     ['a record without an id beside it', { userInfo: USER }],
     ['a record beside an emptied id', { user_id: '', userInfo: USER }],
-  ])('with %s counts as signed out everywhere, wiped as a sign-out wipes it', async (_case, pairs) => {
+  ])('with %s counts as signed out everywhere: the reader\'s keys go, the device\'s stay', async (_case, pairs) => {
     const { backend, storage } = await startWith(pairs)
-    expect([...backend.data.keys()]).toEqual([])
+    expect(Object.fromEntries(backend.data)).toEqual(DEVICES)
     expect([signedInUserId(storage), signedInUser(storage)]).toEqual(['', null])
 
     const t = createTestApp({ store: Object.fromEntries(backend.data) })
@@ -52,7 +54,7 @@ describe('a stored sign-in at start-up', () => {
     ['a pair emptied by a sign-out', { user_id: '', userInfo: '' }],
   ])('with %s keeps the store as it is', async (_case, pairs) => {
     const { backend } = await startWith(pairs)
-    expect(Object.fromEntries(backend.data)).toEqual({ ...OTHERS, ...pairs })
+    expect(Object.fromEntries(backend.data)).toEqual({ ...READERS, ...DEVICES, ...pairs })
   })
 })
 

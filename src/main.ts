@@ -8,6 +8,7 @@ import { createGlobalData, type GlobalData } from './common/settings'
 import { isHigherVersion, versionCode } from './platform/versions'
 import { createContext, type AppContext } from './common/context'
 import { QxStorage } from './qxlib/qxStorage'
+import { clearBrokenSignIn } from './common/session'
 import { PageStack } from './framework/pageStack'
 import { loadPage } from './framework/pageLoader'
 import { ENTRY_PAGE } from './framework/pageTable'
@@ -25,6 +26,7 @@ async function followRunningPackage(platform: Platform, globalData: GlobalData) 
 
 async function start(platform: Platform) {
   const storage = new QxStorage(platform.store, await platform.store.load())
+  clearBrokenSignIn(storage)
   const globalData = createGlobalData()
   await followRunningPackage(platform, globalData)
   const pages = new PageStack({

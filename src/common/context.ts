@@ -8,6 +8,7 @@ import { parseLaunchParams } from './launchParams'
 import { check_phone, formatPrice, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
 import { goBack, type Navigator } from '../framework/navigator'
 import { paths } from './paths'
+import { signedInUserId } from './session'
 
 export type { Navigator }
 
@@ -75,7 +76,7 @@ export function createContext(parts: ContextParts): AppContext {
       parseLaunchParams: () => parseLaunchParams(platform.launchArgs, nav),
     },
     checkLogin(page) {
-      const id = storage.read('user_id')
+      const id = signedInUserId(storage)
       if (!id) {
         void platform.ui.showModal({ title: '登录提示', content: '此操作需要用户登录' }).then(answer => {
           if (answer.confirm) void nav.navigateTo(paths.login())
@@ -83,8 +84,8 @@ export function createContext(parts: ContextParts): AppContext {
         })
         return false
       }
-      page.user_id = String(id)
-      return String(id)
+      page.user_id = id
+      return id
     },
     tips: (text, options, then) => tips(platform.ui, text, options, then),
     goBack: () => goBack(nav),

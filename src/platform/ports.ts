@@ -201,9 +201,13 @@ export interface PaymentPort {
 }
 
 export type ScanResult = { kind: 'text'; text: string } | { kind: 'cancel' } | { kind: 'fail' }
+export interface ScanOptions {
+  /** aborting closes the scanner view (its page has gone); the scan then reports a cancel */
+  signal?: AbortSignal
+}
 export interface ScannerPort {
   /** one QR code from the camera (never a saved picture); never rejects; the camera is released when it settles */
-  scan(): Promise<ScanResult>
+  scan(options?: ScanOptions): Promise<ScanResult>
 }
 
 /** Degrees in GCJ-02, the system the servers and the Chinese map services use. */
@@ -275,9 +279,10 @@ export interface NotifyPort {
   notifyError(text: string): void
 }
 
+export type FeedbackKind = 'success' | 'error'
 export interface HapticsPort {
-  /** a short sound and vibration, distinct for a success and an error */
-  feedback(kind: 'success' | 'error'): void
+  /** a short sound and vibration, distinct for a success and an error; `sound: false` vibrates only */
+  feedback(kind: FeedbackKind, options?: { sound?: boolean }): void
 }
 
 export interface Platform {

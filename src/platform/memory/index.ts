@@ -1,8 +1,8 @@
 // Scriptable stand-in for the phone platform: records every call, answers as the test says.
 import type {
-  ActionSheetOptions, GeoPosition, HttpDownloadReply, HttpReply, HttpRequest, HttpUpload, LinkShare, LoadingOptions,
+  ActionSheetOptions, FeedbackKind, GeoPosition, HttpDownloadReply, HttpReply, HttpRequest, HttpUpload, LinkShare, LoadingOptions,
   ModalOptions, ModalResult, PaymentProvider, PaymentResult, PickedFile, PickedImage, PickFilesOptions, Platform,
-  PushMessage, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource,
+  PushMessage, ScanOptions, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource,
 } from '../ports'
 import { pickLimit } from '../ports'
 
@@ -183,9 +183,22 @@ export class MemoryPayment extends ScriptedCall<{ provider: PaymentProvider; pay
   pay(provider: PaymentProvider, pay_data: unknown) { return this.call({ provider, pay_data }) }
 }
 
-export class MemoryScanner extends ScriptedCall<null, ScanResult> {
+export class MemoryScanner extends ScriptedCall<ScanOptions | undefined, ScanResult> {
   constructor() { super({ kind: 'cancel' }) }
-  scan() { return this.call(null) }
+  /** scans whose view was closed by their signal */
+  aborted = 0
+  scan(options?: ScanOptions) {
+    const answer = this.call(options)
+    const signal = options?.signal
+    if (!signal) return answer
+    // a scan whose page has gone closes as the platform's would: a cancel, at once
+    return new Promise<ScanResult>(resolve => {
+      const abort = () => { this.aborted++; resolve({ kind: 'cancel' }) }
+      if (signal.aborted) abort()
+      else signal.addEventListener('abort', abort, { once: true })
+      void answer.then(result => { signal.removeEventListener('abort', abort); resolve(result) })
+    })
+  }
 }
 
 export class MemoryLocation extends ScriptedCall<null, GeoPosition | null> {
@@ -267,8 +280,13 @@ export class MemoryNotify {
 }
 
 export class MemoryHaptics {
-  feedbacks: Array<'success' | 'error'> = []
-  feedback(kind: 'success' | 'error') { this.feedbacks.push(kind) }
+  feedbacks: FeedbackKind[] = []
+  /** whether each feedback played its sound */
+  sounds: boolean[] = []
+  feedback(kind: FeedbackKind, options?: { sound?: boolean }) {
+    this.feedbacks.push(kind)
+    this.sounds.push(options?.sound ?? true)
+  }
 }
 
 export function createMemoryPlatform() {

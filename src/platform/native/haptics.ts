@@ -1,11 +1,11 @@
 import { Haptics, NotificationType } from '@capacitor/haptics'
-import type { HapticsPort } from '../ports'
+import type { FeedbackKind, HapticsPort } from '../ports'
 import { playFeedbackTones } from '../web/haptics'
 
 /** The system's success and error haptics, with the same tones as in the browser. */
 export class NativeHaptics implements HapticsPort {
-  feedback(kind: 'success' | 'error') {
-    playFeedbackTones(kind)
+  feedback(kind: FeedbackKind, options?: { sound?: boolean }) {
+    if (options?.sound ?? true) playFeedbackTones(kind)
     void Haptics.notification({ type: kind === 'success' ? NotificationType.Success : NotificationType.Error }).catch(() => undefined)
   }
 }

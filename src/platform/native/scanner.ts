@@ -1,13 +1,15 @@
 // QR codes through ML Kit's ready-made scanner view (camera only, QR only).
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { Capacitor } from '@capacitor/core'
-import type { ScannerPort, ScanResult } from '../ports'
+import type { ScannerPort, ScanOptions, ScanResult } from '../ports'
 
 // the plugin's rejection when the reader closes its view
 const CANCELLED = 'scan canceled.'
 
 export class NativeScanner implements ScannerPort {
-  async scan(): Promise<ScanResult> {
+  async scan(options: ScanOptions = {}): Promise<ScanResult> {
+    // the plugin's view covers the app, so its page cannot go while it is open; only before
+    if (options.signal?.aborted) return { kind: 'cancel' }
     try {
       if (Capacitor.getPlatform() === 'android') {
         // Android's scanner view comes with Google Play services as a module fetched on first use

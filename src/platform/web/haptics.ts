@@ -1,9 +1,7 @@
 // Feedback for a check at the door, told apart without looking: two rising tones for a
 // success, two falling lower ones for an error (Web Audio), and a vibration where the
 // browser has the Vibration API.
-import type { HapticsPort } from '../ports'
-
-type Feedback = Parameters<HapticsPort['feedback']>[0]
+import type { FeedbackKind as Feedback, HapticsPort } from '../ports'
 
 /** [frequency in Hz, length in s] */
 const TONES: Record<Feedback, Array<[number, number]>> = {
@@ -38,8 +36,8 @@ export function playFeedbackTones(kind: Feedback): void {
 }
 
 export class WebHaptics implements HapticsPort {
-  feedback(kind: Feedback) {
-    playFeedbackTones(kind)
+  feedback(kind: Feedback, options?: { sound?: boolean }) {
+    if (options?.sound ?? true) playFeedbackTones(kind)
     try { navigator.vibrate?.(VIBRATIONS[kind]) } catch { /* not allowed here */ }
   }
 }

@@ -1,6 +1,8 @@
 // The QR scanner in a browser: camera frames in a full-screen view, read by the browser's
 // BarcodeDetector where it knows QR codes and by the barcode-detector polyfill elsewhere.
-import type { ScannerPort, ScanResult } from '../ports'
+// The camera is released whenever the view closes: a code, "取消", the back key, a failure,
+// or the page that asked going away (its signal).
+import type { ScannerPort, ScanOptions, ScanResult } from '../ports'
 import { closeOnBack } from '../backStack'
 
 export interface QrDetector {
@@ -11,6 +13,8 @@ export interface ScannerView {
   /** the element whose frames are read */
   video: HTMLVideoElement
   show(stream: MediaStream): void
+  /** offers the torch control; `toggle` switches the torch and resolves with its new state */
+  offerTorch(toggle: () => Promise<boolean>): void
   remove(): void
 }
 
@@ -27,11 +31,31 @@ function stopCamera(stream: MediaStream) {
   for (const track of stream.getTracks()) track.stop()
 }
 
+// the torch is a camera capability the DOM typings do not know yet
+type TorchTrack = MediaStreamTrack & { getCapabilities?(): MediaTrackCapabilities & { torch?: boolean } }
+
+/** Switches the torch of the camera's video track, where the track has one. */
+function torchOf(stream: MediaStream): (() => Promise<boolean>) | null {
+  const track = stream.getTracks().find(t => t.kind === 'video') as TorchTrack | undefined
+  if (!track?.getCapabilities?.().torch) return null
+  let on = false
+  return async () => {
+    try {
+      await track.applyConstraints({ advanced: [{ torch: !on } as MediaTrackConstraintSet] })
+      on = !on
+    } catch {
+      // the camera refused: the control keeps showing the torch as it is
+    }
+    return on
+  }
+}
+
 export class WebScanner implements ScannerPort {
   constructor(private readonly deps: ScannerDeps = browserScannerDeps) {}
 
-  scan(): Promise<ScanResult> {
+  scan(options: ScanOptions = {}): Promise<ScanResult> {
     const { deps } = this
+    const { signal } = options
     return new Promise(resolve => {
       let open = true
       let stream: MediaStream | null = null
@@ -43,9 +67,11 @@ export class WebScanner implements ScannerPort {
         cancelFrame()
         if (stream) stopCamera(stream)
         releaseBack()
+        signal?.removeEventListener('abort', abort)
         view.remove()
         resolve(result)
       }
+      const abort = () => finish({ kind: 'cancel' })
       const read = async () => {
         if (!open || !stream || !detector) return
         try {
@@ -57,13 +83,17 @@ export class WebScanner implements ScannerPort {
         if (open) cancelFrame = deps.nextFrame(() => void read())
       }
 
-      const releaseBack = closeOnBack(() => finish({ kind: 'cancel' }))
-      const view = deps.mount(() => finish({ kind: 'cancel' }))
+      const releaseBack = closeOnBack(abort)
+      const view = deps.mount(abort)
+      if (signal?.aborted) return abort()
+      signal?.addEventListener('abort', abort)
       deps.openCamera().then(s => {
         // the view may have closed while the camera was being asked for
         if (!open) return stopCamera(s)
         stream = s
         view.show(s)
+        const torch = torchOf(s)
+        if (torch) view.offerTorch(torch)
         void read()
       }, () => finish({ kind: 'fail' }))
       deps.createDetector().then(d => {
@@ -87,6 +117,8 @@ async function createQrDetector(): Promise<QrDetector> {
   return new BarcodeDetector({ formats: ['qr_code'] }) as QrDetector
 }
 
+const ROUND_BUTTON = 'position:absolute;left:50%;transform:translateX(-50%);min-height:44px;padding:0 24px;border-radius:22px;color:#fff;font-size:16px;'
+
 function mountScannerView(onCancel: () => void): ScannerView {
   const dialog = document.createElement('div')
   dialog.setAttribute('role', 'dialog')
@@ -104,14 +136,17 @@ function mountScannerView(onCancel: () => void): ScannerView {
   frame.style.cssText = 'position:absolute;left:50%;top:45%;width:64vmin;height:64vmin;transform:translate(-50%,-50%);'
     + 'border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)'
 
+  const hint = document.createElement('p')
+  hint.textContent = '将二维码放入框内，即可自动扫描'
+  hint.style.cssText = 'position:absolute;left:0;right:0;top:calc(45% + 32vmin + 16px);margin:0;text-align:center;color:#fff;font-size:14px'
+
   const cancel = document.createElement('button')
   cancel.type = 'button'
   cancel.textContent = '取消'
-  cancel.style.cssText = 'position:absolute;left:50%;bottom:calc(32px + env(safe-area-inset-bottom));transform:translateX(-50%);'
-    + 'min-width:88px;min-height:44px;padding:0 24px;border:1px solid #fff;border-radius:22px;background:rgba(0,0,0,.3);color:#fff;font-size:16px'
+  cancel.style.cssText = `${ROUND_BUTTON}bottom:calc(32px + env(safe-area-inset-bottom));min-width:88px;border:1px solid #fff;background:rgba(0,0,0,.3)`
   cancel.addEventListener('click', onCancel)
 
-  dialog.append(video, frame, cancel)
+  dialog.append(video, frame, hint, cancel)
   document.body.append(dialog)
   cancel.focus()
   return {
@@ -119,6 +154,20 @@ function mountScannerView(onCancel: () => void): ScannerView {
     show: stream => {
       video.srcObject = stream
       void video.play().catch(() => undefined)
+    },
+    offerTorch: toggle => {
+      const torch = document.createElement('button')
+      torch.type = 'button'
+      torch.textContent = '手电筒'
+      torch.setAttribute('aria-pressed', 'false')
+      torch.style.cssText = `${ROUND_BUTTON}bottom:calc(96px + env(safe-area-inset-bottom));border:0;background:rgba(255,255,255,.2)`
+      torch.addEventListener('click', () => {
+        void toggle().then(on => {
+          torch.setAttribute('aria-pressed', String(on))
+          torch.style.background = on ? 'rgba(255,255,255,.55)' : 'rgba(255,255,255,.2)'
+        })
+      })
+      dialog.append(torch)
     },
     remove: () => {
       video.srcObject = null
@@ -128,7 +177,8 @@ function mountScannerView(onCancel: () => void): ScannerView {
 }
 
 const browserScannerDeps: ScannerDeps = {
-  openCamera: async () => navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }),
+  // the rear camera where there is one; any camera otherwise
+  openCamera: async () => navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
   createDetector: createQrDetector,
   mount: mountScannerView,
   nextFrame: run => {

@@ -12,27 +12,37 @@ function deferred<T>() {
 }
 
 /** The camera and the decoder answer when the test says; frames run when the test steps them. */
-function setup() {
-  const track = { stopped: false, stop() { this.stopped = true } }
+function setup(options: { torch?: boolean; signal?: AbortSignal } = {}) {
+  const torchSet: boolean[] = []
+  const track = {
+    kind: 'video',
+    stopped: false,
+    stop() { this.stopped = true },
+    getCapabilities: () => ({ torch: options.torch ?? false }),
+    applyConstraints: (c: { advanced: Array<{ torch: boolean }> }) => { torchSet.push(c.advanced[0]!.torch); return Promise.resolve() },
+  }
   const stream = { getTracks: () => [track] } as unknown as MediaStream
   const camera = deferred<MediaStream>()
   const decoder = deferred<QrDetector>()
   const frames: Array<() => void> = []
-  const view = { cancel: () => {}, shown: null as MediaStream | null, removed: false }
+  const view = { cancel: () => {}, shown: null as MediaStream | null, removed: false, torch: null as (() => Promise<boolean>) | null }
   const scanner = new WebScanner({
     openCamera: () => camera.promise,
     createDetector: () => decoder.promise,
     mount: onCancel => {
       view.cancel = onCancel
-      return { video: {} as HTMLVideoElement, show: s => { view.shown = s }, remove: () => { view.removed = true } }
+      return {
+        video: {} as HTMLVideoElement, show: s => { view.shown = s }, remove: () => { view.removed = true },
+        offerTorch: toggle => { view.torch = toggle },
+      }
     },
     nextFrame: run => { frames.push(run); return () => frames.splice(frames.indexOf(run), 1) },
   })
   let result: ScanResult | undefined
-  void scanner.scan().then(r => { result = r })
+  void scanner.scan({ signal: options.signal }).then(r => { result = r })
   const detector = (codes: string[][]) => ({ detect: () => Promise.resolve((codes.shift() ?? []).map(rawValue => ({ rawValue }))) })
   return {
-    track, view, frames,
+    track, view, frames, torchSet,
     cameraOn: () => camera.resolve(stream),
     cameraRefused: () => camera.reject(new DOMException('denied', 'NotAllowedError')),
     decoderReady: (codes: string[][] = []) => decoder.resolve(detector(codes)),
@@ -67,6 +77,31 @@ describe('the browser scanner', () => {
     expect(s.track.stopped).toBe(true)
     expect(s.view.removed).toBe(true)
     expect(closeTopOverlay()).toBe(false)
+  })
+
+  it('releases the camera when the page that asked goes away', async () => {
+    const leave = new AbortController()
+    const s = setup({ signal: leave.signal })
+    s.cameraOn()
+    s.decoderReady()
+    await settle()
+    leave.abort()
+    expect(await s.result()).toEqual({ kind: 'cancel' })
+    expect([s.track.stopped, s.view.removed, s.frames]).toEqual([true, true, []])
+    expect(closeTopOverlay()).toBe(false)
+  })
+
+  it.each([
+    ['a camera with a torch gets a control that switches it on and off', true, [true, false], [true, false]],
+    ['a camera without one gets no control', false, null, []],
+  ])('%s', async (_case, torch, states, set) => {
+    const s = setup({ torch })
+    s.cameraOn()
+    s.decoderReady()
+    await settle()
+    const toggle = s.view.torch
+    expect(toggle === null ? null : [await toggle(), await toggle()]).toEqual(states)
+    expect(s.torchSet).toEqual(set)
   })
 
   it('fails when the camera is refused', async () => {

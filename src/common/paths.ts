@@ -31,4 +31,6 @@ export const paths = {
   exhibitionDetail: (exhibition_id: string | number) => pageUrl('pages/exhibition/detail', { exhibition_id }),
   selectTicket: (exhibition_id: string | number) => pageUrl('pages/exhibition/selectTicket', { exhibition_id }),
   tougao: () => pageUrl('pages/tougao/index'),
+  verifyExhibitionList: () => pageUrl('pages/exhibition/order/verifyExhibitionList'),
+  verifyExhibitionDetail: (exhibition_id: string | number) => pageUrl('pages/exhibition/order/verifyExhibitionDetail', { exhibition_id }),
 }

@@ -4,6 +4,8 @@
 //   itemUrl     page opened by a result      paths.articleDetail(id)
 //   emptyText   footer when nothing is found '未查询到文章'
 //   barOffset   px above the list            56
+// and, for a staff list such as the checker's exhibitions, what differs from a search:
+//   keywordParam, idField, placeholder, cancel, loadOnOpen, endRule 'refused'.
 // A page subclasses KeywordSearchPage, declares its list field (article_list, ...) and
 // returns it from `list`, and names its own load/refresh methods after loadPage/refresh.
 import { PageModel } from '../../common/PageModel'
@@ -16,14 +18,28 @@ export interface KeywordSearchTable {
   itemUrl(id: number | string): string
   emptyText: string
   barOffset: number
+  /** the search text's parameter; 'keywords' unless given */
+  keywordParam?: string
+  /** the item field that names an item; 'id' unless given */
+  idField?: string
+  /** the bar's placeholder; "请输入搜索内容" unless given */
+  placeholder?: string
+  /** the bar's cancel control; shown unless false */
+  cancel?: boolean
+  /** the list loads its first page on opening (the bar is then not focused) */
+  loadOnOpen?: boolean
+  /** 'emptyPage' unless given; under 'refused' the refusal's text is the page's to show (`listRefused`) */
+  endRule?: 'emptyPage' | 'refused'
 }
+
+export const SEARCH_PLACEHOLDER = '请输入搜索内容'
 
 export const LOADING_MORE_TEXT = '拼命加载中'
 export const SEARCH_END_TEXT = '没有更多了'
 
 export type SearchFooter = 'loading' | 'empty' | 'finish' | null
 
-export abstract class KeywordSearchPage<Item extends { id: number | string }> extends PageModel {
+export abstract class KeywordSearchPage<Item extends object> extends PageModel {
   abstract readonly table: KeywordSearchTable
   /** the page's result field */
   protected abstract get list(): Item[]
@@ -43,6 +59,7 @@ export abstract class KeywordSearchPage<Item extends { id: number | string }> ex
     const win = this.ctx.platform.device.windowInfo()
     this.swiper_height = win.windowHeight - this.table.barOffset
     this.sizes(win)
+    if (this.table.loadOnOpen) this.loadPage()
   }
 
   /** extra sizes of a page, from the same window metrics */
@@ -59,10 +76,28 @@ export abstract class KeywordSearchPage<Item extends { id: number | string }> ex
   get footerText(): string {
     switch (this.footer) {
       case 'loading': return LOADING_MORE_TEXT
-      case 'empty': return this.page_failed ? LOAD_FAILED_TEXT : this.table.emptyText
+      case 'empty': return this.page_failed ? LOAD_FAILED_TEXT : this.emptyText
       case 'finish': return SEARCH_END_TEXT
       default: return ''
     }
+  }
+
+  /** the empty state's text; a page that shows a refusal's text gives it here */
+  protected get emptyText(): string {
+    return this.table.emptyText
+  }
+
+  /** the empty state's picture; the view's own unless a page gives one */
+  get emptyImage(): string | undefined {
+    return undefined
+  }
+
+  /** A refusal ended the list (end rule 'refused'). */
+  protected listRefused(_error_desc: string): void {}
+
+  /** the id of an item, for its key and the page it opens */
+  itemKey(item: Item): number | string {
+    return (item as Record<string, unknown>)[this.table.idField ?? 'id'] as number | string
   }
 
   /** The keyboard's search key. */
@@ -87,7 +122,7 @@ export abstract class KeywordSearchPage<Item extends { id: number | string }> ex
   }
 
   openItem(item: Item): void {
-    void this.ctx.nav.navigateTo(this.table.itemUrl(item.id))
+    void this.ctx.nav.navigateTo(this.table.itemUrl(this.itemKey(item)))
   }
 
   /** The result list, bound to the page's fields on first use (`this` is then the reactive page). */
@@ -102,14 +137,15 @@ export abstract class KeywordSearchPage<Item extends { id: number | string }> ex
       failed: [() => this.page_failed, failed => { this.page_failed = failed }],
     })
     this.pager = new PagedList<Item>(this.ctx, fields, {
-      endRule: 'emptyPage',
+      endRule: this.table.endRule ?? 'emptyPage',
       // the keywords are read when the page is sent, so a search that waited sends the latest
       request: page => this.ctx.http.request({
         url: this.ctx.contentUrl(this.table.searchPath),
-        params: { user_id: signedInUserId(this.ctx.$storage), keywords: this.keywords, page },
+        params: { user_id: signedInUserId(this.ctx.$storage), [this.table.keywordParam ?? 'keywords']: this.keywords, page },
         timeout: LIST_TIMEOUT,
       }),
       items: listField<Item>('list'),
+      refused: text => this.listRefused(text),
     })
     return this.pager
   }

@@ -30,6 +30,8 @@ export interface PagedListSpec<Item> {
   request(page: number): Promise<ApiResponse<unknown>>
   /** the items of a successful reply; [] when it holds none or something else */
   items(data: unknown): Item[]
+  /** under `refused`: the text of the refusal that ended the list (a staff list shows it when empty) */
+  refused?(error_desc: string): void
   /**
    * Called after every reply of this list. Without it a restart that waited runs at once;
    * a page whose lists share one loading flag decides itself (see `resume`).
@@ -147,6 +149,7 @@ export class PagedList<Item> {
     if (this.spec.endRule === 'refused' && res.error_code !== MALFORMED_REPLY_CODE) {
       f.finished = true
       this.done()
+      this.spec.refused?.(res.error_desc)
       return 'refused'
     }
     return this.fail(page, res.error_desc, true)

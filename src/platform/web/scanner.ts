@@ -31,13 +31,12 @@ function stopCamera(stream: MediaStream) {
   for (const track of stream.getTracks()) track.stop()
 }
 
-// the torch is a camera capability the DOM typings do not know yet
-type TorchTrack = MediaStreamTrack & { getCapabilities?(): MediaTrackCapabilities & { torch?: boolean } }
-
 /** Switches the torch of the camera's video track, where the track has one. */
 function torchOf(stream: MediaStream): (() => Promise<boolean>) | null {
-  const track = stream.getTracks().find(t => t.kind === 'video') as TorchTrack | undefined
-  if (!track?.getCapabilities?.().torch) return null
+  const track = stream.getTracks().find(t => t.kind === 'video')
+  // the torch is a camera capability the DOM typings do not know yet; older engines lack the call
+  const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined
+  if (!track || !capabilities?.torch) return null
   let on = false
   return async () => {
     try {

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, settle as settleFew } from '../support/testApp'
+import { FakeServer, noReply, refuse, reply, type RecordedRequest } from '../support/fakeServer'
+import VerifyExhibitionListPage from '../../../src/pages/exhibition/order/verifyExhibitionList'
+import { CHECKER_LIST, verifyExhibition } from './fixtures'
+
+const settle = () => settleFew(50)
+
+/** Page 1 holds exhibition 1 (or, for a keyword, exhibition 9); page 2 is refused: the end. */
+const assigned = (req: RecordedRequest) => {
+  const { page, keyword } = FakeServer.params(req)
+  return page === '1' ? reply({ list: [verifyExhibition(keyword ? 9 : 1)] }) : refuse('没有更多了')
+}
+
+function openList(answer: unknown = assigned) {
+  const t = createTestApp({ store: { user_id: '2002' } })
+  t.server.on(CHECKER_LIST, answer)
+  const page = t.open(VerifyExhibitionListPage)
+  const ids = () => page.exhibition_list.map(e => e.exhibition_id)
+  const sent = () => t.server.to(CHECKER_LIST).map(r => FakeServer.params(r))
+  return { ...t, page, ids, sent }
+}
+
+describe("the checker's exhibition list", () => {
+  it('loads on opening and ends at the first refused page, sending no more', async () => {
+    const { page, ids, sent, server } = openList()
+    await settle()
+    expect(ids()).toEqual([1])
+    expect(page.footer).toBe(null)
+    page.getExhibitionList()
+    await settle()
+    page.getExhibitionList()
+    await settle()
+    expect(sent()).toEqual([{ user_id: '2002', page: '1', keyword: '' }, { user_id: '2002', page: '2', keyword: '' }])
+    expect(server.requests.map(r => r.timeout)).toEqual([8000, 8000])
+    expect([page.page_finish, page.footer, page.footerText]).toEqual([true, 'finish', '没有更多了'])
+    expect(page.sv_height).toBe(812 - 64)
+  })
+
+  it.each([
+    ['a refusal shows its text', refuse('暂无检票权限'), '暂无检票权限'],
+    ['an empty first page shows "数据为空"', reply({ list: [] }), '数据为空'],
+  ])('with nothing to show, %s with the empty-state picture', async (_case, answer, text) => {
+    const { page } = openList(answer)
+    await settle()
+    expect([page.footer, page.footerText, page.emptyImage]).toEqual(['empty', text, 'https://content.test/Public/images/empty/data.png'])
+  })
+
+  it('without a reply releases the list, says so and offers a retry', async () => {
+    const { page, platform, server, ids } = openList(noReply('timeout'))
+    await settle()
+    expect([page.page_loading, page.page_failed, page.footerText]).toEqual([false, true, '加载失败'])
+    expect(platform.ui.lastToast()?.title).toBe('网络不给力，请稍后再试')
+    server.on(CHECKER_LIST, assigned)
+    page.getExhibitionList()
+    await settle()
+    expect(ids()).toEqual([1])
+  })
+
+  it('searches from page 1 with the keyword; clearing the field alone keeps the list and sends nothing', async () => {
+    const { page, ids, sent } = openList()
+    await settle()
+    page.getExhibitionList()
+    await settle()
+    page.searchExhibition('外滩')
+    await settle()
+    expect(ids()).toEqual([9])
+    expect(sent().slice(2)).toEqual([{ user_id: '2002', page: '1', keyword: '外滩' }])
+    expect([page.keyword, page.page_finish]).toEqual(['外滩', false])
+    page.clearKeyword()
+    await settle()
+    expect([page.keyword, ids()]).toEqual(['', [9]])
+    expect(sent()).toHaveLength(3)
+  })
+
+  it('opens the check page of an exhibition', async () => {
+    const { page, pages } = openList()
+    await settle()
+    page.openItem(page.exhibition_list[0]!)
+    await settle()
+    expect([pages.top()?.path, pages.top()?.query]).toEqual(['pages/exhibition/order/verifyExhibitionDetail', { exhibition_id: '1' }])
+  })
+})

@@ -146,6 +146,10 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     void this.checkVerifyOrder(this.verify_code)
   }
 
+  inputVerifyCode(text: string): void {
+    this.verify_code = text
+  }
+
   clearVerifyCode(): void {
     this.verify_code = ''
   }

@@ -6,7 +6,8 @@ import { useStandIn } from '../support/standIn'
 const READER = '1001'
 const T0 = Date.UTC(2026, 0, 1)
 const stand = useStandIn('content')
-const post = (url: string, form: Record<string, string | number>, withCookie = true) => stand.post(url, form, { signedOut: !withCookie })
+type Reply = { error_code: number; error_desc: string; data: Record<string, Array<Record<string, unknown>>> }
+const post = (url: string, form: Record<string, string | number>, withCookie = true): Promise<Reply> => stand.post(url, form, { signedOut: !withCookie })
 
 beforeEach(() => {
   for (const kind of ['article', 'video', 'radio'] as const) {

@@ -16,5 +16,7 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',
+    // the stand-ins print no request log or SMS codes in the unit run
+    env: { DEV_QUIET: '1' },
   },
 })

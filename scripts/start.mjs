@@ -1,10 +1,40 @@
 // Starts the dev servers and the app's dev server, and prints the address to open.
+// PORT_BASE moves the four ports together (app, content, match, update; each *_PORT
+// still overrides its own); DEV_HOST opens them beyond this machine.
 import { spawn } from 'node:child_process'
-import { networkInterfaces } from 'node:os'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { tsImport } from 'tsx/esm/api'
+import { loadEnv } from 'vite'
 
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
+const { devPorts, lanHosts, listenHost } = await tsImport('../server/lib/devNetwork.ts', import.meta.url)
+const ports = devPorts()
+const host = listenHost()
+const lan = lanHosts()
+
+// Without server bases the build calls the page's own host on the default ports, which
+// serves localhost, 127.0.0.1 and a phone on the LAN alike; moved ports must be named,
+// on the host the app is opened at. Bases the developer set are left alone.
+const defaults = devPorts({})
+const own = loadEnv('development', root, 'VITE_')
+const pageHost = lan[0] ?? 'localhost'
+const bases = Object.fromEntries([['VITE_CONTENT_BASE', 'content'], ['VITE_MATCH_BASE', 'match'], ['VITE_UPDATE_BASE', 'update']]
+  .filter(([name, server]) => !own[name] && ports[server] !== defaults[server])
+  .map(([name, server]) => [name, `http://${pageHost}:${ports[server]}`]))
+const pinned = Object.keys(bases).length > 0
+
+// the tools run under this node, not through npx, which does not pass a stop signal on
+const require = createRequire(import.meta.url)
+function bin(name) {
+  const manifest = require.resolve(`${name}/package.json`)
+  const { bin: entry } = require(manifest)
+  return path.join(path.dirname(manifest), typeof entry === 'string' ? entry : entry[name])
+}
 const children = []
 function run(cmd, args, env = {}) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  const child = spawn(process.execPath, [bin(cmd), ...args], { stdio: 'inherit', env: { ...process.env, ...env } })
   children.push(child)
   child.on('exit', code => { if (code) { console.error(`${cmd} ${args.join(' ')} exited with ${code}`); stop(code) } })
   return child
@@ -16,13 +46,19 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop())
 process.on('SIGTERM', () => stop())
 
-run('npx', ['tsx', 'server/main.ts'])
-run('npx', ['vite', '--port', '5300', '--strictPort', '--host'])
+run('tsx', ['server/main.ts'], {
+  APP_PORT: String(ports.app), CONTENT_PORT: String(ports.content), MATCH_PORT: String(ports.match), UPDATE_PORT: String(ports.update),
+})
+run('vite', ['--port', String(ports.app), '--strictPort', '--host', host], bases)
 
 setTimeout(() => {
-  const lan = Object.values(networkInterfaces()).flat().find(i => i && i.family === 'IPv4' && !i.internal)
   console.log('\n  Quillora is running. Open in a phone-sized window:')
-  console.log('    http://localhost:5300/')
-  if (lan) console.log(`    http://${lan.address}:5300/  (from a phone on the same network)`)
-  console.log('  Dev servers: content :5301 (helpers under /dev/), competition :5302, update :5303\n')
+  const lanUrl = `http://${pageHost}:${ports.app}/`
+  if (pinned && lan.length) console.log(`    ${lanUrl}  (here and from a phone on the same network: the moved ports are named on it)`)
+  else {
+    console.log(`    http://localhost:${ports.app}/`)
+    if (lan.length) console.log(`    ${lanUrl}  (from a phone on the same network)`)
+  }
+  console.log(`  Dev servers: content :${ports.content} (helpers under /dev/), competition :${ports.match}, update :${ports.update}`)
+  console.log(lan.length ? `  Open to the network (DEV_HOST=${host}): anyone on it can use the /dev/ helpers.\n` : '')
 }, 2500)

@@ -2,6 +2,7 @@
 // banners and submission notices.
 import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
 import { defineState } from '../lib/state'
+import { slicePage } from '../lib/paging'
 import { registerCatalog } from './library'
 
 export const ARTICLE_PAGE_SIZE = 10
@@ -65,17 +66,13 @@ export const articles = build()
 const byId = new Map(articles.map(a => [a.id, a]))
 export const articleById = (id: number) => byId.get(id)
 
-const pageOf = <T>(list: T[], page: number) => {
-  const p = Math.max(1, Math.floor(page) || 1)
-  return list.slice((p - 1) * ARTICLE_PAGE_SIZE, p * ARTICLE_PAGE_SIZE)
-}
-
-export const articlePage = (category_id: number, page: number) => pageOf(articles.filter(a => a.category_id === category_id), page)
+export const articlePage = (category_id: number, page: number) =>
+  slicePage(articles.filter(a => a.category_id === category_id), page, ARTICLE_PAGE_SIZE)
 
 /** Title search; every word of the keywords must occur. */
 export function searchArticles(keywords: string, page: number): Article[] {
   const words = keywords.trim().toLowerCase().split(/\s+/).filter(Boolean)
-  return pageOf(articles.filter(a => words.every(w => a.title.toLowerCase().includes(w))), page)
+  return slicePage(articles.filter(a => words.every(w => a.title.toLowerCase().includes(w))), page, ARTICLE_PAGE_SIZE)
 }
 
 export const artPath = (seed: number, w = 400, h = 300) => `/Public/art/${seed}-${w}x${h}.svg`

@@ -2,8 +2,11 @@
 // search. Both areas have the same shape, so one builder serves them.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
-import { currentUser, param } from '../lib/server'
+import { param } from '../lib/server'
+import { NOT_SIGNED_IN, signedIn } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
+import { origin } from '../lib/origin'
+import { pageNumber, slicePage } from '../lib/paging'
 import { collectReply, optData, recordHistory, type OptData } from './library'
 import { escapeHtml } from '../lib/html'
 
@@ -78,19 +81,15 @@ export function buildCatalog(s: CatalogSeed): Catalog {
     }
   }
   const byId = new Map(items.map(item => [item.id, item]))
-  const slice = (list: MediaItem[], page: number) => {
-    const p = Math.max(1, Math.floor(page) || 1)
-    return list.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE)
-  }
   return {
     categories: s.categories,
     items,
     byId: itemId => byId.get(itemId),
-    page: (category_id, page) => slice(items.filter(item => item.category_id === category_id), page),
+    page: (category_id, page) => slicePage(items.filter(item => item.category_id === category_id), page, PAGE_SIZE),
     search(keywords, page) {
       const words = keywords.trim().toLowerCase().split(/\s+/).filter(Boolean)
       const found = items.filter(item => words.every(w => `${item.title} ${item.author}`.toLowerCase().includes(w)))
-      return slice(found, page)
+      return slicePage(found, page, PAGE_SIZE)
     },
     related(item, count) {
       const same = items.filter(other => other.category_id === item.category_id && other.id !== item.id)
@@ -98,11 +97,6 @@ export function buildCatalog(s: CatalogSeed): Catalog {
       return [...same.slice(start), ...same.slice(0, start)].slice(0, count)
     },
   }
-}
-
-/** The address of this server as the request reached it, for absolute media links. */
-export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? `localhost:${req.socket.localPort}`}`
 }
 
 /** The fields of a list item, with its cover as an absolute address. */
@@ -133,19 +127,19 @@ export function registerArea(app: FastifyInstance, catalog: Catalog, t: AreaRout
   const itemOf = (req: FastifyRequest) => catalog.byId(Number(param(req, t.idParam)))
   app.post(`/api/${t.area}/getCategoryList`, async () => ok(catalog.categories))
   app.post(`/api/${t.area}/${t.list}`, async req =>
-    ok({ list: catalog.page(Number(param(req, 'category_id')), Number(param(req, 'page'))).map(item => listItem(req, item)) }))
+    ok({ list: catalog.page(Number(param(req, 'category_id')), pageNumber(req)).map(item => listItem(req, item)) }))
   app.post(`/api/${t.area}/${t.search}`, async req =>
-    ok({ list: catalog.search(param(req, 'keywords'), Number(param(req, 'page'))).map(item => listItem(req, item)) }))
+    ok({ list: catalog.search(param(req, 'keywords'), pageNumber(req)).map(item => listItem(req, item)) }))
   app.post(`/Api/${t.area}/${t.info}`, async req => {
     const item = itemOf(req)
     if (!item) return fail(1, t.notFound)
-    const user_id = currentUser(req)
+    const user_id = signedIn(req)
     recordHistory(user_id, t.kind, item.id)
     return ok(t.infoData(item, optData(user_id, t.kind, item.id), origin(req)))
   })
   app.post(`/Api/${t.area}/${t.collect}`, async req => {
-    const user_id = currentUser(req)
-    if (!user_id) return fail(1, '请先登录')
+    const user_id = signedIn(req)
+    if (!user_id) return NOT_SIGNED_IN
     const item = itemOf(req)
     if (!item) return fail(1, t.notFound)
     const { opt_data, message } = collectReply(user_id, t.kind, item.id)

@@ -9,7 +9,8 @@ export const CODE_LIFETIME_MS = 5 * 60_000
 export const RESEND_WAIT_S = 60
 export const MAX_TRIES = 5
 
-export interface SmsEntry { phone: string; type: SmsKind; code: string; sent_at: number; expires_at: number; tries: number; used: boolean }
+/** An undelivered request holds no code: it only times the resend wait and answers every guess as wrong. */
+export interface SmsEntry { phone: string; type: SmsKind; code: string; delivered: boolean; sent_at: number; expires_at: number; tries: number; used: boolean }
 
 const outbox = defineState(() => [] as SmsEntry[])
 
@@ -27,18 +28,19 @@ export function waitLeft(phone: string, type: SmsKind, now = Date.now()): number
   return last ? Math.max(0, Math.ceil(RESEND_WAIT_S - (now - last.sent_at) / 1000)) : 0
 }
 
-export function sendSms(phone: string, type: SmsKind, now = Date.now()): SmsEntry {
-  const entry: SmsEntry = { phone, type, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sent_at: now, expires_at: now + CODE_LIFETIME_MS, tries: 0, used: false }
-  outbox().push(entry)
-  if (!process.env.DEV_QUIET) console.log(`[sms] ${phone} ${type} code ${entry.code}`)
-  return entry
+/** Notes a request for a code and, when `deliver`, sends a new one; answers the request's time. */
+export function requestCode(phone: string, type: SmsKind, deliver: boolean, now = Date.now()): number {
+  const code = deliver ? String(randomInt(0, 1_000_000)).padStart(6, '0') : ''
+  outbox().push({ phone, type, code, delivered: deliver, sent_at: now, expires_at: now + CODE_LIFETIME_MS, tries: 0, used: false })
+  if (deliver && !process.env.DEV_QUIET) console.log(`[sms] ${phone} ${type} code ${code}`)
+  return now
 }
 
 /** Checks a typed code against the latest one sent; a right code is spent. */
 export function useSmsCode(phone: string, type: SmsKind, code: string, now = Date.now()): 'ok' | 'wrong' | 'expired' {
   const entry = latest(phone, type)
   if (!entry || entry.used || entry.expires_at < now || entry.tries >= MAX_TRIES) return 'expired'
-  if (entry.code !== code.trim()) {
+  if (!entry.delivered || entry.code !== code.trim()) {
     entry.tries++
     return 'wrong'
   }
@@ -47,5 +49,5 @@ export function useSmsCode(phone: string, type: SmsKind, code: string, now = Dat
 }
 
 export function outboxEntries() {
-  return outbox().map(({ phone, type, code, sent_at, expires_at, used }) => ({ phone, type, code, sent_at, expires_at, used }))
+  return outbox().filter(e => e.delivered).map(({ phone, type, code, sent_at, expires_at, used }) => ({ phone, type, code, sent_at, expires_at, used }))
 }

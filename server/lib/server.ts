@@ -1,6 +1,6 @@
-// Common set-up of the three stand-in servers: CORS with credentials for the app,
-// form and multipart bodies, cookie sessions, a request log and /dev/reset.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+// Common set-up of the three stand-in servers: CORS with credentials for the app's
+// origins, form and multipart bodies, signed cookies, a request log and /dev/reset.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -10,6 +10,8 @@ import { readdir } from 'node:fs/promises'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import path from 'node:path'
 import { resetAll } from './state'
+import { ok } from './envelope'
+import { appOrigins } from './devNetwork'
 
 export type Params = Record<string, string | string[]>
 
@@ -37,52 +39,19 @@ export function params(req: FastifyRequest): Params {
   return at < 0 ? {} : parseForm(req.url.slice(at + 1))
 }
 
+/** One parameter: the first of a list, '' when absent. */
 export function param(req: FastifyRequest, name: string): string {
   const value = params(req)[name]
   return Array.isArray(value) ? value[0] ?? '' : value ?? ''
 }
 
-// ---- sessions: a cookie names the signed-in user on this server
-const SESSION_COOKIE = 'qx_sid'
-const sessions = new Map<string, { user_id: string }>()
+/** One parameter when the request gives it, even empty; undefined when it is absent. */
+export function givenParam(req: FastifyRequest, name: string): string | undefined {
+  return name in params(req) ? param(req, name) : undefined
+}
+
+// signs the session cookie (see auth.ts); a fresh one each start unless set
 const cookieSecret = process.env.DEV_COOKIE_SECRET || randomBytes(16).toString('hex')
-
-export function sessionUser(req: FastifyRequest): string {
-  const raw = req.cookies[SESSION_COOKIE]
-  if (!raw) return ''
-  const unsigned = req.unsignCookie(raw)
-  return unsigned.valid && unsigned.value ? sessions.get(unsigned.value)?.user_id ?? '' : ''
-}
-
-export function startSession(reply: FastifyReply, user_id: string): void {
-  const sid = randomBytes(18).toString('hex')
-  sessions.set(sid, { user_id })
-  reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, sameSite: 'lax', signed: true })
-}
-
-export function endSession(req: FastifyRequest, reply: FastifyReply): void {
-  const raw = req.cookies[SESSION_COOKIE]
-  const unsigned = raw ? req.unsignCookie(raw) : null
-  if (unsigned?.valid && unsigned.value) sessions.delete(unsigned.value)
-  reply.clearCookie(SESSION_COOKIE, { path: '/' })
-}
-
-/**
- * The reader named by `user_id` in a request, when that is the reader signed in
- * on this session; '' otherwise. The protocol names readers by id alone, so the
- * stand-in checks the id against the session rather than trusting it.
- */
-export function currentUser(req: FastifyRequest): string {
-  const claimed = param(req, 'user_id')
-  if (!claimed) return ''
-  return sessionUser(req) === claimed ? claimed : ''
-}
-
-/** The app's origins: its dev server or test build, on any host name, by port. */
-function allowedOrigin(origin: string): boolean {
-  const ports = (process.env.APP_PORTS || '5300,4173').split(',')
-  try { return ports.includes(new URL(origin).port) } catch { return false }
-}
 
 export interface ServerOptions {
   name: string
@@ -92,20 +61,22 @@ export interface ServerOptions {
 /** Builds a server and registers every module in its routes folder. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
+  const origins = appOrigins()
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || allowedOrigin(origin)),
+    origin: (origin, cb) => cb(null, !origin || origins.has(origin)),
     credentials: true,
     allowedHeaders: ['Content-Type', 'platform'],
   })
   await app.register(cookie, { secret: cookieSecret })
   await app.register(formbody, { parser: text => parseForm(text) })
+  // upload routes set their own file limit through their store (see uploads.ts)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
   app.addHook('onResponse', async (req, reply) => {
     if (process.env.DEV_QUIET) return
     // paths only: bodies may carry passwords and codes
     console.log(`[${options.name}] ${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
-  app.post('/dev/reset', async () => { resetAll(); sessions.clear(); return { error_code: 0, error_desc: 'reset', data: {} } })
+  app.post('/dev/reset', async () => { resetAll(); return ok({}, 'reset') })
   const dir = options.routesDir
   const files = (await readdir(dir)).filter(f => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()
   for (const file of files) {

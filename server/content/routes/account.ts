@@ -2,19 +2,18 @@
 // centre's menu, one-field profile changes, the avatar upload and account closure.
 // Calls naming a `user_id` are answered only for the reader signed in on the session.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { MultipartValue } from '@fastify/multipart'
-import { currentUser, endSession, param, sessionUser, startSession } from '../../lib/server'
+import { param } from '../../lib/server'
+import { NOT_SIGNED_IN, endSession, signedIn, startSession } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
+import { isPhone } from '../../lib/phone'
 import { defineState } from '../../lib/state'
 import { useSmsCode } from '../smsOutbox'
-import { AVATAR_MAX_BYTES, avatar, storeAvatar } from '../avatars'
+import { avatars } from '../avatars'
 import {
   accountById, accountByPhone, createAccount, passwordMatches, removeAccount, setPassword, userInfo, type Account,
 } from '../users'
 
-const PHONE = /^1[3-9]\d{9}$/
 const MIN_PASSWORD = 6
-const NOT_SIGNED_IN = '请先登录'
 const CODE_FAULTS = { wrong: '短信验证码错误', expired: '短信验证码已失效，请重新获取' } as const
 
 // repeated wrong passwords lock the account's password sign-in for a while
@@ -34,8 +33,8 @@ function notePasswordFailure(phone: string, now = Date.now()) {
   failures().set(phone, f)
 }
 
-function signedInAccount(req: FastifyRequest): Account | undefined {
-  return accountById(currentUser(req))
+function signedInAccount(req: FastifyRequest, claimed?: string): Account | undefined {
+  return accountById(signedIn(req, claimed))
 }
 
 export function menuOf(account: Account) {
@@ -52,7 +51,7 @@ export function menuOf(account: Account) {
 export default function (app: FastifyInstance) {
   app.post('/Api/User/loginByCode', async (req, reply) => {
     const phone = param(req, 'account').trim()
-    if (!PHONE.test(phone)) return fail(1, '请输入正确的手机号')
+    if (!isPhone(phone)) return fail(1, '请输入正确的手机号')
     if (!param(req, 'code')) return fail(1, '请输入短信验证码')
     const checked = useSmsCode(phone, 'login', param(req, 'code'))
     if (checked !== 'ok') return fail(1, CODE_FAULTS[checked])
@@ -76,7 +75,7 @@ export default function (app: FastifyInstance) {
 
   app.post('/api/login/changePwd', async req => {
     const account = signedInAccount(req)
-    if (!account) return fail(1, NOT_SIGNED_IN)
+    if (!account) return NOT_SIGNED_IN
     if (!passwordMatches(account, param(req, 'password'))) return fail(1, '原始密码不正确')
     const next = param(req, 'password_new')
     if (next.length < MIN_PASSWORD) return fail(1, '新密码长度不能低于6位')
@@ -87,13 +86,15 @@ export default function (app: FastifyInstance) {
   app.post('/api/Login/resetPwdByCode', async req => {
     const phone = param(req, 'phone').trim()
     const password = param(req, 'password')
-    if (!PHONE.test(phone)) return fail(1, '请输入正确的手机号')
+    if (!isPhone(phone)) return fail(1, '请输入正确的手机号')
     if (!param(req, 'code')) return fail(1, '请输入短信验证码')
     if (password.length < MIN_PASSWORD) return fail(1, '密码长度不能低于6位')
-    const account = accountByPhone(phone)
-    if (!account) return fail(1, '该手机号未注册')
+    // the code first: a number without an account never got one, and answering
+    // "no account" here would tell which numbers have one
     const checked = useSmsCode(phone, 'forgetpwd', param(req, 'code'))
     if (checked !== 'ok') return fail(1, CODE_FAULTS[checked])
+    const account = accountByPhone(phone)
+    if (!account) return fail(1, CODE_FAULTS.expired)
     setPassword(account, password)
     failures().delete(phone)
     return ok({}, '密码重置成功')
@@ -101,7 +102,7 @@ export default function (app: FastifyInstance) {
 
   app.post('/api/user/initUserCenter', async req => {
     const account = signedInAccount(req)
-    if (!account) return fail(1, NOT_SIGNED_IN)
+    if (!account) return NOT_SIGNED_IN
     return ok({
       item_list: menuOf(account),
       show_item: { exhibition_verifier: account.is_checker ? 1 : 0, activity_sign_up: 1 },
@@ -110,7 +111,7 @@ export default function (app: FastifyInstance) {
 
   app.post('/Api/User/editUserField', async req => {
     const account = signedInAccount(req)
-    if (!account) return fail(1, NOT_SIGNED_IN)
+    if (!account) return NOT_SIGNED_IN
     const value = param(req, 'value')
     switch (param(req, 'key')) {
       case 'username': {
@@ -135,34 +136,21 @@ export default function (app: FastifyInstance) {
   })
 
   app.post('/Api/User/uploadHeadImage', async req => {
-    let data: Buffer
-    let user_id: string
-    try {
-      const part = await req.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })
-      if (!part || part.fieldname !== 'user_head') return fail(1, '请选择图片')
-      user_id = String((part.fields.user_id as MultipartValue | undefined)?.value ?? '')
-      data = await part.toBuffer()
-    } catch (error) {
-      const code = (error as { code?: string }).code
-      return fail(1, code === 'FST_REQ_FILE_TOO_LARGE' ? '图片不能超过2MB' : '请选择图片')
-    }
-    const account = user_id && sessionUser(req) === user_id ? accountById(user_id) : undefined
-    if (!account) return fail(1, NOT_SIGNED_IN)
-    const name = storeAvatar(account.user_id, data)
-    if (!name) return fail(1, '只能上传JPG、PNG、GIF或WEBP图片')
-    account.headimg = `${req.protocol}://${req.headers.host}/Public/avatar/${name}`
+    const upload = await avatars.receive(req, 'user_head')
+    if (!upload.ok) return fail(1, upload.reason)
+    const account = signedInAccount(req, upload.fields.user_id ?? '')
+    if (!account) return NOT_SIGNED_IN
+    const stored = avatars.add(account.user_id, upload.data)
+    if (!stored.ok) return fail(1, stored.reason)
+    account.headimg = avatars.address(req, stored.file.name)
     return ok({ user_data: userInfo(account) }, '头像已更新')
   })
 
-  app.get<{ Params: { name: string } }>('/Public/avatar/:name', async (req, reply) => {
-    const found = avatar(req.params.name)
-    if (!found) return reply.code(404).send('not found')
-    return reply.type(found.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(found.data)
-  })
+  avatars.serve(app)
 
   app.get('/api/user/clearAccount', async (req, reply) => {
     const account = signedInAccount(req)
-    if (!account) return fail(1, NOT_SIGNED_IN)
+    if (!account) return NOT_SIGNED_IN
     removeAccount(account.user_id)
     endSession(req, reply)
     return ok({}, '账户已注销')

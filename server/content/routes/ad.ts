@@ -1,7 +1,8 @@
 // The splash advertisement, with a /dev/ helper to change or withdraw it.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { params, param } from '../../lib/server'
+import type { FastifyInstance } from 'fastify'
+import { givenParam, param } from '../../lib/server'
 import { ok, fail } from '../../lib/envelope'
+import { origin } from '../../lib/origin'
 import { defineState } from '../../lib/state'
 import { artworkSvg } from '../../lib/images'
 
@@ -10,7 +11,6 @@ interface AdSetting { type: number; link: string; countdown: number; skip_sec: n
 const seeded = (): AdSetting => ({ type: 1, link: '/pages/exhibition/index', countdown: 5, skip_sec: 3, image: '', none: false })
 const ad = defineState(seeded)
 
-const origin = (req: FastifyRequest) => `${req.protocol}://${req.headers.host}`
 const size = (value: string, fallback: number) => Math.min(Math.max(Number(value) || fallback, 100), 2000)
 
 export default function (app: FastifyInstance) {
@@ -35,15 +35,14 @@ export default function (app: FastifyInstance) {
 
   /** fields: type, link, countdown, skip_sec, image; none=1 withdraws the advertisement */
   app.post('/dev/ad', async req => {
-    const p = params(req)
-    const one = (k: string) => (Array.isArray(p[k]) ? p[k][0] : p[k]) as string | undefined
+    const given = (name: keyof AdSetting) => givenParam(req, name)
     const current = ad()
-    if (one('type') !== undefined) current.type = Number(one('type'))
-    if (one('link') !== undefined) current.link = one('link')!
-    if (one('countdown') !== undefined) current.countdown = Number(one('countdown'))
-    if (one('skip_sec') !== undefined) current.skip_sec = Number(one('skip_sec'))
-    if (one('image') !== undefined) current.image = one('image')!
-    if (one('none') !== undefined) current.none = one('none') === '1'
+    current.type = Number(given('type') ?? current.type)
+    current.link = given('link') ?? current.link
+    current.countdown = Number(given('countdown') ?? current.countdown)
+    current.skip_sec = Number(given('skip_sec') ?? current.skip_sec)
+    current.image = given('image') ?? current.image
+    if (given('none') !== undefined) current.none = given('none') === '1'
     return ok(current)
   })
 }

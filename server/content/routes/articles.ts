@@ -1,10 +1,12 @@
 // Article calls of the content stand-in, each article's web page, banners and notices.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUser, param } from '../../lib/server'
+import { param } from '../../lib/server'
+import { NOT_SIGNED_IN, signedIn } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
+import { origin } from '../../lib/origin'
+import { pageNumber } from '../../lib/paging'
 import { collectReply, optData, recordHistory } from '../library'
 import { escapeHtml } from '../../lib/html'
-import { origin } from '../media'
 import { ARTICLE_CATEGORIES, TOUGAO_NOTICES, adLists, artPath, articleById, articlePage, searchArticles, type Article } from '../articles'
 
 function listItem(req: FastifyRequest, a: Article) {
@@ -26,14 +28,14 @@ function page(title: string, body: string): string {
 export default function (app: FastifyInstance) {
   app.post('/api/Article/getCategoryList', async () => ok(ARTICLE_CATEGORIES))
   app.post('/api/Article/getArticleList', async req =>
-    ok({ list: articlePage(Number(param(req, 'category_id')), Number(param(req, 'page'))).map(a => listItem(req, a)) }))
+    ok({ list: articlePage(Number(param(req, 'category_id')), pageNumber(req)).map(a => listItem(req, a)) }))
   app.post('/api/Article/searchArticle', async req =>
-    ok({ list: searchArticles(param(req, 'keywords'), Number(param(req, 'page'))).map(a => listItem(req, a)) }))
+    ok({ list: searchArticles(param(req, 'keywords'), pageNumber(req)).map(a => listItem(req, a)) }))
 
   app.post('/Api/Article/getArticleInfo', async req => {
     const a = articleById(Number(param(req, 'article_id')))
     if (!a) return fail(1, '文章不存在或已下架')
-    const user_id = currentUser(req)
+    const user_id = signedIn(req)
     recordHistory(user_id, 'article', a.id)
     const base = origin(req)
     const h5 = `${base}/h5/article/${a.id}`
@@ -44,8 +46,8 @@ export default function (app: FastifyInstance) {
   })
 
   app.post('/Api/Article/collectArticle', async req => {
-    const user_id = currentUser(req)
-    if (!user_id) return fail(1, '请先登录')
+    const user_id = signedIn(req)
+    if (!user_id) return NOT_SIGNED_IN
     const a = articleById(Number(param(req, 'article_id')))
     if (!a) return fail(1, '文章不存在或已下架')
     const { opt_data, message } = collectReply(user_id, 'article', a.id)

@@ -1,6 +1,7 @@
 // Development helper: sign a seeded account in without SMS, for journeys and demos.
 import type { FastifyInstance } from 'fastify'
-import { param, startSession } from '../../lib/server'
+import { param } from '../../lib/server'
+import { startSession } from '../../lib/auth'
 import { ok, fail } from '../../lib/envelope'
 import { accountByPhone, userInfo } from '../users'
 

@@ -3,24 +3,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { param } from '../../lib/server'
 import { fail, ok } from '../../lib/envelope'
+import { isPhone } from '../../lib/phone'
 import { checkCaptcha, issueCaptcha, issuedCaptchas } from '../captcha'
-import { outboxEntries, RESEND_WAIT_S, sendSms, waitLeft, type SmsKind } from '../smsOutbox'
+import { outboxEntries, RESEND_WAIT_S, requestCode, waitLeft, type SmsKind } from '../smsOutbox'
 import { accountByPhone } from '../users'
 
-const PHONE = /^1[3-9]\d{9}$/
 const KINDS: SmsKind[] = ['login', 'forgetpwd']
 
 function sendCode(req: FastifyRequest) {
   const phone = param(req, 'phone').trim()
   const type = param(req, 'type') as SmsKind
-  if (!PHONE.test(phone)) return fail(1, '请输入正确的手机号')
+  if (!isPhone(phone)) return fail(1, '请输入正确的手机号')
   if (!KINDS.includes(type)) return fail(1, '参数错误')
   if (!checkCaptcha(param(req, 'img_code_token'), param(req, 'img_code'))) return fail(1, '图形验证码错误，请点击图片刷新')
   const wait = waitLeft(phone, type)
   if (wait > 0) return fail(1, `验证码已发送，请${wait}秒后再试`)
-  if (type === 'forgetpwd' && !accountByPhone(phone)) return fail(1, '该手机号未注册')
-  const entry = sendSms(phone, type)
-  return ok({ time: Math.floor(entry.sent_at / 1000) }, '验证码已发送')
+  // a reset code for a number without an account is never sent, yet answered and timed
+  // like any other, so the reply tells no one which numbers have accounts
+  const sent_at = requestCode(phone, type, type !== 'forgetpwd' || !!accountByPhone(phone))
+  return ok({ time: Math.floor(sent_at / 1000) }, '验证码已发送')
 }
 
 export default function (app: FastifyInstance) {

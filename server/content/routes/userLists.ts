@@ -1,10 +1,12 @@
 // The reader's collections and history, per kind: paged, newest first, searchable by
 // keyword. The collect switches and the info calls of the detail routes fill them.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUser, param } from '../../lib/server'
+import { param } from '../../lib/server'
+import { NOT_SIGNED_IN, signedIn } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
+import { origin } from '../../lib/origin'
+import { pageNumber, slicePage } from '../../lib/paging'
 import { collectionsOf, historyOf, summary, type LibraryEntry, type MediaKind } from '../library'
-import { origin } from '../media'
 
 export const LIST_PAGE_SIZE = 10
 
@@ -28,11 +30,6 @@ export function timeDesc(time: number, now = Date.now()): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
-function pageNumber(req: FastifyRequest): number {
-  const n = Number(param(req, 'page') || 1)
-  return Number.isInteger(n) && n >= 1 ? n : 1
-}
-
 interface ListShape { field: 'collect_list' | 'history_list'; timeField: 'collect_time_desc' | 'update_time_desc'; idBase: number }
 
 function listReply(req: FastifyRequest, kind: MediaKind, idField: string, entries: LibraryEntry[], shape: ListShape) {
@@ -40,8 +37,7 @@ function listReply(req: FastifyRequest, kind: MediaKind, idField: string, entrie
   const rows = entries
     .map(entry => ({ entry, item: summary(kind, entry.id) }))
     .filter(({ item }) => item && (!keyword || item.title.toLowerCase().includes(keyword) || item.author.toLowerCase().includes(keyword)))
-  const page = pageNumber(req)
-  const slice = rows.slice((page - 1) * LIST_PAGE_SIZE, page * LIST_PAGE_SIZE)
+  const slice = slicePage(rows, pageNumber(req), LIST_PAGE_SIZE)
   // the app knows the end of a list only from a refused page
   if (slice.length === 0) return fail(1, '没有更多数据了')
   const now = Date.now()
@@ -57,24 +53,22 @@ function listReply(req: FastifyRequest, kind: MediaKind, idField: string, entrie
   })
 }
 
-const NOT_SIGNED_IN = () => fail(401, '请先登录')
-
 export default function (app: FastifyInstance) {
   KINDS.forEach(({ kind, area, idField }, index) => {
     const idBase = (index + 1) * 1_000_000
     app.post(`/Api/${area}/getCollectList`, async req => {
-      const user = currentUser(req)
-      if (!user) return NOT_SIGNED_IN()
+      const user = signedIn(req)
+      if (!user) return NOT_SIGNED_IN
       return listReply(req, kind, idField, collectionsOf(user)[kind], { field: 'collect_list', timeField: 'collect_time_desc', idBase })
     })
     app.post(`/Api/${area}/getHistoryList`, async req => {
-      const user = currentUser(req)
-      if (!user) return NOT_SIGNED_IN()
+      const user = signedIn(req)
+      if (!user) return NOT_SIGNED_IN
       return listReply(req, kind, idField, historyOf(user)[kind], { field: 'history_list', timeField: 'update_time_desc', idBase: idBase + 500_000 })
     })
     app.post(`/Api/${area}/deleteHistory`, async req => {
-      const user = currentUser(req)
-      if (!user) return NOT_SIGNED_IN()
+      const user = signedIn(req)
+      if (!user) return NOT_SIGNED_IN
       const list = historyOf(user)[kind]
       const at = list.findIndex(e => String(e.id) === param(req, idField))
       if (at < 0) return fail(1, '该记录不存在')

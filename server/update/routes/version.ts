@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import { here, param, params } from '../../lib/server'
+import { givenParam, here, param, params } from '../../lib/server'
 import { ok, fail } from '../../lib/envelope'
+import { origin } from '../../lib/origin'
 import { defineState } from '../../lib/state'
 import { isNewer, releases, type Release } from '../releases'
 
@@ -58,7 +59,7 @@ export default function (app: FastifyInstance) {
   app.post<{ Params: { name: string } }>('/dev/package/:name', async (req, reply) => {
     if (!PACKAGE_NAME.test(req.params.name) || !Buffer.isBuffer(req.body)) return reply.code(400).send(fail(1, 'send the package as application/octet-stream to a *.qxpkg name'))
     uploaded().set(req.params.name, req.body)
-    return ok({ url: `${req.protocol}://${req.headers.host}/packages/${req.params.name}` })
+    return ok({ url: `${origin(req)}/packages/${req.params.name}` })
   })
 
   app.get('/dev/logs', async () => ok(logs()))
@@ -66,11 +67,9 @@ export default function (app: FastifyInstance) {
   /** fields: wgt_version, wgt_desc, wgturl, app_version, app_desc, link (each optional) */
   app.post('/dev/update', async req => {
     const set = (release: Release, version: string, desc: string, url: string) => {
-      const p = params(req)
-      const one = (k: string) => (Array.isArray(p[k]) ? p[k][0] : p[k]) as string | undefined
-      release.version = one(version) ?? release.version
-      release.desc = one(desc) ?? release.desc
-      release.url = one(url) ?? release.url
+      release.version = givenParam(req, version) ?? release.version
+      release.desc = givenParam(req, desc) ?? release.desc
+      release.url = givenParam(req, url) ?? release.url
     }
     set(releases().wgt, 'wgt_version', 'wgt_desc', 'wgturl')
     set(releases().installer, 'app_version', 'app_desc', 'link')

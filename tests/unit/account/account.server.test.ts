@@ -48,7 +48,6 @@ function upload(cookie: string, user_id: string, file: Buffer, filename: string,
 }
 
 beforeAll(async () => {
-  process.env.DEV_QUIET = '1'
   app = await createServer({ name: 'content', routesDir: path.resolve('server/content/routes') })
 })
 afterAll(() => app.close())
@@ -129,6 +128,26 @@ describe('passwords', () => {
     const code = outboxEntries()[1].code
     expect((await call('/api/Login/resetPwdByCode', { phone: READER.phone, password: 'fresh789', code })).reply.error_code).toBe(0)
     expect(await signIn({ ...READER, password: 'fresh789' })).toMatch(/^qx_sid=/)
+  })
+})
+
+describe('numbers without an account', () => {
+  const STRANGER = '13900000009'
+  const reset = (phone: string, code: string) => call('/api/Login/resetPwdByCode', { phone, password: 'fresh789', code })
+
+  it('get the answers a reader gets for a reset code, its wait and a guessed code, and are sent nothing', async () => {
+    const answers = async (phone: string) => {
+      vi.setSystemTime(T0)
+      const sent = await sendCode(phone, 'forgetpwd')
+      vi.setSystemTime(T0 + 30_000)
+      const again = await sendCode(phone, 'forgetpwd')
+      const guessed = (await reset(phone, outboxEntries()[0]?.code === '123456' ? '654321' : '123456')).reply
+      return [sent, again, guessed]
+    }
+    const reader = await answers(READER.phone)
+    await app.inject({ method: 'POST', url: '/dev/reset' })
+    expect(await answers(STRANGER)).toEqual(reader)
+    expect(outboxEntries()).toEqual([])
   })
 })
 

@@ -4,6 +4,7 @@
 import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
 import { defineState } from '../lib/state'
 import { escapeHtml } from '../lib/html'
+import { slicePage } from '../lib/paging'
 
 export const EXHIBITION_PAGE_SIZE = 10
 export const PER_CATEGORY = 42
@@ -198,19 +199,15 @@ export const exhibitionById = (id: number) => byId.get(id)
 export const posterPath = (id: number) => `/Public/poster/${id}.svg`
 const artPath = (seed: number, w: number, h: number) => `/Public/art/${seed}-${w}x${h}.svg`
 
+/** Page `page` (from 1) of a category. */
 export function exhibitionPage(category_id: number, page: number): Exhibition[] {
-  return pageOf(exhibitions.filter(e => e.category_id === category_id), page)
+  return slicePage(exhibitions.filter(e => e.category_id === category_id), page, EXHIBITION_PAGE_SIZE)
 }
 
 /** Title search; every word of the keywords must occur. */
 export function searchExhibitions(keywords: string, page: number, among: readonly Exhibition[] = exhibitions): Exhibition[] {
   const words = keywords.trim().toLowerCase().split(/\s+/).filter(Boolean)
-  return pageOf(among.filter(e => words.every(w => e.title.toLowerCase().includes(w))), page)
-}
-
-function pageOf<T>(list: readonly T[], page: number): T[] {
-  const p = Math.max(1, Math.floor(page) || 1)
-  return list.slice((p - 1) * EXHIBITION_PAGE_SIZE, p * EXHIBITION_PAGE_SIZE)
+  return slicePage(among.filter(e => words.every(w => e.title.toLowerCase().includes(w))), page, EXHIBITION_PAGE_SIZE)
 }
 
 const prices = (e: Exhibition) => e.schedules.flatMap(s => s.tickets.map(t => t.price_cents))

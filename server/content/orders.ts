@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
 import { defineState } from '../lib/state'
 import { formatDate } from '../lib/seed'
+import { isPhone } from '../lib/phone'
 import { exhibitionById, exhibitionData, money, scheduleData, ticketData, type Exhibition, type Schedule, type TicketType } from './exhibitions'
 
 export type OrderState = 'WAIT_PAY' | 'SUCCESS' | 'FINISH' | 'CLOSE'
@@ -27,7 +28,6 @@ export function payMinutes(): number {
 
 /** A second identical order request within this time answers with the order the first one made. */
 export const REPEAT_WINDOW_MS = 2 * 60_000
-const PHONE = /^1[3-9]\d{9}$/
 const CONTACT_NAME_MAX = 20
 
 export interface Order {
@@ -152,7 +152,7 @@ export async function createOrder(user_id: string, r: OrderRequest, now = Date.n
   const contact_phone = r.contact_phone.trim()
   if (!contact_name) return '请填写联系人姓名'
   if ([...contact_name].length > CONTACT_NAME_MAX) return `联系人姓名不能超过${CONTACT_NAME_MAX}个字`
-  if (!PHONE.test(contact_phone)) return '请填写正确的联系人手机号'
+  if (!isPhone(contact_phone)) return '请填写正确的联系人手机号'
   const pay_type = offeredPayTypes().find(t => t === r.pay_type)
   if (!pay_type) return '请选择支付方式'
   const request_key = JSON.stringify([choice.ticket.id, choice.ticket_num, pay_type, contact_name, contact_phone])

@@ -2,12 +2,14 @@
 // the detail with distance, comments and the "want to see" mark, the ticket choice,
 // the posters and each exhibition's shared web page.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUser, param } from '../../lib/server'
+import { param } from '../../lib/server'
+import { NOT_SIGNED_IN, signedIn } from '../../lib/auth'
+import { pageNumber } from '../../lib/paging'
+import { origin } from '../../lib/origin'
 import { fail, ok } from '../../lib/envelope'
 import { escapeHtml } from '../../lib/html'
 import { posterSvg } from '../../lib/images'
 import { formatDate } from '../../lib/seed'
-import { origin } from '../media'
 import {
   EXHIBITION_CATEGORIES, commentsOf, contentHtml, exhibitionById, exhibitionData, exhibitionItem, exhibitionPage,
   formatDistance, greatCircleMeters, likeData, positionOf, scheduleData, searchExhibitions, ticketData, timeDesc,
@@ -23,9 +25,9 @@ export default function (app: FastifyInstance) {
   app.post('/api/Exhibition/getCategoryList', async () => ok(EXHIBITION_CATEGORIES))
   // the home never ends: a page past the end is an empty list
   app.post('/api/Exhibition/getExhibitionList', async req =>
-    ok({ list: exhibitionPage(Number(param(req, 'category_id')), Number(param(req, 'page'))).map(e => exhibitionItem(e, origin(req))) }))
+    ok({ list: exhibitionPage(Number(param(req, 'category_id')), pageNumber(req)).map(e => exhibitionItem(e, origin(req))) }))
   app.post('/api/Exhibition/searchExhibition', async req =>
-    ok({ list: searchExhibitions(param(req, 'keywords'), Number(param(req, 'page'))).map(e => exhibitionItem(e, origin(req))) }))
+    ok({ list: searchExhibitions(param(req, 'keywords'), pageNumber(req)).map(e => exhibitionItem(e, origin(req))) }))
 
   app.post('/Api/Exhibition/getExhibitionInfo', async req => {
     const e = exhibitionOf(req)
@@ -33,7 +35,7 @@ export default function (app: FastifyInstance) {
     const base = origin(req)
     return ok({
       exhibition_data: { ...exhibitionData(e, base), content: contentHtml(e, base) },
-      like_data: likeData(currentUser(req), e),
+      like_data: likeData(signedIn(req), e),
       notice_list: e.notices,
     })
   })
@@ -61,8 +63,8 @@ export default function (app: FastifyInstance) {
   })
 
   app.post('/Api/Exhibition/likeExhibition', async req => {
-    const user_id = currentUser(req)
-    if (!user_id) return fail(1, '请先登录')
+    const user_id = signedIn(req)
+    if (!user_id) return NOT_SIGNED_IN
     const e = exhibitionOf(req)
     if (!e) return fail(1, NOT_FOUND)
     toggleLike(user_id, e)

@@ -3,9 +3,11 @@
 // review of a finished order, and POST /dev/order to move an order to a state.
 // Every order call answers only the reader signed in on the session, about their own orders.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUser, param } from '../../lib/server'
-import { fail, ok } from '../../lib/envelope'
-import { origin } from '../media'
+import { param } from '../../lib/server'
+import { fail, ok, type Envelope } from '../../lib/envelope'
+import { NOT_SIGNED_IN, signedIn } from '../../lib/auth'
+import { pageNumber, slicePage } from '../../lib/paging'
+import { origin } from '../../lib/origin'
 import { accountById } from '../users'
 import { addComment, exhibitionById, exhibitionData, money, scheduleData, ticketData } from '../exhibitions'
 import {
@@ -14,7 +16,6 @@ import {
 } from '../orders'
 import { payData } from '../payments'
 
-const NOT_SIGNED_IN = '请先登录'
 const NO_ORDER = '订单不存在'
 const ORDER_PAGE_SIZE = 10
 const MAP_TYPES = ['ALL', 'WAIT_PAY', 'SUCCESS', 'FINISH']
@@ -42,15 +43,15 @@ function payReply(order: Order) {
 
 export default function (app: FastifyInstance) {
   /** the reader's own order named by `order_no`, or the refusal to send */
-  const ownOrder = (req: FastifyRequest): Order | string => {
-    const user_id = currentUser(req)
+  const ownOrder = (req: FastifyRequest): Order | Envelope => {
+    const user_id = signedIn(req)
     if (!user_id) return NOT_SIGNED_IN
-    return orderOf(user_id, param(req, 'order_no')) ?? NO_ORDER
+    return orderOf(user_id, param(req, 'order_no')) ?? fail(1, NO_ORDER)
   }
 
   app.post('/Api/ExhibitionOrder/getConfirmOrderInfo', async req => {
-    const user_id = currentUser(req)
-    if (!user_id) return fail(1, NOT_SIGNED_IN)
+    const user_id = signedIn(req)
+    if (!user_id) return NOT_SIGNED_IN
     const choice = ticketChoice(choiceFields(req))
     if (typeof choice === 'string') return fail(1, choice)
     const last = lastOrderOf(user_id)
@@ -67,8 +68,8 @@ export default function (app: FastifyInstance) {
   })
 
   app.post('/Api/ExhibitionOrder/createOrder', async req => {
-    const user_id = currentUser(req)
-    if (!user_id) return fail(1, NOT_SIGNED_IN)
+    const user_id = signedIn(req)
+    if (!user_id) return NOT_SIGNED_IN
     const made = await createOrder(user_id, {
       ...choiceFields(req), pay_type: param(req, 'pay_type'), contact_name: param(req, 'contact_name'),
       contact_phone: param(req, 'contact_phone'), order_source: param(req, 'order_source'),
@@ -78,7 +79,7 @@ export default function (app: FastifyInstance) {
 
   app.post('/Api/ExhibitionOrder/getOrderPayData', async req => {
     const order = ownOrder(req)
-    if (typeof order === 'string') return fail(1, order)
+    if ('error_code' in order) return order
     if (order.state === 'CLOSE') return fail(1, '订单已关闭')
     if (order.state !== 'WAIT_PAY') return fail(1, '订单已支付')
     const pay_type = offeredPayTypes().find(t => t === (param(req, 'pay_type') || order.pay_type))
@@ -90,7 +91,7 @@ export default function (app: FastifyInstance) {
 
   app.post('/Api/ExhibitionOrder/checkOrderPayed', async req => {
     const order = ownOrder(req)
-    if (typeof order === 'string') return fail(1, order)
+    if ('error_code' in order) return order
     if (order.state === 'CLOSE') return fail(1, '订单已关闭')
     if (order.state === 'WAIT_PAY') return fail(1, '暂未查询到支付结果')
     return ok({ order_data: orderData(order) }, '支付成功')
@@ -98,7 +99,7 @@ export default function (app: FastifyInstance) {
 
   app.post('/Api/ExhibitionOrder/closeMyOrder', async req => {
     const order = ownOrder(req)
-    if (typeof order === 'string') return fail(1, order)
+    if ('error_code' in order) return order
     if (order.state === 'CLOSE') return fail(1, '订单已关闭')
     if (order.state !== 'WAIT_PAY') return fail(1, '订单已支付，无法取消')
     closeOrder(order)
@@ -107,25 +108,25 @@ export default function (app: FastifyInstance) {
 
   app.post('/Api/ExhibitionOrder/getOrderInfo', async req => {
     const order = ownOrder(req)
-    if (typeof order === 'string') return fail(1, order)
+    if ('error_code' in order) return order
     return ok({ ...orderRecords(order, origin(req)), order_data: orderData(order), pay_type_list: offeredPayTypes(), pay_type: preselected(order.pay_type) })
   })
 
   // personal list: the end is the first refused page
   app.post('/Api/ExhibitionOrder/getMyOrderList', async req => {
-    const user_id = currentUser(req)
-    if (!user_id) return fail(1, NOT_SIGNED_IN)
+    const user_id = signedIn(req)
+    if (!user_id) return NOT_SIGNED_IN
     const map_type = param(req, 'map_type')
     if (!MAP_TYPES.includes(map_type)) return fail(1, '参数错误')
-    const page = Math.max(1, Math.floor(Number(param(req, 'page'))) || 1)
-    const slice = ordersOf(user_id, map_type).slice((page - 1) * ORDER_PAGE_SIZE, page * ORDER_PAGE_SIZE)
+    const page = pageNumber(req)
+    const slice = slicePage(ordersOf(user_id, map_type), page, ORDER_PAGE_SIZE)
     if (!slice.length) return fail(1, page === 1 ? '暂无订单' : '没有更多了')
     return ok({ list: slice.map(o => ({ ...orderData(o), ...orderRecords(o, origin(req)) })) })
   })
 
   app.post('/Api/Exhibition/submitComment', async req => {
     const order = ownOrder(req)
-    if (typeof order === 'string') return fail(1, order)
+    if ('error_code' in order) return order
     if (order.state !== 'FINISH') return fail(1, '订单完成后才能评价')
     if (order.is_comment) return fail(1, '该订单已评价')
     const rate = param(req, 'rate')

@@ -2,42 +2,41 @@
 // entry code up and admitting its order. Only checkers are answered, and only about the
 // exhibitions they are assigned to.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { currentUser, param } from '../../lib/server'
-import { fail, ok } from '../../lib/envelope'
+import { param } from '../../lib/server'
+import { fail, ok, type Envelope } from '../../lib/envelope'
+import { NOT_SIGNED_IN, signedIn } from '../../lib/auth'
+import { pageNumber, slicePage } from '../../lib/paging'
+import { origin } from '../../lib/origin'
 import { formatDate } from '../../lib/seed'
-import { origin } from '../media'
 import { accountById, type Account } from '../users'
 import { EXHIBITION_PAGE_SIZE, exhibitionById, exhibitionData, searchExhibitions, type Exhibition } from '../exhibitions'
 import { orderByCode, orderByNo, orderData, orderRecords } from '../orders'
 import { VERIFY_HOWS, admissionFault, admit, assignedExhibitions, isAssigned, normaliseCode, recordsOf } from '../verify'
 
-const NOT_SIGNED_IN = '请先登录'
-const NO_POWER = '暂无检票权限'
+const NO_POWER = fail(1, '暂无检票权限')
 
 /** The signed-in checker, or the refusal to send. */
-function checkerOf(req: FastifyRequest): Account | string {
-  const user_id = currentUser(req)
+function checkerOf(req: FastifyRequest): Account | Envelope {
+  const user_id = signedIn(req)
   if (!user_id) return NOT_SIGNED_IN
   const account = accountById(user_id)
   return account?.is_checker ? account : NO_POWER
 }
 
 /** The signed-in checker and the exhibition of the request when it is one of theirs, or the refusal. */
-function checkerAt(req: FastifyRequest): { checker: Account; exhibition: Exhibition } | string {
+function checkerAt(req: FastifyRequest): { checker: Account; exhibition: Exhibition } | Envelope {
   const checker = checkerOf(req)
-  if (typeof checker === 'string') return checker
+  if ('error_code' in checker) return checker
   const exhibition = exhibitionById(Number(param(req, 'exhibition_id')))
-  return exhibition && isAssigned(checker, exhibition.id) ? { checker, exhibition } : '暂无该展会的检票权限'
+  return exhibition && isAssigned(checker, exhibition.id) ? { checker, exhibition } : fail(1, '暂无该展会的检票权限')
 }
-
-const pageOf = (req: FastifyRequest) => Math.max(1, Math.floor(Number(param(req, 'page'))) || 1)
 
 export default function (app: FastifyInstance) {
   // staff list: the end is the first refused page, whose text the page shows when it has nothing
   app.post('/Api/Exhibition/getVerifyExhibitionList', async req => {
     const checker = checkerOf(req)
-    if (typeof checker === 'string') return fail(1, checker)
-    const page = pageOf(req)
+    if ('error_code' in checker) return checker
+    const page = pageNumber(req)
     const keyword = param(req, 'keyword')
     const found = searchExhibitions(keyword, page, assignedExhibitions(checker))
     if (!found.length) return fail(1, page > 1 ? '没有更多了' : keyword.trim() ? '未找到相关展会' : '暂无可检票的展会')
@@ -47,15 +46,15 @@ export default function (app: FastifyInstance) {
 
   app.post('/Api/ExhibitionOrder/getExhibitionVerifyInfo', async req => {
     const at = checkerAt(req)
-    if (typeof at === 'string') return fail(1, at)
+    if ('error_code' in at) return at
     return ok({ exhibition_data: exhibitionData(at.exhibition, origin(req)) })
   })
 
   app.post('/Api/ExhibitionOrder/getVerifyOrderList', async req => {
     const at = checkerAt(req)
-    if (typeof at === 'string') return fail(1, at)
-    const page = pageOf(req)
-    const slice = recordsOf(at.exhibition.id).slice((page - 1) * EXHIBITION_PAGE_SIZE, page * EXHIBITION_PAGE_SIZE)
+    if ('error_code' in at) return at
+    const page = pageNumber(req)
+    const slice = slicePage(recordsOf(at.exhibition.id), page, EXHIBITION_PAGE_SIZE)
     if (!slice.length) return fail(1, page > 1 ? '没有更多了' : '暂无检票记录')
     const base = origin(req)
     return ok({
@@ -68,7 +67,7 @@ export default function (app: FastifyInstance) {
 
   app.post('/Api/ExhibitionOrder/checkVerifyOrder', async req => {
     const at = checkerAt(req)
-    if (typeof at === 'string') return fail(1, at)
+    if ('error_code' in at) return at
     const code = normaliseCode(param(req, 'verify_code'))
     const order = code ? orderByCode(code) : undefined
     if (!order) return fail(1, '验证码无效，请核对后重试')
@@ -80,7 +79,7 @@ export default function (app: FastifyInstance) {
 
   app.post('/Api/ExhibitionOrder/confirmVerifyOrder', async req => {
     const at = checkerAt(req)
-    if (typeof at === 'string') return fail(1, at)
+    if ('error_code' in at) return at
     if (param(req, 'verifier_user_id') !== at.checker.user_id) return fail(1, '检票员信息不符')
     const order = orderByNo(param(req, 'order_no'))
     if (!order || String(order.schedule_id) !== param(req, 'schedule_id') || String(order.ticket_id) !== param(req, 'ticket_id')) {

@@ -5,6 +5,7 @@ import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
 import { defineState } from '../lib/state'
 import { escapeHtml } from '../lib/html'
 import { slicePage } from '../lib/paging'
+import { artPath } from './articles'
 
 export const EXHIBITION_PAGE_SIZE = 10
 export const PER_CATEGORY = 42
@@ -177,7 +178,7 @@ function build(): Exhibition[] {
         // notices on two exhibitions in three, comments on three in four: every twelfth has neither
         notices: id % 3 === 0 ? [] : NOTICES(!!can_refund).slice(0, int(rand, 3, 6)),
         seed_comments: id % 4 === 0 ? [] : Array.from({ length: int(rand, 1, 6) }, (_, k) => ({
-          user_data: { headimg: `/Public/art/${7000 + (id * 7 + k) % 97}-80x80.svg`, username: pick(rand, COMMENTERS) },
+          user_data: { headimg: artPath(7000 + (id * 7 + k) % 97, 80, 80), username: pick(rand, COMMENTERS) },
           rate: int(rand, 3, 5), content: pick(rand, REVIEWS), add_time: SEED_TIME - (k * 3 + int(rand, 1, 3)) * DAY,
         })),
         seed_likes: int(rand, 12, 3200),
@@ -197,7 +198,6 @@ const byId = new Map(exhibitions.map(e => [e.id, e]))
 export const exhibitionById = (id: number) => byId.get(id)
 
 export const posterPath = (id: number) => `/Public/poster/${id}.svg`
-const artPath = (seed: number, w: number, h: number) => `/Public/art/${seed}-${w}x${h}.svg`
 
 /** Page `page` (from 1) of a category. */
 export function exhibitionPage(category_id: number, page: number): Exhibition[] {

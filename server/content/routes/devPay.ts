@@ -56,8 +56,9 @@ function page(provider: { name: string; colour: string }, body: string, ticket: 
 export default function (app: FastifyInstance) {
   /** query: provider (wxpay or alipay), pay_data (the URI-encoded JSON of the payment order) */
   app.get('/dev/pay', async (req, reply) => {
-    const provider = PROVIDER_NAMES[param(req, 'provider')] ?? { name: '支付', colour: '#df3532' }
-    const ticket = ticketOf(param(req, 'provider'), parsed(param(req, 'pay_data')))
+    const key = param(req, 'provider')
+    const provider = Object.hasOwn(PROVIDER_NAMES, key) ? PROVIDER_NAMES[key] : { name: '支付', colour: '#df3532' }
+    const ticket = ticketOf(key, parsed(param(req, 'pay_data')))
     const order = ticketOrder(ticket)
     const body = order?.state === 'WAIT_PAY'
       ? '<div class="card">'

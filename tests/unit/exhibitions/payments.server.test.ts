@@ -58,9 +58,11 @@ describe('the sandbox page', () => {
     expect((await sandbox(provider, change(pay_data))).body).not.toContain('确认支付')
   })
 
-  it('escapes what it shows and keeps the ticket inside its script', async () => {
-    const page = await sandbox('wxpay', { prepayid: '</script><img src=x onerror=alert(1)>' })
+  it('shows nothing of what unknown pay data or provider carry', async () => {
+    const page = await get(`/dev/pay?provider=__proto__&pay_data=${encodeURIComponent(JSON.stringify({ prepayid: '</script><img src=x onerror=alert(1)>' }))}`)
+    expect(page.statusCode).toBe(200)
     expect(page.body).not.toContain('<img src=x')
+    expect(page.body).not.toContain('确认支付')
   })
 })
 

@@ -5,6 +5,7 @@ import { updateVersionAppstore, updateVersionByWgt } from './common/qxversion'
 import { resolveLink } from './framework/outsideLinks'
 import { followLink } from './framework/navigator'
 import { paths } from './common/paths'
+import { signedInUserId } from './common/session'
 import { isTransferError } from './qxlib/qxHttp'
 import {
   isSplashAd, SPLASH_AD_KEY, SPLASH_AD_LIFETIME, SPLASH_AD_RETRIES, SPLASH_AD_RETRY_DELAY_MS, SPLASH_AD_TIMEOUT_MS,
@@ -39,7 +40,7 @@ export class QuilloraApp implements AppServices {
   onLaunch(): void {
     const { push, device } = this.ctx.platform
     const clientId = push.getClientId().catch(() => '')
-    const user_id = text(this.ctx.$storage.read('user_id'))
+    const user_id = signedInUserId(this.ctx.$storage)
     void device.systemInfo().then(async info => this.sendDeviceLog(await clientId, user_id, info), () => undefined)
     push.onMessage(message => this.onPushMessage(message))
   }
@@ -70,7 +71,6 @@ export class QuilloraApp implements AppServices {
   saveClientLog(type: string, is_exit: 0 | 1, other: string | number = ''): void {
     const device = this.ctx.$storage.read<DeviceRecord>('client_data')
     if (!device) return
-    const user_id = this.ctx.$storage.read('user_id')
     const record = {
       client_id: device.client_id,
       brand: device.brand,
@@ -79,7 +79,7 @@ export class QuilloraApp implements AppServices {
       version: device.version,
       version_code: device.version_code,
       version_wgt: device.version_wgt,
-      user_id: user_id ? String(user_id) : '',
+      user_id: signedInUserId(this.ctx.$storage),
       type,
       is_exit,
       other,
@@ -142,7 +142,7 @@ export class QuilloraApp implements AppServices {
   private async registerDevice() {
     const client_id = await this.ctx.platform.push.getClientId().catch(() => '')
     if (!client_id) return
-    const user_id = text(this.ctx.$storage.read('user_id'))
+    const user_id = signedInUserId(this.ctx.$storage)
     const info: Partial<SystemInfo> = await this.ctx.platform.device.systemInfo().catch(() => ({}))
     const record: DeviceRecord = {
       client_id,

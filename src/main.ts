@@ -2,12 +2,13 @@
 import { createApp, h, nextTick } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import './styles/app.css'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, devPushEnabled } from './platform/web'
 import type { Platform } from './platform/ports'
 import { createGlobalData, type GlobalData } from './common/settings'
 import { isHigherVersion, versionCode } from './platform/versions'
 import { createContext, type AppContext } from './common/context'
 import { QxStorage } from './qxlib/qxStorage'
+import { clearBrokenSignIn } from './common/session'
 import { PageStack } from './framework/pageStack'
 import { loadPage } from './framework/pageLoader'
 import { ENTRY_PAGE } from './framework/pageTable'
@@ -25,6 +26,7 @@ async function followRunningPackage(platform: Platform, globalData: GlobalData) 
 
 async function start(platform: Platform) {
   const storage = new QxStorage(platform.store, await platform.store.load())
+  clearBrokenSignIn(storage)
   const globalData = createGlobalData()
   await followRunningPackage(platform, globalData)
   const pages = new PageStack({
@@ -56,10 +58,11 @@ async function start(platform: Platform) {
 }
 
 async function createPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform()
+  const options = { contentBase: createGlobalData().https, devPush: devPushEnabled() }
+  if (!Capacitor.isNativePlatform()) return createWebPlatform(options)
   // the web entry stays free of the native plugins
   const { createNativePlatform } = await import('./platform/native')
-  return createNativePlatform()
+  return createNativePlatform(options)
 }
 
 void createPlatform().then(start)

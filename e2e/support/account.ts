@@ -25,6 +25,18 @@ export async function tickAgreement(form: Locator) {
   await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 }
 
+/** Ticks (or unticks) the agreement box by tapping its words "我已阅读并同意". */
+export async function tapAgreementWords(form: Locator) {
+  await form.getByText('我已阅读并同意', { exact: true }).click()
+}
+
+/** The content server stops answering one path, as when the connection is cut; returns the reconnect. */
+export async function cutConnectionTo(page: Page, path: string): Promise<() => Promise<void>> {
+  const url = `${urls.content()}${path}`
+  await page.route(url, route => route.abort('internetdisconnected'))
+  return () => page.unroute(url)
+}
+
 /** Signs in by SMS code on a visible login form. */
 export async function signInBySms(page: Page, form: Locator, phone: string, placeholders: { captcha: string; code: string }) {
   await form.getByPlaceholder('请输入手机号码').fill(phone)

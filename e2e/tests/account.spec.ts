@@ -1,5 +1,7 @@
 import { test, expect, openApp, topPage, signedInStore } from '../support/app'
-import { PNG_1X1, captchaShown, signInByPassword, signInBySms, smsCode } from '../support/account'
+import {
+  PNG_1X1, captchaShown, cutConnectionTo, signInByPassword, signInBySms, smsCode, tapAgreementWords,
+} from '../support/account'
 
 test('signs in by SMS code on the tab "我的" and sees the user centre with its menu', async ({ page }) => {
   await openApp(page)
@@ -32,6 +34,47 @@ test('signs in by password on the login page and goes on to the page named by go
   // the login page left the stack: back lands on the article home
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+})
+
+test('the agreement words tick the box, and the small controls of the form are big enough to hit', async ({ page }) => {
+  await openApp(page, { path: '/pages/user/login' })
+  const login = topPage(page)
+  const box = login.getByRole('checkbox')
+  await expect(box).toHaveAttribute('aria-checked', 'false')
+  await tapAgreementWords(login)
+  await expect(box).toHaveAttribute('aria-checked', 'true')
+  await tapAgreementWords(login)
+  await expect(box).toHaveAttribute('aria-checked', 'false')
+
+  const controls = [
+    box,
+    login.getByRole('button', { name: '账号密码登录' }),
+    login.getByRole('button', { name: '忘记密码' }),
+    login.getByRole('button', { name: '发送验证码' }),
+    login.getByRole('link', { name: '《服务协议》' }),
+    login.getByRole('link', { name: '《隐私政策》' }),
+  ]
+  for (const control of controls) {
+    const size = await control.boundingBox()
+    expect(size?.width, await control.textContent() ?? '').toBeGreaterThanOrEqual(44)
+    expect(size?.height, await control.textContent() ?? '').toBeGreaterThanOrEqual(44)
+  }
+})
+
+test('without a connection the captcha box offers another try and "登录" says the network failed', async ({ page }) => {
+  const reconnectCaptcha = await cutConnectionTo(page, '/api/index/verify')
+  await openApp(page, { path: '/pages/user/login' })
+  const login = topPage(page)
+  const retry = login.getByRole('button', { name: '点击重新获取' })
+  await expect(retry).toBeVisible()
+  await reconnectCaptcha()
+  await retry.click()
+  await expect(login.getByAltText('图形验证码图片')).toBeVisible()
+
+  await cutConnectionTo(page, '/Api/User/loginByPassword')
+  await signInByPassword(login, '13800000001', 'reader123')
+  await expect(page.getByText('网络不给力，请稍后再试')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/login')
 })
 
 test('changes the nickname and the avatar and sees both in the user centre', async ({ page }) => {
@@ -75,6 +118,12 @@ test('signing out wipes the store and lands on the article home; the tab shows t
   expect(await page.evaluate(() => localStorage.getItem('quillora:user_id'))).toBeNull()
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(topPage(page).getByPlaceholder('请输入短信验证码')).toBeVisible()
+})
+
+test('a damaged stored sign-in counts as signed out from the start: the login form shows and the reader\'s keys are gone', async ({ page }) => {
+  await openApp(page, { store: { user_id: '1001', userInfo: '{"user_id":', pushSwitch: true }, path: '/pages/user/index' })
+  await expect(topPage(page).getByPlaceholder('请输入短信验证码')).toBeVisible()
+  expect(await page.evaluate(() => ['user_id', 'userInfo', 'pushSwitch'].map(k => localStorage.getItem(`quillora:${k}`)))).toEqual([null, null, null])
 })
 
 test('resets a forgotten password by SMS; the wait survives leaving the page; the new password signs in', async ({ page }) => {

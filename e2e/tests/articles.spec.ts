@@ -69,11 +69,41 @@ test('collecting asks a signed-out reader to sign in', async ({ page }) => {
 
 test('a signed-in reader collects an article and removes it again', async ({ page }) => {
   const store = await signedInStore(page)
+  // the first collect reply waits until the test lets it through
+  let letThrough!: () => void
+  const held = new Promise<void>(resolve => { letThrough = resolve })
+  let collects = 0
+  await page.route('**/Api/Article/collectArticle', async route => {
+    if (++collects === 1) await held
+    await route.continue()
+  })
   await openApp(page, { path: '/pages/index/detail?article_id=3', store })
-  await topPage(page).getByRole('button', { name: '收藏' }).click()
-  await expect(topPage(page).getByRole('button', { name: '已收藏' })).toBeVisible()
+  const collect = topPage(page).getByRole('button', { name: '收藏' })
+  const box = (await collect.boundingBox())!
+  expect(box.width).toBeGreaterThanOrEqual(44)
+  expect(box.height).toBeGreaterThanOrEqual(44)
+
+  await collect.click()
+  await expect(collect).toHaveAttribute('aria-busy', 'true')
+  // a second tap while the first is under way sends nothing
+  await collect.click()
+  letThrough()
+  await expect(topPage(page).getByRole('button', { name: '已收藏' })).toHaveAttribute('aria-busy', 'false')
+  expect(collects).toBe(1)
+
   await topPage(page).getByRole('button', { name: '已收藏' }).click()
-  await expect(topPage(page).getByRole('button', { name: '收藏' })).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible()
+})
+
+test('an article that cannot be had says why and loads on "重新加载"', async ({ page }) => {
+  let asked = 0
+  await page.route('**/Api/Article/getArticleInfo', route => ++asked === 1 ? route.abort('internetdisconnected') : route.continue())
+  await openApp(page, { path: '/pages/index/detail?article_id=3' })
+  await expect(topPage(page).getByText('网络不给力，请稍后再试')).toBeVisible()
+  await expect(topPage(page).locator('iframe')).toHaveCount(0)
+  await topPage(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(topPage(page).frameLocator('iframe').locator('h1')).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)
 })
 
 test('the search finds articles page by page and ends with "没有更多了"', async ({ page }) => {

@@ -66,3 +66,14 @@ test('collecting a video asks a signed-out reader to sign in, and the video paus
   // paused by the page, not at the end of the clip
   await expect.poll(() => covered.evaluate((v: HTMLVideoElement) => v.paused && !v.ended)).toBe(true)
 })
+
+test('a video that cannot be had says why and plays once "重新加载" brings it', async ({ page }) => {
+  let asked = 0
+  await page.route('**/Api/Video/getVideoInfo', route => ++asked === 1 ? route.fulfill({ status: 502, body: '<html>Bad Gateway</html>' }) : route.continue())
+  await openApp(page, { path: '/pages/video/detail?video_id=2002' })
+  await expect(topPage(page).getByText('服务器返回数据异常，请稍后再试')).toBeVisible()
+  await expect(topPage(page).locator('video')).toHaveCount(0)
+  await topPage(page).getByRole('button', { name: '重新加载' }).click()
+  await expectVideoPlaying(page)
+  await expect(topPage(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)
+})

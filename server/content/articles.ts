@@ -4,6 +4,7 @@ import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
 import { defineState } from '../lib/state'
 import { slicePage } from '../lib/paging'
 import { registerCatalog } from './library'
+import { artworkPath as artPath } from '../lib/images'
 
 export const ARTICLE_PAGE_SIZE = 10
 
@@ -75,7 +76,7 @@ export function searchArticles(keywords: string, page: number): Article[] {
   return slicePage(articles.filter(a => words.every(w => a.title.toLowerCase().includes(w))), page, ARTICLE_PAGE_SIZE)
 }
 
-export const artPath = (seed: number, w = 400, h = 300) => `/Public/art/${seed}-${w}x${h}.svg`
+export { artPath }
 
 /** Banner and notice lists by label; /dev/ad-list can shorten them. */
 /** `link` is given this server's address, for links back to its own pages */

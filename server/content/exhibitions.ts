@@ -5,7 +5,7 @@ import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
 import { defineState } from '../lib/state'
 import { escapeHtml } from '../lib/html'
 import { slicePage } from '../lib/paging'
-import { artPath } from './articles'
+import { artworkPath } from '../lib/images'
 
 export const EXHIBITION_PAGE_SIZE = 10
 export const PER_CATEGORY = 42
@@ -178,7 +178,7 @@ function build(): Exhibition[] {
         // notices on two exhibitions in three, comments on three in four: every twelfth has neither
         notices: id % 3 === 0 ? [] : NOTICES(!!can_refund).slice(0, int(rand, 3, 6)),
         seed_comments: id % 4 === 0 ? [] : Array.from({ length: int(rand, 1, 6) }, (_, k) => ({
-          user_data: { headimg: artPath(7000 + (id * 7 + k) % 97, 80, 80), username: pick(rand, COMMENTERS) },
+          user_data: { headimg: artworkPath(7000 + (id * 7 + k) % 97, 80, 80), username: pick(rand, COMMENTERS) },
           rate: int(rand, 3, 5), content: pick(rand, REVIEWS), add_time: SEED_TIME - (k * 3 + int(rand, 1, 3)) * DAY,
         })),
         seed_likes: int(rand, 12, 3200),
@@ -240,7 +240,7 @@ export function exhibitionData(e: Exhibition, base: string) {
 export function contentHtml(e: Exhibition, base: string): string {
   return e.sections.map(s => `<h3>${escapeHtml(s.title)}</h3>`
     + s.lines.map(line => `<p>${escapeHtml(line)}</p>`).join('')
-    + `<p><img src="${base}${artPath(s.image, 750, 500)}" alt="" style="width:100%;height:auto"></p>`).join('')
+    + `<p><img src="${base}${artworkPath(s.image, 750, 500)}" alt="" style="width:100%;height:auto"></p>`).join('')
 }
 
 export const scheduleData = (s: Schedule) => ({ id: s.id, name: s.name, tips: s.tips, time_desc: s.time_desc })

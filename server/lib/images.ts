@@ -1,4 +1,5 @@
 // Pictures drawn on request as SVG, so the repository holds no copied images.
+import type { FastifyInstance } from 'fastify'
 import { escapeHtml } from './html'
 const palette = ['#df3532', '#2f6f8f', '#d99a2b', '#5b8c5a', '#7d5ba6', '#c4604b', '#3d4f7a', '#a3855c']
 
@@ -35,4 +36,17 @@ export function posterSvg(seed: number, lines: string[], width = 300, height = 4
     + '<rect y="98" width="100" height="42" fill="#1d1d1f"/>'
     + text.join('')
     + '</svg>'
+}
+
+/** The address of a generated picture, served by `serveArtwork`. */
+export const artworkPath = (seed: number, w = 400, h = 300) => `/Public/art/${seed}-${w}x${h}.svg`
+
+/** Serves generated pictures: /Public/art/12.svg, /Public/art/12-750x300.svg */
+export function serveArtwork(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/Public/art/:name', async (req, reply) => {
+    const m = /^(\d+)(?:-(\d+)x(\d+))?\.svg$/.exec(req.params.name)
+    if (!m) return reply.code(404).send('not found')
+    const [, seed, w, h] = m
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(artworkSvg(Number(seed), Number(w || 400), Number(h || 300)))
+  })
 }

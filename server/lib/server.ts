@@ -13,13 +13,29 @@ import { resetAll } from './state'
 import { ok } from './envelope'
 import { appOrigins } from './devNetwork'
 
-export type Params = Record<string, string | string[]>
+export type FormRecord = Record<string, string>
+export type Params = Record<string, string | string[] | FormRecord[]>
 
-/** Form bodies and queries: repeated `name[]` pairs become a list under `name`. */
+// `files[0][id]=7&files[0][url]=…`: a list of records, by index
+const NESTED_KEY = /^([^[\]]+)\[(\d+)\]\[([^[\]]+)\]$/
+
+/**
+ * Form bodies and queries: repeated `name[]` pairs become a list under `name`, and
+ * `name[i][field]` pairs a list of records under `name`, in the order of their indexes.
+ */
 export function parseForm(text: string): Params {
   const out: Params = {}
+  const nested = new Map<string, Map<number, FormRecord>>()
   for (const [rawKey, value] of new URLSearchParams(text)) {
-    if (rawKey.endsWith('[]')) {
+    const record = NESTED_KEY.exec(rawKey)
+    if (record) {
+      const [, key, index, field] = record
+      const rows = nested.get(key) ?? new Map<number, FormRecord>()
+      nested.set(key, rows)
+      const row = rows.get(Number(index)) ?? {}
+      rows.set(Number(index), row)
+      row[field] = value
+    } else if (rawKey.endsWith('[]')) {
       const key = rawKey.slice(0, -2)
       const list = Array.isArray(out[key]) ? out[key] as string[] : []
       list.push(value)
@@ -28,6 +44,7 @@ export function parseForm(text: string): Params {
       out[rawKey] = value
     }
   }
+  for (const [key, rows] of nested) out[key] = [...rows].sort(([a], [b]) => a - b).map(([, row]) => row)
   return out
 }
 
@@ -42,7 +59,15 @@ export function params(req: FastifyRequest): Params {
 /** One parameter: the first of a list, '' when absent. */
 export function param(req: FastifyRequest, name: string): string {
   const value = params(req)[name]
-  return Array.isArray(value) ? value[0] ?? '' : value ?? ''
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : ''
+}
+
+/** A list parameter (`name[]` pairs, or one plain value), without empty entries. */
+export function paramList(req: FastifyRequest, name: string): string[] {
+  const value = params(req)[name]
+  const list = Array.isArray(value) ? value : [value]
+  return list.filter((v): v is string => typeof v === 'string' && v !== '')
 }
 
 /** One parameter when the request gives it, even empty; undefined when it is absent. */

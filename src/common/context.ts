@@ -7,6 +7,8 @@ import { isTransferError, NO_REPLY_TEXT, QxHttp, type ApiResponse } from '../qxl
 import { parseLaunchParams } from './launchParams'
 import { check_phone, formatPrice, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
 import { goBack, type Navigator } from '../framework/navigator'
+import { paths } from './paths'
+import { signedInUserId } from './session'
 
 export type { Navigator }
 
@@ -74,16 +76,16 @@ export function createContext(parts: ContextParts): AppContext {
       parseLaunchParams: () => parseLaunchParams(platform.launchArgs, nav),
     },
     checkLogin(page) {
-      const id = storage.read('user_id')
+      const id = signedInUserId(storage)
       if (!id) {
         void platform.ui.showModal({ title: '登录提示', content: '此操作需要用户登录' }).then(answer => {
-          if (answer.confirm) void nav.navigateTo('/pages/user/login')
+          if (answer.confirm) void nav.navigateTo(paths.login())
           else void nav.navigateBack()
         })
         return false
       }
-      page.user_id = String(id)
-      return String(id)
+      page.user_id = id
+      return id
     },
     tips: (text, options, then) => tips(platform.ui, text, options, then),
     goBack: () => goBack(nav),

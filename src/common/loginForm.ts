@@ -2,24 +2,15 @@
 // user centre. The two places differ only by the table LOGIN_VARIANTS and by what
 // each does once the server has accepted the login (onLoginSuccess).
 import { PageModel } from '../common/PageModel'
-import { isTransferError } from '../qxlib/qxHttp'
+import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
 import type { AppContext } from './context'
 import { paths } from './paths'
+import { isRecord } from '../qxlib/qxUtil'
+import { userRecord, type UserInfo } from './session'
 import defaultAvatar from '../static/images/user/login.jpg'
 
 /** drawn wherever a record has no avatar of its own */
 export const DEFAULT_AVATAR: string = defaultAvatar
-
-/** The signed-in reader's record as the server sends it. */
-export interface UserInfo {
-  user_id: string
-  uid: string
-  username: string
-  headimg: string
-  sex_desc: string
-  intro: string
-  [field: string]: unknown
-}
 
 export interface LoginVariant {
   imgCodePlaceholder: string
@@ -52,31 +43,64 @@ export const AGREEMENT_PATHS = {
 export const RESEND_SECONDS = 60
 /** how long a login waits for the push service before it goes without a client id */
 export const CLIENT_ID_WAIT_MS = 3000
+/** a success that brings no user record */
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后再试'
+/** the box of a captcha that could not be had */
+export const CAPTCHA_RETRY_TEXT = '点击重新获取'
 
 export interface CaptchaHolder {
   ctx: AppContext
   img_code: string
   img_code_url: string
   img_code_token: string | null
+  /** the last fetch brought no picture to show: the box offers another try */
+  img_code_failed: boolean
 }
 
-/** Fetches a new image captcha into its holder; a refusal keeps the old picture. */
+function captchaOf(data: unknown): { code_token: string; image: string } | null {
+  if (!isRecord(data)) return null
+  const { code_token, image } = data
+  return typeof code_token === 'string' && code_token && typeof image === 'string' && image ? { code_token, image } : null
+}
+
+/**
+ * Fetches a new image captcha into its holder. A refusal keeps the old picture; no reply,
+ * or a reply without a picture, leaves the box offering another try.
+ */
 export async function loadCaptcha(holder: CaptchaHolder): Promise<void> {
   const { ctx } = holder
+  let captcha: { code_token: string; image: string } | null = null
   try {
-    const res = await ctx.http.request<{ code_token: string; image: string }>({
-      url: ctx.contentUrl('/api/index/verify'), params: { is_base: 1 },
-    })
-    if (res.error_code === 0) {
-      holder.img_code = ''
-      holder.img_code_token = res.data.code_token
-      holder.img_code_url = res.data.image
-    } else {
+    const res = await ctx.http.request({ url: ctx.contentUrl('/api/index/verify'), params: { is_base: 1 } })
+    if (res.error_code !== 0) {
       ctx.tips(res.error_desc, { icon: 'error' })
+      holder.img_code_failed = !holder.img_code_url
+      return
     }
+    captcha = captchaOf(res.data)
   } catch (error) {
     if (!isTransferError(error)) throw error
   }
+  holder.img_code_token = captcha?.code_token ?? null
+  holder.img_code_url = captcha?.image ?? ''
+  holder.img_code_failed = !captcha
+  if (captcha) holder.img_code = ''
+}
+
+/**
+ * The server spends a picture on every check: once it has refused the typed code, that
+ * picture can never pass, so a new one comes at once and the field is emptied.
+ */
+export function renewRefusedCaptcha(holder: CaptchaHolder, res: ApiResponse): void {
+  if (res.error_code === 0 || !res.error_desc.includes('图形验证码')) return
+  holder.img_code = ''
+  void loadCaptcha(holder)
+}
+
+/** A tapped request that got no reply says so; anything else is a fault and goes on. */
+export function tellNoReply(ctx: AppContext, error: unknown): void {
+  if (!isTransferError(error)) throw error
+  ctx.tips(NO_REPLY_TEXT)
 }
 
 /** The push client id, or '' when the push service has none or does not answer in time. */
@@ -85,12 +109,6 @@ export function pushClientId(ctx: AppContext): Promise<string> {
     const timer = setTimeout(() => resolve(''), CLIENT_ID_WAIT_MS)
     ctx.platform.push.getClientId().then(id => id || '', () => '').then(id => { clearTimeout(timer); resolve(id) })
   })
-}
-
-/** Stores the record and its id, the signed-in state every page reads. */
-export function storeUser(ctx: AppContext, record: UserInfo): void {
-  ctx.$storage.write('userInfo', record)
-  ctx.$storage.write('user_id', String(record.user_id ?? ''))
 }
 
 export type LoginInput = 'phone' | 'password' | 'code' | 'img_code'
@@ -106,9 +124,10 @@ export abstract class LoginFormModel extends PageModel {
   img_code = ''
   img_code_url = ''
   img_code_token: string | null = null
+  img_code_failed = false
   send_code_time = RESEND_SECONDS
-  /** the running countdown's handle, false when none runs */
-  sendCodeTimer: number | false = false
+  /** the running countdown (its cancel), false when none runs; it ends with the page */
+  sendCodeTimer: (() => void) | false = false
   service_greement_url: string
   privacy_greement_url: string
   /** a request of each kind is under way: further taps send nothing */
@@ -121,7 +140,7 @@ export abstract class LoginFormModel extends PageModel {
     this.privacy_greement_url = ctx.contentUrl(AGREEMENT_PATHS.privacy)
   }
 
-  /** The accepted login: each place goes on its own way. */
+  /** The accepted login, with the record it brought: each place goes on its own way. */
   protected abstract onLoginSuccess(record: UserInfo): void
 
   input(field: LoginInput, value: string) {
@@ -168,8 +187,9 @@ export abstract class LoginFormModel extends PageModel {
       })
       ctx.tips(res.error_desc)
       if (res.error_code === 0) this.startSendCodeTime()
+      else renewRefusedCaptcha(this, res)
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      tellNoReply(ctx, error)
     } finally {
       this.send_code_loading = false
     }
@@ -178,14 +198,14 @@ export abstract class LoginFormModel extends PageModel {
   startSendCodeTime() {
     this.stopSendCodeTime()
     this.send_code_time = RESEND_SECONDS
-    this.sendCodeTimer = Number(setInterval(() => {
+    this.sendCodeTimer = this.every(1000, () => {
       this.send_code_time -= 1
       if (this.send_code_time <= 0) this.stopSendCodeTime()
-    }, 1000))
+    })
   }
 
   protected stopSendCodeTime() {
-    if (this.sendCodeTimer !== false) clearInterval(this.sendCodeTimer)
+    if (this.sendCodeTimer !== false) this.sendCodeTimer()
     this.sendCodeTimer = false
   }
 
@@ -201,7 +221,7 @@ export abstract class LoginFormModel extends PageModel {
     let accepted = false
     try {
       const client_id = await pushClientId(ctx)
-      const res = await ctx.http.request<UserInfo>({
+      const res = await ctx.http.request({
         url: ctx.contentUrl(path),
         params: {
           account: this.phone,
@@ -211,11 +231,14 @@ export abstract class LoginFormModel extends PageModel {
         },
       })
       if (res.error_code !== 0) return ctx.tips(res.error_desc)
+      // only a record with its user_id signs anyone in
+      const record = userRecord(res.data)
+      if (!record) return ctx.tips(LOGIN_FAILED_TEXT)
       accepted = true
       this.stopSendCodeTime()
-      this.onLoginSuccess(res.data)
+      this.onLoginSuccess(record)
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      tellNoReply(ctx, error)
     } finally {
       // after a success the place releases the flag itself once it has moved on
       if (!accepted) this.login_loading = false

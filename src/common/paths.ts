@@ -1,8 +1,12 @@
 // Typed builders of page addresses, so pages never concatenate paths by hand.
 import { pageUrl } from '../framework/pageTable'
+import { ENTRY_URL } from '../framework/navigator'
+
+/** the content server's picture of an empty list */
+export const EMPTY_ICON_PATH = '/Public/images/empty/data.png'
 
 export const paths = {
-  articleHome: () => pageUrl('pages/index/index'),
+  articleHome: () => ENTRY_URL,
   articleSearch: () => pageUrl('pages/index/search'),
   articleDetail: (article_id: string | number) => pageUrl('pages/index/detail', { article_id }),
   videoHome: () => pageUrl('pages/video/index'),
@@ -23,5 +27,8 @@ export const paths = {
   web: (src: string) => pageUrl('pages/common/web', { src }),
   webopen: (src: string) => pageUrl('pages/common/webopen', { src }),
   exhibitionHome: () => pageUrl('pages/exhibition/index'),
+  exhibitionSearch: () => pageUrl('pages/exhibition/search'),
+  exhibitionDetail: (exhibition_id: string | number) => pageUrl('pages/exhibition/detail', { exhibition_id }),
+  selectTicket: (exhibition_id: string | number) => pageUrl('pages/exhibition/selectTicket', { exhibition_id }),
   tougao: () => pageUrl('pages/tougao/index'),
 }

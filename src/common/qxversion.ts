@@ -3,6 +3,7 @@
 import type { AppContext } from './context'
 import type { ApiResponse } from '../qxlib/qxHttp'
 import { isWebAddress } from '../qxlib/qxUtil'
+import { signedInUser } from './session'
 
 /** the update service's code for "a newer version exists" */
 const NEWER = 1
@@ -14,7 +15,7 @@ interface UpdateOffer { desc?: string; wgturl?: string; link?: string }
 
 async function updateParams(ctx: AppContext): Promise<Record<string, string | number>> {
   const info = await ctx.platform.device.systemInfo()
-  const user = ctx.$storage.read<{ uid?: string | number }>('userInfo')
+  const user = signedInUser(ctx.$storage)
   return {
     v: ctx.globalData.version,
     brand: info.brand,

@@ -1,14 +1,16 @@
 // The four moves and back, as pages and services see them; the page stack implements them.
 import { ENTRY_PAGE, pageUrl } from './pageTable'
 import type { LinkResolution, PageTarget } from './outsideLinks'
+import type { PageHandoff } from './pageLifecycle'
 
 /** A page address ("/pages/x/y?a=1") or a target the link resolver has already parsed. */
 export type PageLink = string | PageTarget
 
 export interface Navigator {
-  navigateTo(url: PageLink): Promise<boolean>
+  /** `handoff` reaches the opened page's load handler */
+  navigateTo(url: PageLink, handoff?: PageHandoff): Promise<boolean>
   switchTab(url: PageLink): Promise<boolean>
-  redirectTo(url: PageLink): Promise<boolean>
+  redirectTo(url: PageLink, handoff?: PageHandoff): Promise<boolean>
   reLaunch(url: PageLink): Promise<boolean>
   navigateBack(delta?: number): Promise<boolean>
   length(): number

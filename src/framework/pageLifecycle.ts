@@ -1,4 +1,16 @@
 export type PageQuery = Record<string, string>
+/** Records the opening page hands to the page it opens (never through the address). */
+export type PageHandoff = Readonly<Record<string, unknown>>
+
+/** The page's own scrolling, as its frame offers it. */
+export interface PageScroller {
+  /** scrolls the page to `top` px; resolves true once there, false when it cannot get there */
+  scrollTo(top: number, options?: { animated?: boolean }): Promise<boolean>
+  /** the top of the first element matching `selector`, in px from the top of the page's content; null when none is drawn */
+  offsetOf(selector: string): number | null
+}
+
+const DETACHED: PageScroller = { scrollTo: () => Promise.resolve(false), offsetOf: () => null }
 
 /**
  * What the page stack drives in every page: the page events, and the timers and
@@ -8,8 +20,10 @@ export type PageQuery = Record<string, string>
 export class PageLifecycle {
   /** cancels of the timers and subscriptions this page owns */
   private readonly owned = new Set<() => void>()
+  /** the page frame's scrolling once the page is drawn; a frame-less page cannot scroll */
+  protected scroller: PageScroller = DETACHED
 
-  onLoad?(query: PageQuery): void
+  onLoad?(query: PageQuery, handoff?: PageHandoff): void
   onShow?(): void
   onReady?(): void
   onHide?(): void
@@ -17,6 +31,8 @@ export class PageLifecycle {
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onPageScroll?(event: { scrollTop: number }): void
+  /** a control at the right of the system title bar, e.g. "分享"; none by default */
+  get barAction(): { label: string; run(): void } | undefined { return undefined }
 
   /** Runs `fn` once after `ms`, unless the page is closed first; returns the cancel. */
   protected after(ms: number, fn: () => void): () => void {
@@ -39,6 +55,11 @@ export class PageLifecycle {
     const cancel = () => { this.owned.delete(cancel); dispose() }
     this.owned.add(cancel)
     return cancel
+  }
+
+  /** Called by the page's frame once it is drawn. */
+  attachScroller(scroller: PageScroller): void {
+    this.scroller = scroller
   }
 
   /** Called by the page stack once the page has left it for good. */

@@ -3,7 +3,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { findPage, parsePageUrl, type PageDef } from './pageTable'
 import type { Navigator, PageLink } from './navigator'
-import type { PageLifecycle as PageModel, PageModelClass, PageQuery } from './pageLifecycle'
+import type { PageHandoff, PageLifecycle as PageModel, PageModelClass, PageQuery } from './pageLifecycle'
 
 export type { PageQuery }
 
@@ -46,14 +46,14 @@ export class PageStack implements Navigator {
   length(): number { return this.stack.length }
 
   /** Pushes a page; tab pages and unknown paths are refused (false). */
-  navigateTo(url: PageLink): Promise<boolean> {
+  navigateTo(url: PageLink, handoff?: PageHandoff): Promise<boolean> {
     return this.serial(async () => {
       const target = this.resolve(url, false)
       if (!target) return false
       const page = await this.build(target.def, target.query)
       if (!page) return false
       const covered = this.top()
-      this.load(page)
+      this.load(page, handoff)
       covered?.model.onHide?.()
       this.stack.push(page)
       this.show(page, true)
@@ -62,7 +62,7 @@ export class PageStack implements Navigator {
   }
 
   /** Replaces the top page; tab pages and unknown paths are refused. */
-  redirectTo(url: PageLink): Promise<boolean> {
+  redirectTo(url: PageLink, handoff?: PageHandoff): Promise<boolean> {
     return this.serial(async () => {
       const target = this.resolve(url, false)
       if (!target) return false
@@ -70,7 +70,7 @@ export class PageStack implements Navigator {
       if (!page) return false
       const old = this.stack.pop()
       if (old) this.close(old)
-      this.load(page)
+      this.load(page, handoff)
       this.stack.push(page)
       this.show(page, true)
       return true
@@ -177,8 +177,8 @@ export class PageStack implements Navigator {
     return { id: this.nextId++, def, path: def.path, query, model, view: markRaw(loaded.view as object) }
   }
 
-  private load(page: LivePage) {
-    page.model.onLoad?.({ ...page.query })
+  private load(page: LivePage, handoff?: PageHandoff) {
+    page.model.onLoad?.({ ...page.query }, handoff)
   }
 
   private show(page: LivePage, first: boolean) {

@@ -187,6 +187,99 @@ export interface AppStatePort {
   onChange(listener: (visible: boolean) => void): void
 }
 
+export type PaymentProvider = 'wxpay' | 'alipay'
+/** 'cancel': the reader left the payment app without paying */
+export type PaymentResult = 'success' | 'fail' | 'cancel'
+export const isPaymentResult = (x: unknown): x is PaymentResult => x === 'success' || x === 'fail' || x === 'cancel'
+export interface PaymentPort {
+  /**
+   * Hands the server's payment order, untouched, to the provider's payment app and resolves
+   * with how it ended; never rejects (a payment that cannot start is a 'fail'). The return
+   * from the payment app also reaches the app-state listeners as a show.
+   */
+  pay(provider: PaymentProvider, pay_data: unknown): Promise<PaymentResult>
+}
+
+export type ScanResult = { kind: 'text'; text: string } | { kind: 'cancel' } | { kind: 'fail' }
+export interface ScannerPort {
+  /** one QR code from the camera (never a saved picture); never rejects; the camera is released when it settles */
+  scan(): Promise<ScanResult>
+}
+
+/** Degrees in GCJ-02, the system the servers and the Chinese map services use. */
+export interface GeoPosition { longitude: number; latitude: number }
+export interface LocationPort {
+  /** the device's current position in GCJ-02; null when refused or failed, never rejects */
+  getPosition(): Promise<GeoPosition | null>
+}
+
+export interface Venue { latitude: number; longitude: number; name: string; address: string }
+export interface MapPort {
+  /** shows one place in the platform's map view, leaving the app or above it */
+  openVenue(venue: Venue): void
+}
+
+export interface PickedFile {
+  file: Blob
+  name: string
+  /** bytes */
+  size: number
+  /** MIME type, '' when unknown */
+  type: string
+  /** an address for a thumbnail of the picked file */
+  previewUrl: string
+}
+export interface PickFilesOptions {
+  kind: 'image' | 'video'
+  multiple: boolean
+  /** at most this many are taken (one when not multiple), in the order picked */
+  max: number
+}
+/** how many of the picked files are taken */
+export const pickLimit = (o: PickFilesOptions): number => Math.max(0, o.multiple ? o.max : Math.min(1, o.max))
+export interface FilesPort {
+  /** pictures or videos from the album or the camera; [] when the reader cancels */
+  pickFiles(options: PickFilesOptions): Promise<PickedFile[]>
+}
+
+export interface UploadRequest extends HttpUpload {
+  /** the share of the file sent so far, 0..1 */
+  onProgress?: (fraction: number) => void
+}
+export type UploadOutcome =
+  /** any HTTP reply, a refusal included */
+  | { kind: 'reply'; status: number; body: string }
+  /** no reply at all */
+  | { kind: 'transfer-failed'; reason: TransferFailure }
+  | { kind: 'cancelled' }
+export interface UploadTask {
+  /** settles once and never rejects */
+  done: Promise<UploadOutcome>
+  /** stops the transfer; `done` then reports 'cancelled' unless it has settled already */
+  cancel(): void
+}
+export interface UploadPort {
+  /** a multipart POST with the page's cookies: the form fields, then the file */
+  upload(req: UploadRequest): UploadTask
+}
+
+export interface ScreenPort {
+  /** keeps the screen on while the app is in front, until called with false */
+  keepAwake(on: boolean): void
+  /** the app's screen brightness, 0..1; null gives it back to the system */
+  setBrightness(level: number | null): void
+}
+
+export interface NotifyPort {
+  /** the error-style notification that drops in at the top of the screen for 2000 ms */
+  notifyError(text: string): void
+}
+
+export interface HapticsPort {
+  /** a short sound and vibration, distinct for a success and an error */
+  feedback(kind: 'success' | 'error'): void
+}
+
 export interface Platform {
   ui: UiPort
   store: StorePort
@@ -203,4 +296,13 @@ export interface Platform {
   media: MediaPort
   clipboard: ClipboardPort
   video: VideoPlayerPort
+  payment: PaymentPort
+  scanner: ScannerPort
+  location: LocationPort
+  map: MapPort
+  files: FilesPort
+  upload: UploadPort
+  screen: ScreenPort
+  notify: NotifyPort
+  haptics: HapticsPort
 }

@@ -31,6 +31,11 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
+/** A JSON object, as replies and the store hold records: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
 export interface QxUtil {
   check_phone: typeof check_phone
   tips(text: string, options?: TipsOptions, then?: () => void): void

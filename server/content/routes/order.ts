@@ -9,7 +9,7 @@ import { NOT_SIGNED_IN, signedIn } from '../../lib/auth'
 import { pageNumber, slicePage } from '../../lib/paging'
 import { origin } from '../../lib/origin'
 import { accountById } from '../users'
-import { artPath } from '../articles'
+import { artworkPath } from '../../lib/images'
 import { addComment, exhibitionById, exhibitionData, money, scheduleData, ticketData } from '../exhibitions'
 import {
   ORDER_STATES, closeOrder, createOrder, lastOrderOf, markPaid, moveOrder, offeredPayTypes, orderByNo, orderData,
@@ -137,7 +137,7 @@ export default function (app: FastifyInstance) {
     const account = accountById(order.user_id)
     order.is_comment = 1
     addComment(order.exhibition_id, {
-      user_data: { headimg: account?.headimg || artPath(7000 + Number(order.user_id) % 97, 80, 80), username: account?.username ?? '' },
+      user_data: { headimg: account?.headimg || artworkPath(7000 + Number(order.user_id) % 97, 80, 80), username: account?.username ?? '' },
       rate: Number(rate), content, add_time: Date.now(),
     })
     // a review per order: the order number names it

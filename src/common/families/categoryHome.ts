@@ -14,6 +14,7 @@
 import { PageModel } from '../../common/PageModel'
 import { LIST_TIMEOUT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { signedInUserId } from '../session'
+import { EMPTY_ICON_PATH } from '../paths'
 import { boundFields, listField, PagedList, type PagedFields } from './pagedList'
 
 export interface Category { id: number; title: string }
@@ -62,7 +63,7 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
     const win = this.ctx.platform.device.windowInfo()
     this.swiper_height = win.windowHeight - win.statusBarHeight - this.table.barOffset
     this.status_bar_height = win.statusBarHeight
-    this.empty_icon = this.ctx.contentUrl('/Public/images/empty/data.png')
+    this.empty_icon = this.ctx.contentUrl(EMPTY_ICON_PATH)
     this.sizes(win)
     this.getCategoryList()
   }

@@ -1,74 +1,125 @@
-// The collect + share part of a detail page (articles, audio, video), with the
-// usage records of opening and closing. Pages differ only in this table:
-//   idParam     query/request parameter     'article_id' | 'radio_id' | 'video_id'
-//   collectPath collect toggle call         '/Api/Article/collectArticle'
-//   loginText   prompt when signed out      '需要登录后才可收藏文章'
-//   logType     usage record type           'article_detail'
-// A page subclasses CollectSharePage (or ContentDetailPage), keeps its id field
-// (article_id, ...) and record field (article_data, ...) and returns them from
-// `itemId` and `shareRecord`.
-import { PageModel } from '../../common/PageModel'
-import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
-import { paths } from '../paths'
+// The collect/share detail of articles, audio and video: the item's info, asked for at
+// every show, and the three pieces a detail page composes: the usage records of opening
+// and closing, the share sheet and the collect toggle. Pages differ only in this table:
+//   idParam     query/request parameter and page field   'article_id' | 'radio_id' | 'video_id'
+//   infoPath    record call                               '/Api/Article/getArticleInfo'
+//   recordField reply field and page field of the record  'article_data' | 'radio_data' | 'video_data'
+//   collectPath collect toggle call                       '/Api/Article/collectArticle'
+//   loginText   prompt when signed out                    '需要登录后才可收藏文章'
+//   logType     usage record type                         'article_detail'
+// A page subclasses CollectSharePage (or ContentDetailPage) and declares its id and record
+// fields under the table's names.
+import { PageModel, type PageQuery } from '../../common/PageModel'
+import type { WindowInfo } from '../../platform/ports'
+import { isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
+import { signedInUserId } from '../session'
+import { isRecord, readField, writeField } from './pageFields'
+import { isMarked, toggleRelation, type RelationRow } from './relationToggle'
+import { shareRecord, type ShareChannel, type ShareRow, type ShareSheetPage } from './shareSheet'
+import { recordClosing, recordOpening, type UsageRow } from './usageRecord'
 
 export interface CollectShareTable {
   idParam: string
+  infoPath: string
+  recordField: string
   collectPath: string
   loginText: string
   logType: string
 }
 
+/** The reader's relation to the item: `collect` greater than 0 when collected. */
 export interface OptData { collect?: number; collect_total?: number; [key: string]: unknown }
 
-/** The fields of a record that a share reads. */
-export interface ShareRecord { title?: string; share_info?: string; share_href?: string; share_img?: string }
+const usageRow = (t: CollectShareTable): UsageRow => ({ type: t.logType, idField: t.idParam })
+const shareRow = (t: CollectShareTable): ShareRow => ({ recordField: t.recordField })
+const collectRow = (t: CollectShareTable): RelationRow => ({
+  path: t.collectPath,
+  idParam: t.idParam,
+  replyField: 'opt_data',
+  markField: 'opt_data',
+  markKey: 'collect',
+  workingField: 'collect_loading',
+  signedOut: { text: t.loginText, confirmColor: '#DF3532' },
+})
 
-export type ShareChannel = 'wx' | 'pyq'
-
-export abstract class CollectSharePage extends PageModel {
+export abstract class CollectSharePage extends PageModel implements ShareSheetPage {
   abstract readonly table: CollectShareTable
-  protected abstract get itemId(): string | number
-  protected abstract get shareRecord(): ShareRecord
 
   user_id = ''
   opt_data: OptData = { collect_total: 0 }
+  /** a collect call is under way: the button shows it and drops further taps */
+  collect_loading = false
   /** the share sheet is open */
   share_show = false
+  /** why the item could not be shown, offered with a retry; '' otherwise */
+  info_error = ''
+
+  /** Sizes from the window metrics, when the page loads. */
+  protected abstract sizes(win: WindowInfo): void
+  /** Takes the page's parts of a success reply, whose record is there. */
+  protected abstract takeInfo(data: Record<string, unknown>): void
+
+  protected get itemId(): string | number {
+    return readField(this, this.table.idParam) as string | number
+  }
+
+  /** The record has arrived once: a failed refresh then keeps it on the page. */
+  private get loaded(): boolean {
+    const record = readField(this, this.table.recordField)
+    return isRecord(record) && Object.keys(record).length > 0
+  }
 
   get collected(): boolean {
-    return Number(this.opt_data?.collect) > 0
+    return isMarked(this, collectRow(this.table))
   }
 
-  /** Reads the signed-in reader and sends the opening record. */
-  protected openDetail(): void {
+  onLoad(query: PageQuery): void {
+    writeField(this, this.table.idParam, query[this.table.idParam] ?? 0)
     this.readUser()
-    this.ctx.app.saveClientLog(this.table.logType, 0, this.itemId)
+    recordOpening(this, usageRow(this.table))
+    this.sizes(this.ctx.platform.device.windowInfo())
   }
 
-  protected readUser(): void {
-    this.user_id = String(this.ctx.$storage.read('user_id') || '')
+  /** Every show, the first included: the record and the reader's collect state again. */
+  onShow(): void {
+    this.readUser()
+    void this.getInfo()
   }
 
   onUnload(): void {
-    this.ctx.app.saveClientLog(this.table.logType, 1, this.itemId)
+    recordClosing(this, usageRow(this.table))
   }
 
-  /** Collects or removes the item; the server decides, its reply switches the button. */
-  collect(): void {
-    const user_id = String(this.ctx.$storage.read('user_id') || '')
-    if (!user_id) {
-      void this.ctx.platform.ui.showModal({
-        title: '提示', content: this.table.loginText, confirmText: '去登录', confirmColor: '#DF3532', cancelText: '取消',
-      }).then(answer => { if (answer.confirm) void this.ctx.nav.navigateTo(paths.login()) })
-      return
-    }
-    this.ctx.http.request<{ opt_data: OptData }>({
-      url: this.ctx.contentUrl(this.table.collectPath),
-      params: { user_id, [this.table.idParam]: this.itemId },
+  private readUser(): void {
+    this.user_id = signedInUserId(this.ctx.$storage)
+  }
+
+  /** Asks for the item; resolves once the reply is on the page. */
+  getInfo(): Promise<void> {
+    this.info_error = ''
+    return this.ctx.http.request<unknown>({
+      url: this.ctx.contentUrl(this.table.infoPath),
+      params: { user_id: this.user_id, [this.table.idParam]: this.itemId },
     }).then(res => {
-      if (res.error_code === 0) this.opt_data = res.data?.opt_data ?? { collect_total: 0 }
-      else this.ctx.tips(res.error_desc)
-    }, () => this.ctx.tips(NO_REPLY_TEXT))
+      if (res.error_code !== 0) return this.infoFailed(res.error_desc)
+      if (!isRecord(res.data) || !isRecord(res.data[this.table.recordField])) return this.infoFailed(MALFORMED_REPLY_TEXT)
+      this.opt_data = isRecord(res.data.opt_data) ? res.data.opt_data : { collect_total: 0 }
+      this.takeInfo(res.data)
+    }, error => {
+      if (!isTransferError(error)) throw error
+      this.infoFailed(NO_REPLY_TEXT)
+    })
+  }
+
+  /** Says why; a page with nothing to show offers to ask again. */
+  private infoFailed(text: string): void {
+    this.ctx.platform.ui.showToast({ title: text, icon: 'none' })
+    if (!this.loaded) this.info_error = text
+  }
+
+  /** Collects or removes the item; the server decides, and what it says is shown. */
+  collect(): Promise<void> {
+    return toggleRelation(this, collectRow(this.table), () => this.getInfo())
   }
 
   showShare(): void {
@@ -79,15 +130,7 @@ export abstract class CollectSharePage extends PageModel {
     this.share_show = false
   }
 
-  /** A link share to the messenger's chat ("wx") or moments ("pyq"); the sheet closes when it ends. */
   shareto(channel: ShareChannel): Promise<void> {
-    const record = this.shareRecord ?? {}
-    return this.ctx.platform.share.shareLink({
-      title: record.title ?? '',
-      summary: record.share_info ?? '',
-      href: record.share_href ?? '',
-      imageUrl: record.share_img ?? '',
-      scene: channel === 'wx' ? 'chat' : 'moments',
-    }).then(() => undefined, () => undefined).finally(() => { this.share_show = false })
+    return shareRecord(this, shareRow(this.table), channel)
   }
 }

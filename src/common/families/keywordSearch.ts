@@ -9,7 +9,7 @@
 import { PageModel } from '../../common/PageModel'
 import { LIST_TIMEOUT } from '../../qxlib/qxHttp'
 import { signedInUserId } from '../session'
-import { boundFields, listField, PagedList, type PagedFields } from './pagedList'
+import { boundFields, listField, LOAD_FAILED_TEXT, PagedList, type PagedFields } from './pagedList'
 
 export interface KeywordSearchTable {
   searchPath: string
@@ -17,6 +17,9 @@ export interface KeywordSearchTable {
   emptyText: string
   barOffset: number
 }
+
+export const LOADING_MORE_TEXT = '拼命加载中'
+export const SEARCH_END_TEXT = '没有更多了'
 
 export type SearchFooter = 'loading' | 'empty' | 'finish' | null
 
@@ -50,6 +53,16 @@ export abstract class KeywordSearchPage<Item extends { id: number | string }> ex
     if (this.page_loading) return 'loading'
     if (this.list.length === 0) return 'empty'
     return this.page_finish ? 'finish' : null
+  }
+
+  /** the words of the footer the reader sees */
+  get footerText(): string {
+    switch (this.footer) {
+      case 'loading': return LOADING_MORE_TEXT
+      case 'empty': return this.page_failed ? LOAD_FAILED_TEXT : this.table.emptyText
+      case 'finish': return SEARCH_END_TEXT
+      default: return ''
+    }
   }
 
   /** The keyboard's search key. */

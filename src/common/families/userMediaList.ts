@@ -3,7 +3,7 @@
 // swipe action that takes a row out. Each page gives its calls and fields in a table.
 import { PageModel } from '../../common/PageModel'
 import type { AppContext } from '../context'
-import { paths } from '../paths'
+import { EMPTY_ICON_PATH, paths } from '../paths'
 import { isTransferError } from '../../qxlib/qxHttp'
 import { signedInUserId } from '../session'
 import { boundFields, listField, PagedList, type PagedFields } from './pagedList'
@@ -48,7 +48,6 @@ export interface UserMediaListTable {
 
 export type ListFooter = 'loading' | 'empty' | 'end' | 'none'
 
-export const EMPTY_ICON_PATH = '/Public/images/empty/data.png'
 
 interface KindState {
   list: UserMediaEntry[]

@@ -14,7 +14,8 @@ export default class AdPage extends PageModel {
   showSkip = false
   countDown = 0
   skip_sec = 0
-  timer: ReturnType<typeof setInterval> | null = null
+  /** the running countdown (its cancel), null when stopped; it ends with the page */
+  timer: (() => void) | null = null
   /** covered by a page or the app in the background: the countdown waits */
   paused = false
 
@@ -39,10 +40,6 @@ export default class AdPage extends PageModel {
     if (!this.paused) return
     this.paused = false
     this.startTimer()
-  }
-
-  onUnload() {
-    this.stopTimer()
   }
 
   tick() {
@@ -78,11 +75,11 @@ export default class AdPage extends PageModel {
   }
 
   private startTimer() {
-    this.timer = setInterval(() => this.tick(), TICK_MS)
+    this.timer = this.every(TICK_MS, () => this.tick())
   }
 
   private stopTimer() {
-    if (this.timer !== null) clearInterval(this.timer)
+    this.timer?.()
     this.timer = null
   }
 }

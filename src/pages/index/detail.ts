@@ -7,6 +7,6 @@ export default class ArticleDetailPage extends ContentDetailPage {
   article_id: string | number = 0
   article_data: ArticleData = {}
 
-  getArticleInfo() { this.getInfo() }
-  collectArticle() { this.collect() }
+  getArticleInfo() { return this.getInfo() }
+  collectArticle() { return this.collect() }
 }

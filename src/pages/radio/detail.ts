@@ -7,6 +7,6 @@ export default class RadioDetailPage extends ContentDetailPage {
   radio_id: string | number = 0
   radio_data: ContentRecord = {}
 
-  getRadioInfo() { this.getInfo() }
-  collectRadio() { this.collect() }
+  getRadioInfo() { return this.getInfo() }
+  collectRadio() { return this.collect() }
 }

@@ -1,6 +1,7 @@
 // Submissions tab: the submission notices as cards, fetched at every show.
 import { PageModel } from '../../common/PageModel'
 import { openAd, type AdItem } from '../../common/adItem'
+import { EMPTY_ICON_PATH } from '../../common/paths'
 
 export default class TougaoPage extends PageModel {
   empty_icon = ''
@@ -10,7 +11,7 @@ export default class TougaoPage extends PageModel {
   loaded = false
 
   onLoad() {
-    this.empty_icon = this.ctx.contentUrl('/Public/images/empty/data.png')
+    this.empty_icon = this.ctx.contentUrl(EMPTY_ICON_PATH)
     this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
   }
 

@@ -1,7 +1,10 @@
 // The profile: nickname, sex and introduction, each sent at once as a one-field
 // change, and the avatar upload. The server's record replaces the stored one.
 import { PageModel } from '../../common/PageModel'
-import { DEFAULT_AVATAR, type UserInfo } from '../../common/loginForm'
+import { DEFAULT_AVATAR } from '../../common/loginForm'
+import { signedInUser, signedInUserId, storeUser, userRecord, type UserInfo } from '../../common/session'
+import { MALFORMED_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { isRecord } from '../../qxlib/qxUtil'
 
 export type EditKey = 'username' | 'intro' | 'sex'
 export const SEXES = ['男', '女']
@@ -21,7 +24,7 @@ export default class EditUserInfoPage extends PageModel {
   upload_image_show = false
 
   onLoad() {
-    this.userInfo = this.ctx.$storage.read<UserInfo>('userInfo') || {}
+    this.userInfo = signedInUser(this.ctx.$storage) ?? {}
     this.headimg = String(this.userInfo.headimg ?? '')
   }
 
@@ -59,15 +62,11 @@ export default class EditUserInfoPage extends PageModel {
 
   async submitUserInfo() {
     const { ctx } = this
-    const res = await ctx.blocking('正在提交', () => ctx.http.request<{ user_data: UserInfo }>({
+    const res = await ctx.blocking('正在提交', () => ctx.http.request({
       url: ctx.contentUrl('/Api/User/editUserField'),
-      params: { key: this.edit_key, value: this.edit_value, user_id: String(ctx.$storage.read('user_id') ?? '') },
+      params: { key: this.edit_key, value: this.edit_value, user_id: signedInUserId(ctx.$storage) },
     }))
-    if (!res) return
-    ctx.tips(res.error_desc)
-    if (res.error_code !== 0 || !res.data?.user_data) return
-    this.keep(res.data.user_data)
-    this.edit_popup_show = false
+    if (res && this.keep(res)) this.edit_popup_show = false
   }
 
   showHeadimgAction() {
@@ -98,20 +97,33 @@ export default class EditUserInfoPage extends PageModel {
 
   private async uploadHeadImage(file: Blob, fileName: string) {
     const { ctx } = this
-    const res = await ctx.blocking('正在上传', () => ctx.http.upload<{ user_data: UserInfo }>({
+    const res = await ctx.blocking('正在上传', () => ctx.http.upload({
       url: ctx.contentUrl('/Api/User/uploadHeadImage'), file, fileName, name: 'user_head',
-      formData: { user_id: String(ctx.$storage.read('user_id') ?? '') },
+      formData: { user_id: signedInUserId(ctx.$storage) },
     }))
-    if (!res) return
-    ctx.tips(res.error_desc)
-    if (res.error_code !== 0 || !res.data?.user_data) return
-    this.keep(res.data.user_data)
-    this.headimg = String(res.data.user_data.headimg ?? '')
+    const record = res && this.keep(res)
+    if (record) this.headimg = String(record.headimg ?? '')
   }
 
-  /** the server's record, not the page's edited copy, becomes the stored one */
-  private keep(record: UserInfo) {
+  /**
+   * Shows the reply's text and keeps the record it brings: the server's record, not the
+   * page's edited copy, becomes the stored one. A success without the reader's own record
+   * changes nothing.
+   */
+  private keep(res: ApiResponse): UserInfo | null {
+    const { ctx } = this
+    if (res.error_code !== 0) {
+      ctx.tips(res.error_desc)
+      return null
+    }
+    const record = userRecord(isRecord(res.data) ? res.data.user_data : null)
+    if (!record || record.user_id !== signedInUserId(ctx.$storage)) {
+      ctx.tips(MALFORMED_REPLY_TEXT)
+      return null
+    }
+    ctx.tips(res.error_desc)
     this.userInfo = record
-    this.ctx.$storage.write('userInfo', record)
+    storeUser(ctx.$storage, record)
+    return record
   }
 }

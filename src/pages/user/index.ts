@@ -1,12 +1,21 @@
 // The tab "我的": the shared login form while signed out, the reader's centre once signed in.
 import { followLink } from '../../framework/navigator'
 import { resolveLink } from '../../framework/outsideLinks'
-import { LOGIN_VARIANTS, LoginFormModel, storeUser, type UserInfo } from '../../common/loginForm'
+import { LOGIN_VARIANTS, LoginFormModel } from '../../common/loginForm'
+import { signedInUser, signedInUserId, storeUser, type UserInfo } from '../../common/session'
 import { isTransferError } from '../../qxlib/qxHttp'
+import { isRecord } from '../../qxlib/qxUtil'
 import { paths } from '../../common/paths'
 
 export interface MenuItem { name: string; icon: string; url: string }
 export interface ShowItem { exhibition_verifier: number; activity_sign_up: number }
+
+/** the entries the menu can draw: a name and a page to open */
+function menuItems(list: unknown): MenuItem[] {
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).filter(item => typeof item.name === 'string' && typeof item.url === 'string')
+    .map(item => ({ name: item.name as string, url: item.url as string, icon: typeof item.icon === 'string' ? item.icon : '' }))
+}
 
 export default class UserCentrePage extends LoginFormModel {
   readonly variant = LOGIN_VARIANTS.centre
@@ -31,19 +40,18 @@ export default class UserCentrePage extends LoginFormModel {
   }
 
   getUserInfo() {
-    this.userInfo = this.ctx.$storage.read<UserInfo>('userInfo') || ''
+    this.userInfo = signedInUser(this.ctx.$storage) ?? ''
     void this.initUserCenter()
   }
 
   async initUserCenter() {
-    const user_id = this.ctx.$storage.read('user_id')
+    const user_id = signedInUserId(this.ctx.$storage)
     if (!user_id) return
     try {
-      const res = await this.ctx.http.$http<{ item_list: MenuItem[]; show_item: ShowItem }>(
-        this.ctx.contentUrl('/api/user/initUserCenter'), 'POST', { user_id: String(user_id) })
-      if (res.error_code !== 0) return
-      this.item_list = Array.isArray(res.data?.item_list) ? res.data.item_list : []
-      this.show_item = res.data?.show_item ?? this.show_item
+      const res = await this.ctx.http.$http(this.ctx.contentUrl('/api/user/initUserCenter'), 'POST', { user_id })
+      if (res.error_code !== 0 || !isRecord(res.data)) return
+      this.item_list = menuItems(res.data.item_list)
+      if (isRecord(res.data.show_item)) this.show_item = res.data.show_item as unknown as ShowItem
     } catch (error) {
       if (!isTransferError(error)) throw error
     }
@@ -54,7 +62,7 @@ export default class UserCentrePage extends LoginFormModel {
       this.password = ''
       this.code = ''
       this.userInfo = record
-      storeUser(this.ctx, record)
+      storeUser(this.ctx.$storage, record)
       this.login_loading = false
       void this.initUserCenter()
     })

@@ -1,5 +1,6 @@
 // The login page: the shared form inside its own bar; afterwards back, or on to go_url.
-import { LOGIN_VARIANTS, LoginFormModel, storeUser, type UserInfo } from '../../common/loginForm'
+import { LOGIN_VARIANTS, LoginFormModel } from '../../common/loginForm'
+import { storeUser, type UserInfo } from '../../common/session'
 import type { PageQuery } from '../../common/PageModel'
 import { followLink } from '../../framework/navigator'
 import { resolveLink } from '../../framework/outsideLinks'
@@ -20,7 +21,7 @@ export default class LoginPage extends LoginFormModel {
   }
 
   protected onLoginSuccess(record: UserInfo) {
-    storeUser(this.ctx, record)
+    storeUser(this.ctx.$storage, record)
     this.ctx.tips('登录成功', { time: 1000 })
     // go_url is followed only to a page of the table that is not a tab page
     const next = resolveLink('goUrl', this.login_success_go_url)

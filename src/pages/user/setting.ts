@@ -4,6 +4,7 @@ import { AGREEMENT_PATHS } from '../../common/loginForm'
 import { paths } from '../../common/paths'
 import { updateVersionByWgt } from '../../common/qxversion'
 import { isTransferError } from '../../qxlib/qxHttp'
+import { clearUser, signedInUserId } from '../../common/session'
 
 export default class SettingPage extends PageModel {
   service_greement_url = ''
@@ -41,21 +42,18 @@ export default class SettingPage extends PageModel {
   }
 
   logout(): Promise<boolean> {
-    const { $storage } = this.ctx
-    $storage.write('user_id', '')
-    $storage.write('userInfo', '')
-    $storage.clearAll()
+    clearUser(this.ctx.$storage)
     return this.ctx.nav.reLaunch(paths.articleHome())
   }
 
   async clearAccount() {
     const { ctx } = this
-    const user_id = ctx.$storage.read('user_id')
+    const user_id = signedInUserId(ctx.$storage)
     if (!user_id) return ctx.tips('当前未登录任何账户')
     const answer = await ctx.platform.ui.showModal({ title: '危险操作', content: '您确定要注销当前账户吗？' })
     if (!answer.confirm) return
     try {
-      const res = await ctx.http.request({ url: ctx.contentUrl('/api/user/clearAccount'), method: 'GET', params: { user_id: String(user_id) } })
+      const res = await ctx.http.request({ url: ctx.contentUrl('/api/user/clearAccount'), method: 'GET', params: { user_id } })
       ctx.tips(res.error_desc, {}, () => { if (res.error_code === 0) void this.logout() })
     } catch (error) {
       if (!isTransferError(error)) throw error

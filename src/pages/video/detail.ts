@@ -1,8 +1,8 @@
 // The video detail: the player, the record's info rows, description and statement,
 // related videos (each replaces this page) and the collect + share bar.
-import type { PageQuery } from '../../common/PageModel'
-import { CollectSharePage, type OptData, type ShareRecord } from '../../common/families/collectShare'
-import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
+import type { WindowInfo } from '../../platform/ports'
+import { CollectSharePage } from '../../common/families/collectShare'
+import type { ShareRecord } from '../../common/families/shareSheet'
 import { paths } from '../../common/paths'
 
 export interface VideoData extends ShareRecord {
@@ -18,11 +18,11 @@ export interface VideoData extends ShareRecord {
 
 export interface RelatedVideo { id: number | string; cover: string; title: string }
 
-interface VideoInfo { statement?: string; video_data?: VideoData; opt_data?: OptData; other_list?: RelatedVideo[] }
-
 export default class VideoDetailPage extends CollectSharePage {
   readonly table = {
     idParam: 'video_id',
+    infoPath: '/Api/Video/getVideoInfo',
+    recordField: 'video_data',
     collectPath: '/Api/Video/collectVideo',
     loginText: '需要登录后才可收藏视频',
     logType: 'video_detail',
@@ -36,38 +36,19 @@ export default class VideoDetailPage extends CollectSharePage {
   video_height = 250
   window_width = 0
 
-  protected get itemId() { return this.video_id }
-  protected get shareRecord(): ShareRecord { return this.video_data || {} }
-
-  onLoad(query: PageQuery): void {
-    this.video_id = query.video_id ?? 0
-    this.openDetail()
-    const { windowWidth } = this.ctx.platform.device.windowInfo()
+  protected sizes({ windowWidth }: WindowInfo): void {
     this.video_height = Math.floor(9 * windowWidth / 16)
     this.window_width = windowWidth
   }
 
-  /** Every show, the first included: the record and the reader's collect state again. */
-  onShow(): void {
-    this.readUser()
-    this.getVideoInfo()
+  protected takeInfo(data: Record<string, unknown>): void {
+    this.statement = typeof data.statement === 'string' ? data.statement : ''
+    this.video_data = data.video_data as VideoData
+    this.other_list = Array.isArray(data.other_list) ? data.other_list : []
   }
 
-  getVideoInfo(): void {
-    this.ctx.http.request<VideoInfo>({
-      url: this.ctx.contentUrl('/Api/Video/getVideoInfo'),
-      params: { user_id: this.user_id, video_id: this.video_id },
-    }).then(res => {
-      if (res.error_code !== 0) {
-        this.ctx.platform.ui.showToast({ title: res.error_desc, icon: 'none' })
-        return
-      }
-      const data = res.data ?? {}
-      this.statement = data.statement ?? ''
-      this.video_data = data.video_data || false
-      this.opt_data = data.opt_data ?? { collect_total: 0 }
-      this.other_list = Array.isArray(data.other_list) ? data.other_list : []
-    }, () => this.ctx.tips(NO_REPLY_TEXT))
+  getVideoInfo(): Promise<void> {
+    return this.getInfo()
   }
 
   /** The two rows of the info box; a missing author or editor leaves its place empty. */
@@ -80,8 +61,8 @@ export default class VideoDetailPage extends CollectSharePage {
     ]
   }
 
-  collectVideo(): void {
-    this.collect()
+  collectVideo(): Promise<void> {
+    return this.collect()
   }
 
   /** A related video takes the place of this page. */

@@ -1,8 +1,10 @@
 // Scriptable stand-in for the phone platform: records every call, answers as the test says.
 import type {
-  ActionSheetOptions, HttpDownloadReply, HttpReply, HttpRequest, HttpUpload, LinkShare, LoadingOptions,
-  ModalOptions, ModalResult, PickedImage, Platform, PushMessage, SystemInfo, ToastOptions, VideoSource,
+  ActionSheetOptions, GeoPosition, HttpDownloadReply, HttpReply, HttpRequest, HttpUpload, LinkShare, LoadingOptions,
+  ModalOptions, ModalResult, PaymentProvider, PaymentResult, PickedFile, PickedImage, PickFilesOptions, Platform,
+  PushMessage, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource,
 } from '../ports'
+import { pickLimit } from '../ports'
 
 export interface PendingModal {
   options: ModalOptions
@@ -156,6 +158,119 @@ export class MemoryVideoPlayer {
   live(): MemoryPlayback[] { return this.playbacks.filter(p => !p.destroyed) }
 }
 
+/**
+ * A platform call that answers as the test says: `answer` at once, or, while `hold` is set,
+ * not until the test releases it. Every call's arguments are recorded.
+ */
+class ScriptedCall<Args, Answer> {
+  calls: Args[] = []
+  hold = false
+  private held: Array<(answer: Answer) => void> = []
+  constructor(public answer: Answer) {}
+  protected call(args: Args): Promise<Answer> {
+    this.calls.push(args)
+    if (!this.hold) return Promise.resolve(this.answer)
+    return new Promise(resolve => this.held.push(resolve))
+  }
+  /** the calls still waiting for an answer */
+  get waiting(): number { return this.held.length }
+  /** answers the oldest held call */
+  release(answer: Answer = this.answer) { this.held.shift()?.(answer) }
+}
+
+export class MemoryPayment extends ScriptedCall<{ provider: PaymentProvider; pay_data: unknown }, PaymentResult> {
+  constructor() { super('success') }
+  pay(provider: PaymentProvider, pay_data: unknown) { return this.call({ provider, pay_data }) }
+}
+
+export class MemoryScanner extends ScriptedCall<null, ScanResult> {
+  constructor() { super({ kind: 'cancel' }) }
+  scan() { return this.call(null) }
+}
+
+export class MemoryLocation extends ScriptedCall<null, GeoPosition | null> {
+  /** a GCJ-02 position in Beijing; null stands for a refusal */
+  constructor() { super({ longitude: 116.397428, latitude: 39.90923 }) }
+  getPosition() { return this.call(null) }
+}
+
+export class MemoryMap {
+  opened: Venue[] = []
+  openVenue(venue: Venue) { this.opened.push(venue) }
+}
+
+export class MemoryFiles extends ScriptedCall<PickFilesOptions, PickedFile[]> {
+  /** the files the reader picks; [] is a cancel. More than allowed are cut as the platform does. */
+  constructor() { super([]) }
+  async pickFiles(options: PickFilesOptions) {
+    const picked = await this.call(options)
+    return picked.slice(0, pickLimit(options))
+  }
+}
+
+/** How one upload goes: progress steps, then the outcome; without an outcome it stays open. */
+export interface UploadScript { progress?: number[]; outcome?: UploadOutcome }
+export interface MemoryUploadCall {
+  request: UploadRequest
+  cancelled: boolean
+  settled: boolean
+  /** reports a progress step, as the transfer would */
+  step(fraction: number): void
+  finish(outcome: UploadOutcome): void
+}
+export const uploadReply = (body: unknown, status = 200): UploadOutcome => ({ kind: 'reply', status, body: JSON.stringify(body) })
+export class MemoryUpload {
+  calls: MemoryUploadCall[] = []
+  /** scripts for the next uploads, one per call in order; then `fallback` */
+  scripts: UploadScript[] = []
+  fallback: UploadScript = { progress: [1], outcome: uploadReply({ error_code: 0, error_desc: '', data: {} }) }
+  upload(request: UploadRequest): UploadTask {
+    const script = this.scripts.shift() ?? this.fallback
+    let resolve!: (outcome: UploadOutcome) => void
+    const done = new Promise<UploadOutcome>(r => { resolve = r })
+    const call: MemoryUploadCall = {
+      request,
+      cancelled: false,
+      settled: false,
+      step: fraction => { if (!call.settled) request.onProgress?.(fraction) },
+      finish: outcome => { if (call.settled) return; call.settled = true; resolve(outcome) },
+    }
+    this.calls.push(call)
+    void Promise.resolve().then(() => {
+      for (const fraction of script.progress ?? []) call.step(fraction)
+      if (script.outcome) call.finish(script.outcome)
+    })
+    return {
+      done,
+      cancel: () => {
+        if (call.settled) return
+        call.cancelled = true
+        call.finish({ kind: 'cancelled' })
+      },
+    }
+  }
+  /** the uploads still under way */
+  open(): MemoryUploadCall[] { return this.calls.filter(c => !c.settled) }
+}
+
+export class MemoryScreen {
+  awake = false
+  /** null: the system's own */
+  brightness: number | null = null
+  keepAwake(on: boolean) { this.awake = on }
+  setBrightness(level: number | null) { this.brightness = level }
+}
+
+export class MemoryNotify {
+  errors: string[] = []
+  notifyError(text: string) { this.errors.push(text) }
+}
+
+export class MemoryHaptics {
+  feedbacks: Array<'success' | 'error'> = []
+  feedback(kind: 'success' | 'error') { this.feedbacks.push(kind) }
+}
+
 export function createMemoryPlatform() {
   const platform = {
     ui: new MemoryUi(),
@@ -173,6 +288,15 @@ export function createMemoryPlatform() {
     media: new MemoryMedia(),
     clipboard: new MemoryClipboard(),
     video: new MemoryVideoPlayer(),
+    payment: new MemoryPayment(),
+    scanner: new MemoryScanner(),
+    location: new MemoryLocation(),
+    map: new MemoryMap(),
+    files: new MemoryFiles(),
+    upload: new MemoryUpload(),
+    screen: new MemoryScreen(),
+    notify: new MemoryNotify(),
+    haptics: new MemoryHaptics(),
   } satisfies Platform
   return platform
 }

@@ -2,16 +2,25 @@
 // services put in place of the ports that have them.
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
+import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { DevicePort, LaunchArgsPort, Platform, StorePort, SystemInfo } from '../ports'
-import { createWebPlatform, WebDevice } from '../web'
+import { createWebPlatform, WebDevice, type WebPlatformOptions } from '../web'
+import { ExternalMap } from '../web/map'
 import { NativePush } from './push'
 import { NativeUpdater, nativePackageVersion } from './updater'
 import { NativeMedia } from './media'
 import { NativeClipboard } from './clipboard'
 import { NativeShare } from './share'
+import { NativePayment } from './payment'
+import { NativeScanner } from './scanner'
+import { NativeLocation } from './location'
+import { nativeMapAddress } from './map'
+import { NativeFiles } from './files'
+import { NativeScreen } from './screen'
+import { NativeHaptics } from './haptics'
 
 /** The launch URL, then every URL the system hands to the running app. */
 class NativeLaunchArgs implements LaunchArgsPort {
@@ -59,17 +68,23 @@ class NativeDevice implements DevicePort {
   }
 }
 
-export async function createNativePlatform(): Promise<Platform> {
-  const web = createWebPlatform(await NativeLaunchArgs.create())
+/** The web platform's options; the launch arguments are the system's. */
+export async function createNativePlatform(options: Omit<WebPlatformOptions, 'launchArgs'>): Promise<Platform> {
+  const web = createWebPlatform({ ...options, launchArgs: await NativeLaunchArgs.create() })
+  const browser = {
+    open: (url: string) => { void Browser.open({ url }) },
+    // outside the app's own origin the WebView hands the address to the system
+    openExternal: (url: string) => { window.open(url, '_system') },
+  }
+  const os = Capacitor.getPlatform()
+  // Kept from the web platform: the upload, because the web view's own XHR reaches the servers
+  // with its cookies like every other call (CapacitorHttp is not turned on) and is the one
+  // transfer that reports upload progress; and the notification, drawn by the UI kit in both.
   return {
     ...web,
     store: new NativeStore(),
     device: new NativeDevice(),
-    browser: {
-      open: url => { void Browser.open({ url }) },
-      // outside the app's own origin the WebView hands the address to the system
-      openExternal: url => { window.open(url, '_system') },
-    },
+    browser,
     launchImage: {
       close: () => {
         web.launchImage.close()
@@ -82,5 +97,12 @@ export async function createNativePlatform(): Promise<Platform> {
     media: new NativeMedia(),
     clipboard: new NativeClipboard(),
     share: new NativeShare(),
+    payment: new NativePayment(),
+    scanner: new NativeScanner(),
+    location: new NativeLocation(),
+    map: new ExternalMap(browser, venue => nativeMapAddress(venue, os)),
+    files: new NativeFiles(),
+    screen: new NativeScreen(),
+    haptics: new NativeHaptics(),
   }
 }

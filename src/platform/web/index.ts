@@ -11,6 +11,18 @@ import { WebShare } from './share'
 import { WebMedia } from './media'
 import { WebClipboard } from './clipboard'
 import { WebVideoPlayer } from './video'
+import { WebAppState } from './appState'
+import { PaymentSandbox } from './paymentSandbox'
+import { WebScanner } from './scanner'
+import { WebLocation } from './location'
+import { ExternalMap } from './map'
+import { WebFiles } from './files'
+import { WebUpload } from './upload'
+import { WebScreen } from './screen'
+import { WebNotify } from './notify'
+import { WebHaptics } from './haptics'
+
+export { devPushEnabled } from './push'
 
 const STORE_PREFIX = 'quillora:'
 
@@ -83,27 +95,44 @@ export class WebNetwork implements NetworkPort {
   openAppSettings() {}
 }
 
-export function createWebPlatform(launchArgs: LaunchArgsPort = new WebLaunchArgs()): Platform {
+export interface WebPlatformOptions {
+  /** base address of the content server, whose stand-in also plays push and payment */
+  contentBase: string
+  /** push messages through the content stand-in */
+  devPush: boolean
+  launchArgs?: LaunchArgsPort
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const appState = new WebAppState()
+  const browser = {
+    open: (url: string) => { overlays.browserUrl = url },
+    openExternal: (url: string) => { window.open(url, '_blank', 'noopener') },
+  }
   return {
     ui: new WebUi(),
     store: new WebStore(),
     http: new WebHttp(),
     device: new WebDevice(),
     network: new WebNetwork(),
-    browser: {
-      open: url => { overlays.browserUrl = url },
-      openExternal: url => { window.open(url, '_blank', 'noopener') },
-    },
+    browser,
     launchImage: { close: () => document.getElementById('launch')?.remove() },
-    appState: {
-      onChange: listener => document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible')),
-    },
-    push: new WebPush(),
-    launchArgs,
+    appState,
+    push: new WebPush(options.devPush, options.contentBase),
+    launchArgs: options.launchArgs ?? new WebLaunchArgs(),
     updater: new WebUpdater(),
     share: new WebShare(),
     media: new WebMedia(),
     clipboard: new WebClipboard(),
     video: new WebVideoPlayer(),
+    payment: new PaymentSandbox(options.contentBase, { cover: () => appState.cover() }),
+    scanner: new WebScanner(),
+    location: new WebLocation(),
+    map: new ExternalMap(browser),
+    files: new WebFiles(),
+    upload: new WebUpload(),
+    screen: new WebScreen(),
+    notify: new WebNotify(),
+    haptics: new WebHaptics(),
   }
 }

@@ -1,29 +1,12 @@
 // Picking one picture through a file input (the phone's browser offers camera and
 // album), and the full-screen viewer of the UI kit, loaded when first used.
 import type { MediaPort, PickedImage } from '../ports'
+import { chooseFiles } from './fileInput'
 
 export class WebMedia implements MediaPort {
-  pickImage(): Promise<PickedImage | null> {
-    return new Promise(resolve => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      input.hidden = true
-      let done = false
-      const finish = (picked: PickedImage | null) => {
-        if (done) return
-        done = true
-        input.remove()
-        resolve(picked)
-      }
-      input.addEventListener('change', () => {
-        const file = input.files?.[0]
-        finish(file ? { file, name: file.name || 'image', previewUrl: URL.createObjectURL(file) } : null)
-      })
-      input.addEventListener('cancel', () => finish(null))
-      document.body.appendChild(input)
-      input.click()
-    })
+  async pickImage(): Promise<PickedImage | null> {
+    const [file] = await chooseFiles('image/*', false)
+    return file ? { file, name: file.name || 'image', previewUrl: URL.createObjectURL(file) } : null
   }
 
   previewImages(urls: string[], current: number): void {

@@ -1,8 +1,8 @@
 // Browsers have no platform push. Against the local dev servers the content stand-in
 // plays the push service: it hands out a client id and streams messages (server-sent events).
 import type { PushMessage, PushPort } from '../ports'
-import { createGlobalData } from '../../common/settings'
 import { clientIdOnce } from '../clientIdOnce'
+import { showNotice } from './notify'
 
 /** On unless set to "0"; by default on only when the build talks to the local dev servers. */
 export function devPushEnabled(env: Record<string, string | undefined> = import.meta.env): boolean {
@@ -21,10 +21,8 @@ export class WebPush implements PushPort {
   private readonly clientId = clientIdOnce(() => this.register())
   private listeners: Array<(m: PushMessage) => void> = []
 
-  constructor(
-    private readonly enabled = devPushEnabled(),
-    private readonly base = createGlobalData().https,
-  ) {}
+  /** `base`: the content stand-in's address */
+  constructor(private readonly enabled: boolean, private readonly base: string) {}
 
   /** asks again at the next call when the stand-in could not be reached */
   getClientId(): Promise<string> {
@@ -38,14 +36,11 @@ export class WebPush implements PushPort {
 
   /** an in-app notice at the top; a tap on it arrives as "click", as a system notification would */
   createLocalNotification(n: { title: string; content: string; payload: unknown }) {
-    void Promise.all([import('vant/es/notify/function-call'), import('vant/es/notify/style/index')]).then(([{ showNotify }]) => {
-      showNotify({
-        type: 'primary',
-        message: [n.title, n.content].filter(Boolean).join('\n'),
-        duration: 5000,
-        className: 'qx-notify',
-        onClick: () => this.emit({ type: 'click', data: { title: n.title, content: n.content, payload: n.payload } }),
-      })
+    showNotice({
+      type: 'primary',
+      message: [n.title, n.content].filter(Boolean).join('\n'),
+      duration: 5000,
+      onClick: () => this.emit({ type: 'click', data: { title: n.title, content: n.content, payload: n.payload } }),
     })
   }
 

@@ -4,6 +4,7 @@ import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import LoginPage from '../../../src/pages/user/login'
 import UserCentrePage from '../../../src/pages/user/index'
 import { CLIENT_ID_WAIT_MS, type LoginFormModel } from '../../../src/common/loginForm'
+import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 
 const USER = { user_id: '1001', uid: '5001', username: '读者小林', headimg: '', sex_desc: '', intro: '' }
 const CAPTCHA = '/api/index/verify'
@@ -87,13 +88,27 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
 
   it('starts no countdown when the server refuses the code, and shows its reason', async () => {
     const { t, form } = await setup()
-    t.server.on(SEND, refuse('图形验证码错误，请点击图片刷新'))
-    fill(form, { phone: '13800000001', img_code: '0000', login_check: 1 })
+    t.server.on(SEND, refuse('验证码已发送，请30秒后再试'))
+    fill(form, { phone: '13800000001', img_code: '4821', login_check: 1 })
     const token = form.img_code_token
     await form.sendCode()
-    expect(t.platform.ui.lastToast()?.title).toBe('图形验证码错误，请点击图片刷新')
+    expect(t.platform.ui.lastToast()?.title).toBe('验证码已发送，请30秒后再试')
     expect(form.sendCodeTimer).toBe(false)
-    expect(form.img_code_token).toBe(token)
+    expect(form).toMatchObject({ img_code: '4821', img_code_token: token })
+  })
+
+  it('after a refused picture code empties the field at once and shows a new picture', async () => {
+    const { t, form } = await setup()
+    t.server.on(SEND, refuse('图形验证码错误，请点击图片刷新'))
+    fill(form, { phone: '13800000001', img_code: '0000', login_check: 1 })
+    t.server.hold(CAPTCHA)
+    await form.sendCode()
+    expect(t.platform.ui.lastToast()?.title).toBe('图形验证码错误，请点击图片刷新')
+    expect(form.img_code).toBe('')
+    t.server.release(CAPTCHA)
+    await settle()
+    expect(form).toMatchObject({ img_code_token: 'tok2', img_code_url: 'data:image/svg+xml;base64,2' })
+    expect(form.sendCodeTimer).toBe(false)
   })
 
   it.each([
@@ -112,16 +127,16 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
     await settle()
   })
 
-  it('releases "登录" after a request that gets no reply, showing nothing and keeping what was typed', async () => {
+  it.each([
+    ['发送验证码', SEND, (f: LoginFormModel) => f.sendCode()],
+    ['登录', BY_CODE, (f: LoginFormModel) => f.login()],
+  ])('"%s" without a reply says so, takes taps again and keeps what was typed', async (_label, path, tap) => {
     const { t, form } = await setup()
-    t.server.on(BY_CODE, noReply())
-    fill(form, { phone: '13800000001', code: '123456', login_check: 1 })
-    const toasts = t.platform.ui.toasts.length
-    await form.login()
-    await settle()
-    expect(form.login_loading).toBe(false)
-    expect(t.platform.ui.toasts).toHaveLength(toasts)
-    expect(form.code).toBe('123456')
+    t.server.on(path, noReply())
+    fill(form, { phone: '13800000001', img_code: '1234', code: '123456', login_check: 1 })
+    await tap(form)
+    expect(t.platform.ui.lastToast()?.title).toBe(NO_REPLY_TEXT)
+    expect(form).toMatchObject({ login_loading: false, send_code_loading: false, sendCodeTimer: false, code: '123456', img_code: '1234' })
     expect(t.platform.store.data.has('user_id')).toBe(false)
   })
 
@@ -158,6 +173,31 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
     await form.getImgCode()
     expect(t.platform.ui.lastToast()).toMatchObject({ title: '请稍后再试', icon: 'error' })
     expect(form).toMatchObject({ img_code: '77', img_code_token: 'tok2', img_code_url: 'data:image/svg+xml;base64,2' })
+  })
+
+  it.each([
+    ['gets no reply', noReply()],
+    ['brings no picture', reply({ code_token: 'tok9' })],
+  ])('when the captcha %s the box offers "点击重新获取" and a tap fetches a picture', async (_case, answer) => {
+    const t = createTestApp()
+    serve(t)
+    t.server.on(CAPTCHA, answer)
+    const form = t.open<LoginFormModel>(Model)
+    await settle()
+    expect(form).toMatchObject({ img_code_url: '', img_code_token: null, img_code_failed: true })
+    serve(t)
+    await form.getImgCode()
+    expect(form).toMatchObject({ img_code_url: 'data:image/svg+xml;base64,1', img_code_token: 'tok1', img_code_failed: false })
+  })
+
+  it('a refused first captcha also offers another try, with the server\'s reason', async () => {
+    const t = createTestApp()
+    serve(t)
+    t.server.on(CAPTCHA, refuse('请稍后再试'))
+    const form = t.open<LoginFormModel>(Model)
+    await settle()
+    expect(t.platform.ui.lastToast()).toMatchObject({ title: '请稍后再试', icon: 'error' })
+    expect(form.img_code_failed).toBe(true)
   })
 
   it('sends the code login with empty password and the push client id; without one it waits briefly and sends an empty id', async () => {
@@ -219,6 +259,21 @@ describe('the login page after a successful login', () => {
     const t = await signIn(go_url)
     expect(t.stackPaths()).toEqual(stack)
     if (go_url?.includes('exhibition_id')) expect(t.pages.top()!.query).toEqual({ exhibition_id: '7' })
+  })
+
+  it('stops its countdown when it is left before the minute is over', async () => {
+    const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
+    serve(t)
+    await t.pages.switchTab('/pages/index/index')
+    await t.pages.navigateTo('/pages/user/login')
+    const page = t.pages.top()!.model as LoginPage
+    await settle()
+    fill(page, { phone: '13800000001', img_code: '1234', login_check: 1 })
+    await page.sendCode()
+    vi.advanceTimersByTime(10_000)
+    expect(page.send_code_time).toBe(50)
+    await t.pages.navigateBack()
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('stops a running countdown', async () => {

@@ -82,7 +82,7 @@ describe('changing the password', () => {
 
 describe('resetting a forgotten password', () => {
   function open(store: Record<string, unknown> = {}) {
-    const t = createTestApp({ store })
+    const t = createTestApp({ store, pages: { 'pages/user/setting/forgetpwd': ForgetPasswordPage } })
     t.server.on('/api/index/verify', reply({ code_token: 'tok', image: 'data:image/svg+xml;base64,x' }))
     t.server.on(SEND, reply({ time: 1797999286 }, 0, '验证码已发送'))
     return t
@@ -150,13 +150,43 @@ describe('resetting a forgotten password', () => {
     expect(t.server.to('/api/index/verify')).toHaveLength(1)
   })
 
-  it('stops its timers when the page closes', async () => {
+  it('stops its timers when the page closes mid-countdown', async () => {
     const t = open({ codetime: 1 })
     t.server.on(LEFT, text('30'))
+    await t.pages.switchTab('/pages/user/index')
+    await t.pages.navigateTo('/pages/user/setting/forgetpwd')
+    const page = t.pages.top()!.model as ForgetPasswordPage
+    await settle()
+    expect(page.showText).toBe(false)
+    expect(vi.getTimerCount()).toBe(2)
+    await t.pages.navigateBack()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('after a refused picture code empties the field at once and shows a new picture', async () => {
+    const t = open()
+    let pictures = 0
+    t.server.on('/api/index/verify', () => reply({ code_token: `tok${++pictures}`, image: `data:image/svg+xml;base64,${pictures}` }))
+    t.server.on(SEND, refuse('图形验证码错误，请点击图片刷新'))
     const page = t.open(ForgetPasswordPage)
     await settle()
-    page.onUnload()
-    expect(vi.getTimerCount()).toBe(0)
+    Object.assign(page, { phone: '13800000001', img_code: '0000' })
+    await page.sendCode()
+    expect(page.img_code).toBe('')
+    await settle()
+    expect(page).toMatchObject({ img_code_token: 'tok2', showText: true })
+  })
+
+  it('says so when the code request gets no reply, and the send control stays', async () => {
+    const t = open()
+    t.server.on(SEND, noReply())
+    const page = t.open(ForgetPasswordPage)
+    await settle()
+    Object.assign(page, { phone: '13800000001', img_code: '4821' })
+    await page.sendCode()
+    expect(t.platform.ui.lastToast()?.title).toBe(NO_REPLY_TEXT)
+    expect(page).toMatchObject({ showText: true, send_code_loading: false, img_code: '4821' })
+    expect(t.storage.read('codetime')).toBe('')
   })
 
   it('sends the reset even with every field empty and shows the server answer', async () => {

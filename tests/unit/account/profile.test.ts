@@ -3,7 +3,7 @@ import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import EditUserInfoPage from '../../../src/pages/user/editUserInfo'
 import { DEFAULT_AVATAR } from '../../../src/common/loginForm'
-import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
+import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import { TransferError } from '../../../src/platform/ports'
 
 const RECORD = { user_id: '1001', uid: '5001', username: '读者小林', headimg: '', sex_desc: '', intro: '爱看展' }
@@ -60,6 +60,21 @@ describe('changing one field', () => {
     expect(page.edit_popup_show).toBe(true)
     expect(page.edit_value).toBe('')
     expect(t.storage.read('userInfo')).toEqual(RECORD)
+  })
+
+  it.each([
+    ['another reader\'s record', { ...RECORD, user_id: '1002' }],
+    ['a record without its id', { ...RECORD, user_id: '' }],
+  ])('a success carrying %s changes nothing and says the reply was unusable', async (_case, user_data) => {
+    const { t, page } = open()
+    t.server.on(EDIT, reply({ user_data }, 0, '修改成功'))
+    page.showEditPop('username')
+    page.inputEditValue('新名字')
+    await page.submitUserInfo()
+    expect(t.platform.ui.lastToast()?.title).toBe(MALFORMED_REPLY_TEXT)
+    expect(t.storage.read('userInfo')).toEqual(RECORD)
+    expect(t.storage.read('user_id')).toBe('1001')
+    expect(page.edit_popup_show).toBe(true)
   })
 
   it('picking "女" sends sex 2 at once and shows it, even when refused', async () => {

@@ -32,11 +32,11 @@ describe('signing out', () => {
     expect(t.pages.tabPages.has('pages/user/index')).toBe(false)
   })
 
-  it('leaves the switch off on the next visit', async () => {
-    const { page } = await onSettings()
+  it('leaves the switch off on the next visit, after a restart on the same device store', async () => {
+    const { t, page } = await onSettings()
     expect(page.pushSwitch).toBe(1)
     await page.logout()
-    const again = await onSettings({})
+    const again = await onSettings(Object.fromEntries(t.platform.store.data))
     expect(again.page.pushSwitch).toBe(0)
   })
 })

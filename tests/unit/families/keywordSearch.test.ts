@@ -29,7 +29,7 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
       const { page, sent } = openSearch(row)
       expect(sent()).toEqual([])
       expect(page.footer).toBe('empty')
-      expect(row.emptyText).toBe(page.table.emptyText)
+      expect(page.footerText).toBe(row.emptyText)
     })
 
     it('loads page by page until a page comes back empty, then sends nothing more', async () => {
@@ -44,6 +44,7 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
       expect(ids()).toEqual([101, 102])
       expect(page.page_finish).toBe(true)
       expect(page.footer).toBe('finish')
+      expect(page.footerText).toBe('没有更多了')
       page.loadPage()
       await settle()
       expect(sent()).toEqual([1, 2, 3].map(p => ({ user_id: '1001', keywords: '莫奈', page: String(p) })))

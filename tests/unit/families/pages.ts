@@ -10,7 +10,16 @@ import RadioHomePage from '../../../src/pages/radio/index'
 import VideoSearchPage from '../../../src/pages/video/search'
 import RadioSearchPage from '../../../src/pages/radio/search'
 import RadioDetailPage from '../../../src/pages/radio/detail'
+import VideoDetailPage from '../../../src/pages/video/detail'
 import { mediaItem } from '../media/fixtures'
+import ExhibitionHomePage from '../../../src/pages/exhibition/index'
+import ExhibitionSearchPage from '../../../src/pages/exhibition/search'
+import type { ExhibitionItem } from '../../../src/common/exhibitions'
+
+const exhibition = (fields: Partial<ExhibitionItem> & { id: number }): ExhibitionItem => ({
+  title: `展览 ${fields.id}`, cover_desc: `https://content.test/poster/${fields.id}.png`, time_desc: '2026.12.01-2027.03.01',
+  city: '上海', address_detail: '浦东美术馆', price_start: '80.00', ...fields,
+})
 
 /** What every row names: the page, how to build one of its items and where an item leads. */
 interface PageRow {
@@ -50,6 +59,12 @@ export const CATEGORY_HOMES: CategoryHomeRow[] = [
     list: 'radio_list', load: 'getRadioList', refresh: 'refreshRadioList',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`, categoryLoading: '栏目加载中',
   },
+  {
+    name: 'exhibition home', Model: ExhibitionHomePage,
+    categoryPath: '/api/Exhibition/getCategoryList', listPath: '/api/Exhibition/getExhibitionList',
+    list: 'exhibition_list', load: 'getExhibitionList', refresh: 'refreshList',
+    item: id => exhibition({ id }), itemUrl: id => `/pages/exhibition/detail?exhibition_id=${id}`, categoryLoading: '栏目加载中',
+  },
 ]
 
 export interface KeywordSearchRow extends PageRow {
@@ -74,6 +89,11 @@ export const KEYWORD_SEARCHES: KeywordSearchRow[] = [
     list: 'radio_list', emptyText: '未查询到音频',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`,
   },
+  {
+    name: 'exhibition search', Model: ExhibitionSearchPage, searchPath: '/api/Exhibition/searchExhibition',
+    list: 'exhibition_list', emptyText: '未查询到展会',
+    item: id => exhibition({ id }), itemUrl: id => `/pages/exhibition/detail?exhibition_id=${id}`,
+  },
 ]
 
 export interface ContentDetailRow {
@@ -82,23 +102,30 @@ export interface ContentDetailRow {
   path: string
   idParam: string
   record: string
+  /** the record field before any record has arrived */
+  noRecord: unknown
   infoPath: string
   collectPath: string
   loginText: string
   logType: string
-  /** window height − status bar height − this = web view height */
-  webOffset: number
+  /** window height − status bar height − this = web view height; none: no web view, no own bar */
+  webOffset?: number
 }
 
 export const CONTENT_DETAILS: ContentDetailRow[] = [
   {
-    name: 'article detail', Model: ArticleDetailPage, path: 'pages/index/detail', idParam: 'article_id', record: 'article_data',
+    name: 'article detail', Model: ArticleDetailPage, path: 'pages/index/detail', idParam: 'article_id', record: 'article_data', noRecord: {},
     infoPath: '/Api/Article/getArticleInfo', collectPath: '/Api/Article/collectArticle',
     loginText: '需要登录后才可收藏文章', logType: 'article_detail', webOffset: 100,
   },
   {
-    name: 'audio detail', Model: RadioDetailPage, path: 'pages/radio/detail', idParam: 'radio_id', record: 'radio_data',
+    name: 'audio detail', Model: RadioDetailPage, path: 'pages/radio/detail', idParam: 'radio_id', record: 'radio_data', noRecord: {},
     infoPath: '/Api/Radio/getRadioInfo', collectPath: '/Api/Radio/collectRadio',
     loginText: '需要登录后才可收藏音频', logType: 'radio_detail', webOffset: 90,
+  },
+  {
+    name: 'video detail', Model: VideoDetailPage, path: 'pages/video/detail', idParam: 'video_id', record: 'video_data', noRecord: false,
+    infoPath: '/Api/Video/getVideoInfo', collectPath: '/Api/Video/collectVideo',
+    loginText: '需要登录后才可收藏视频', logType: 'video_detail',
   },
 ]

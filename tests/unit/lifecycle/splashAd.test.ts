@@ -53,6 +53,10 @@ describe('the splash step', () => {
   it.each([
     ['a refusal', refuse('暂无广告')],
     ['a success without a record', reply({})],
+    ['a success whose data is null', reply(null)],
+    ['a success whose data is a text', reply('ad1.png')],
+    ['a success whose data is a list', reply([{ ad_data: adRecord() }])],
+    ['a success whose record is a text', reply({ ad_data: 'ad1.png' })],
     ['a malformed reply', { kind: 'text', body: '<html>502</html>', status: 502 }],
   ])('%s closes the launch image, stores nothing and stays on the page', async (_name, answer) => {
     const t = app(answer)
@@ -185,12 +189,26 @@ describe('the advertisement page', () => {
   })
 })
 
-describe('the advertisement page under another page', () => {
-  it('waits while covered, so a page opened on top stays, and goes on when shown again', async () => {
+describe('the advertisement page and the moves of other pages', () => {
+  /** the advertisement page, relaunched as the fetch step does, one second into its countdown of 3 */
+  async function adUnderway() {
     const t = app()
     t.storage.set({ key: 'open_ad', value: adRecord({ countdown: 3 }), timeout: 30 })
     await t.pages.reLaunch('/pages/ad/ad')
     vi.advanceTimersByTime(1000)
+    return t
+  }
+
+  it('stops its countdown when a move closes it, so the page that replaced it stays', async () => {
+    const t = await adUnderway()
+    await t.pages.reLaunch('/pages/exhibition/detail?exhibition_id=2')
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(t.stackPaths()).toEqual(['pages/exhibition/detail'])
+  })
+
+  it('waits while covered, so a page opened on top stays, and goes on when shown again', async () => {
+    const t = await adUnderway()
     await t.pages.navigateTo('/pages/exhibition/detail?exhibition_id=2')
     await vi.advanceTimersByTimeAsync(10000)
     expect(t.stackPaths()).toEqual(['pages/ad/ad', 'pages/exhibition/detail'])

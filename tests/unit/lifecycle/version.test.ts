@@ -40,7 +40,7 @@ describe('package check', () => {
   })
 
   it('sends the signed-in reader\'s uid', async () => {
-    const t = createTestApp({ store: { userInfo: { uid: 31, user_id: '7' } } })
+    const t = createTestApp({ store: { user_id: '7', userInfo: { uid: 31, user_id: '7' } } })
     t.server.on(WGT, reply({}))
     await updateVersionByWgt(t.ctx)
     expect(FakeServer.params(t.server.last(WGT)).uid).toBe('31')

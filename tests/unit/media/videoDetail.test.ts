@@ -1,19 +1,20 @@
+// What only the video detail has; what it shares with the other detail pages runs
+// in the content-detail family suite.
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
-import { FakeServer, refuse, reply, noReply } from '../support/fakeServer'
+import { FakeServer, reply } from '../support/fakeServer'
 import { PageModel } from '../../../src/common/PageModel'
 import VideoDetailPage, { type VideoData } from '../../../src/pages/video/detail'
 
 const INFO = '/Api/Video/getVideoInfo'
-const COLLECT = '/Api/Video/collectVideo'
 
 const video = (over: Partial<VideoData> = {}): VideoData => ({
   id: 7, video_path: 'https://cdn.test/7.m3u8', title: '水墨的色彩实验', author: '林夕照', editor: '王一苇',
   click_desc: '1.2万次播放', publish_time_desc: '2026-11-30', info: '简介', share_href: 'https://x.test/7', share_img: 'https://x.test/7.png', share_info: '摘要',
   ...over,
 })
-const info = (over: Partial<VideoData> = {}, collect = 0) => ({
-  statement: '声明', video_data: video(over), opt_data: { collect, collect_total: 3 },
+const info = (over: Partial<VideoData> = {}) => ({
+  statement: '声明', video_data: video(over), opt_data: { collect: 0, collect_total: 3 },
   other_list: [{ id: 8, cover: 'https://x.test/8.svg', title: '相关' }],
 })
 
@@ -52,58 +53,6 @@ describe('video detail: the record', () => {
     await settle()
     expect(page.infoRows).toEqual(rows)
   })
-
-  it.each([
-    ['an error reply', refuse('视频不存在或已下架'), '视频不存在或已下架'],
-    ['no reply', noReply(), '网络不给力，请稍后再试'],
-  ])('keeps the placeholder and says why after %s', async (_name, answer, text) => {
-    const t = appWithLog()
-    t.server.on(INFO, answer)
-    const page = t.open(VideoDetailPage, { video_id: '7' })
-    await settle()
-    expect(page.video_data).toBe(false)
-    expect(t.platform.ui.lastToast()?.title).toBe(text)
-  })
-})
-
-describe('video detail: collecting', () => {
-  it('asks a signed-out reader to sign in, then collects with the new reader after coming back', async () => {
-    const t = appWithLog()
-    t.server.on(INFO, req => reply(info({}, FakeServer.params(req).user_id ? 1 : 0)))
-    t.server.on(COLLECT, reply({ opt_data: { collect: 0, collect_total: 2 } }))
-    const page = t.open(VideoDetailPage, { video_id: '7' })
-    await settle()
-
-    page.collectVideo()
-    const modal = t.platform.ui.lastModal()!
-    expect(modal.options).toMatchObject({ title: '提示', content: '需要登录后才可收藏视频', confirmText: '去登录', cancelText: '取消' })
-    modal.confirm()
-    await settle()
-    expect(t.stackPaths()).toEqual(['pages/user/login'])
-    expect(t.server.to(COLLECT)).toHaveLength(0)
-
-    t.storage.write('user_id', '1001')
-    page.onShow()
-    await settle()
-    expect(FakeServer.params(t.server.last(INFO)).user_id).toBe('1001')
-    expect(page.collected).toBe(true)
-
-    page.collectVideo()
-    await settle()
-    expect(FakeServer.params(t.server.last(COLLECT))).toEqual({ user_id: '1001', video_id: '7' })
-    expect(page.collected).toBe(false)
-  })
-
-  it('keeps the collect state and shows the reason when the server refuses', async () => {
-    const t = appWithLog({ user_id: '1001' })
-    t.server.on(INFO, reply(info({}, 1))).on(COLLECT, refuse('请先登录'))
-    const page = t.open(VideoDetailPage, { video_id: '7' })
-    await settle()
-    page.collectVideo()
-    await settle()
-    expect(page.collected).toBe(true)
-    expect(t.platform.ui.lastToast()?.title).toBe('请先登录')
-  })
 })
 
 describe('video detail: related videos', () => {
@@ -123,18 +72,5 @@ describe('video detail: related videos', () => {
     await t.pages.navigateBack()
     expect(t.stackPaths()).toEqual(['pages/video/index'])
     expect(t.log).toEqual(['video_detail:0:7', 'video_detail:1:7', 'video_detail:0:8', 'video_detail:1:8'])
-  })
-
-  it('shares the video to the chat and to the moments', async () => {
-    const t = appWithLog()
-    t.server.on(INFO, reply(info()))
-    const page = t.open(VideoDetailPage, { video_id: '7' })
-    await settle()
-    await page.shareto('wx')
-    await page.shareto('pyq')
-    expect(t.platform.share.shares).toEqual([
-      { title: '水墨的色彩实验', summary: '摘要', href: 'https://x.test/7', imageUrl: 'https://x.test/7.png', scene: 'chat' },
-      expect.objectContaining({ scene: 'moments' }),
-    ])
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { PageModel } from '../../../src/common/PageModel'
 
@@ -103,5 +103,51 @@ describe('the four moves and back', () => {
     void t.pages.navigateTo(DETAIL)
     await t.pages.navigateBack()
     expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/index/search'])
+  })
+})
+
+describe('what a page owns and is handed', () => {
+  /** a page that ticks every 1000 ms and records what it was handed */
+  class TickingPage extends PageModel {
+    ticks = 0
+    handed: unknown = undefined
+    onLoad(_query: Record<string, string>, handoff?: Readonly<Record<string, unknown>>) {
+      this.handed = handoff
+      this.every(1000, () => { this.ticks++ })
+      this.after(2500, () => { this.ticks += 100 })
+    }
+  }
+
+  it.each([
+    ['back', (t: ReturnType<typeof createTestApp>) => t.pages.navigateBack()],
+    ['a redirect', (t: ReturnType<typeof createTestApp>) => t.pages.redirectTo(SEARCH)],
+    ['a switch of tab', (t: ReturnType<typeof createTestApp>) => t.pages.switchTab(OTHER_TAB)],
+    ['a relaunch', (t: ReturnType<typeof createTestApp>) => t.pages.reLaunch(TAB)],
+  ])('stops the timers of a page closed by %s', async (_move, close) => {
+    vi.useFakeTimers()
+    try {
+      const t = createTestApp({ pages: { ...recordingPages([]), 'pages/index/detail': TickingPage } })
+      await t.pages.switchTab(TAB)
+      await t.pages.navigateTo(DETAIL)
+      const page = t.pages.top()!.model as TickingPage
+      vi.advanceTimersByTime(2000)
+      expect(page.ticks).toBe(2)
+      await close(t)
+      vi.advanceTimersByTime(5000)
+      expect(page.ticks).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('hands records to the page being opened, and nothing through the address', async () => {
+    const t = createTestApp({ pages: { 'pages/index/detail': TickingPage } })
+    await t.pages.switchTab(TAB)
+    const order_data = { order_no: 'A1' }
+    await t.pages.navigateTo(DETAIL, { order_data })
+    expect((t.pages.top()!.model as TickingPage).handed).toEqual({ order_data })
+    expect(t.pages.top()!.query).toEqual({ article_id: '7' })
+    await t.pages.redirectTo(DETAIL)
+    expect((t.pages.top()!.model as TickingPage).handed).toBeUndefined()
   })
 })

@@ -55,13 +55,15 @@ describe('$storage get', () => {
     expect(s.get('k', 'dflt')).toBe('dflt')
   })
 
-  it('returns texts, numbers, booleans and records as stored', () => {
-    const { s } = storage()
+  it('returns texts, numbers, booleans and records as stored, also after a restart on the same device store', async () => {
+    const { s, backend } = storage()
     const values = { a: 'text', b: 12, c: true, d: { nested: [1, { x: 'y' }] } }
     for (const [key, value] of Object.entries(values)) s.set({ key, value })
-    const again = new QxStorage(new MemoryStore(), {}, () => T)
-    void again
-    for (const [key, value] of Object.entries(values)) expect(s.get(key)).toEqual(value)
+    const again = new QxStorage(backend, await backend.load(), () => T)
+    for (const [key, value] of Object.entries(values)) {
+      expect(s.get(key)).toEqual(value)
+      expect(again.get(key)).toEqual(value)
+    }
   })
 })
 

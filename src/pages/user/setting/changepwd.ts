@@ -1,7 +1,7 @@
 // Changing the password of the signed-in reader, who knows the current one.
 import { PageModel } from '../../../common/PageModel'
 import { paths } from '../../../common/paths'
-import type { UserInfo } from '../../../common/loginForm'
+import { signedInUser } from '../../../common/session'
 import { isTransferError } from '../../../qxlib/qxHttp'
 
 export const RETURN_DELAY_MS = 2000
@@ -11,18 +11,10 @@ export default class ChangePasswordPage extends PageModel {
   password_new = ''
   password_new_repeat = ''
   user_id = ''
-  /** the pending return after a success; it belongs to this page and ends with it */
-  private returnTimer: number | false = false
 
   onLoad() {
     this.ctx.checkLogin(this)
-    const record = this.ctx.$storage.read<UserInfo>('userInfo')
-    this.user_id = record ? String(record.user_id ?? '') : ''
-  }
-
-  onUnload() {
-    if (this.returnTimer !== false) clearTimeout(this.returnTimer)
-    this.returnTimer = false
+    this.user_id = signedInUser(this.ctx.$storage)?.user_id ?? ''
   }
 
   input(field: 'password' | 'password_new' | 'password_new_repeat', value: string) {
@@ -42,7 +34,8 @@ export default class ChangePasswordPage extends PageModel {
         params: { user_id: this.user_id, password: this.password, password_new: this.password_new },
       })
       ctx.tips(res.error_desc)
-      if (res.error_code === 0) this.returnTimer = Number(setTimeout(() => this.returnPastSettings(), RETURN_DELAY_MS))
+      // the return belongs to this page: leaving it first moves no other page
+      if (res.error_code === 0) this.after(RETURN_DELAY_MS, () => this.returnPastSettings())
     } catch (error) {
       if (!isTransferError(error)) throw error
     }

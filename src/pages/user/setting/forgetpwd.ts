@@ -1,7 +1,9 @@
 // Resetting a forgotten password by SMS. The last send time is kept in the store,
 // so the 60-second wait before a new code survives leaving the page.
 import { PageModel } from '../../../common/PageModel'
-import { loadCaptcha, RESEND_SECONDS } from '../../../common/loginForm'
+import { loadCaptcha, renewRefusedCaptcha, RESEND_SECONDS, tellNoReply } from '../../../common/loginForm'
+import { signedInUserId } from '../../../common/session'
+import { isRecord } from '../../../qxlib/qxUtil'
 import { isTransferError } from '../../../qxlib/qxHttp'
 
 /** seconds as shown: below 10 with a leading zero */
@@ -14,6 +16,7 @@ export default class ForgetPasswordPage extends PageModel {
   img_code = ''
   img_code_url = ''
   img_code_token: string | null = null
+  img_code_failed = false
   code = ''
   password = ''
   code_txt = '发送短信验证码'
@@ -21,16 +24,12 @@ export default class ForgetPasswordPage extends PageModel {
   second: number | string = RESEND_SECONDS
   /** a send is under way: further taps send nothing */
   send_code_loading = false
-  private ticker: number | false = false
-  private stopper: number | false = false
+  /** cancels of the running countdown's ticker and its one-shot stop */
+  private countdown: Array<() => void> = []
 
   onLoad() {
     if (this.ctx.$storage.read('codetime')) void this.codetime()
     void this.getImgCode()
-  }
-
-  onUnload() {
-    this.stopCountdown()
   }
 
   input(field: 'phone' | 'img_code' | 'code' | 'password', value: string) {
@@ -48,17 +47,21 @@ export default class ForgetPasswordPage extends PageModel {
     if (!this.img_code) return ctx.tips('请输入图形验证码')
     this.send_code_loading = true
     try {
-      const res = await ctx.http.request<{ time: unknown }>({
+      const res = await ctx.http.request({
         url: ctx.contentUrl('/api/index/sendCode'),
         params: { phone: this.phone, type: 'forgetpwd', img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
       })
       ctx.tips(res.error_desc)
       if (res.error_code === 0) {
-        ctx.$storage.write('codetime', res.data?.time ?? '')
+        // without a send time there is nothing to resume the wait from on a later visit
+        const time = isRecord(res.data) ? res.data.time : undefined
+        if (typeof time === 'number' || (typeof time === 'string' && time)) ctx.$storage.write('codetime', time)
         this.startCountdown(RESEND_SECONDS)
+      } else {
+        renewRefusedCaptcha(this, res)
       }
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      tellNoReply(ctx, error)
     } finally {
       this.send_code_loading = false
     }
@@ -71,7 +74,7 @@ export default class ForgetPasswordPage extends PageModel {
     try {
       const reply = await ctx.http.send({
         url: ctx.contentUrl('/api/index/getcodeTime'), method: 'GET',
-        params: { time: String(ctx.$storage.read('codetime')), user_id: String(ctx.$storage.read('user_id') ?? '') },
+        params: { time: String(ctx.$storage.read('codetime')), user_id: signedInUserId(ctx.$storage) },
       })
       left = reply.status === 200 && /^\s*-?\d+(\.\d+)?\s*$/.test(reply.body) ? Math.floor(Number(reply.body)) : NaN
     } catch (error) {
@@ -87,19 +90,19 @@ export default class ForgetPasswordPage extends PageModel {
     this.stopCountdown()
     this.showText = false
     this.second = secondText(seconds)
-    this.ticker = Number(setInterval(() => { this.second = secondText(Number(this.second) - 1) }, 1000))
-    this.stopper = Number(setTimeout(() => {
-      this.stopCountdown()
-      this.second = RESEND_SECONDS
-      this.showText = true
-    }, seconds * 1000))
+    this.countdown = [
+      this.every(1000, () => { this.second = secondText(Number(this.second) - 1) }),
+      this.after(seconds * 1000, () => {
+        this.stopCountdown()
+        this.second = RESEND_SECONDS
+        this.showText = true
+      }),
+    ]
   }
 
   private stopCountdown() {
-    if (this.ticker !== false) clearInterval(this.ticker)
-    if (this.stopper !== false) clearTimeout(this.stopper)
-    this.ticker = false
-    this.stopper = false
+    for (const cancel of this.countdown) cancel()
+    this.countdown = []
   }
 
   async resetpwd() {

@@ -1,0 +1,41 @@
+import { expect, openApp, signedInStore, test, topPage } from '../support/app'
+import { seriousFindings } from '../support/axe'
+
+// every screen of the reader's half, by its address, signed out and signed in where it differs
+const SCREENS: Array<{ path: string; signedIn?: boolean; ready?: string }> = [
+  { path: '/pages/index/index', ready: '.qx-home-item' },
+  { path: '/pages/index/search' },
+  { path: '/pages/index/detail?article_id=1', ready: 'iframe' },
+  { path: '/pages/video/index', ready: '.qx-home-item' },
+  { path: '/pages/video/search' },
+  { path: '/pages/video/detail?video_id=2', ready: 'video' },
+  { path: '/pages/radio/index', ready: '.qx-home-item' },
+  { path: '/pages/radio/search' },
+  { path: '/pages/radio/detail?radio_id=1', ready: 'iframe' },
+  { path: '/pages/tougao/index' },
+  { path: '/pages/exhibition/index', ready: '.qx-home-item' },
+  { path: '/pages/exhibition/search' },
+  { path: '/pages/user/index' },
+  { path: '/pages/user/index', signedIn: true },
+  { path: '/pages/user/login' },
+  { path: '/pages/user/setting', signedIn: true },
+  { path: '/pages/user/setting/changepwd', signedIn: true },
+  { path: '/pages/user/setting/forgetpwd' },
+  { path: '/pages/user/editUserInfo', signedIn: true },
+  { path: '/pages/user/myCollect', signedIn: true },
+  { path: '/pages/user/myHistory', signedIn: true },
+  { path: '/pages/common/web?src=http%3A%2F%2F127.0.0.1%2F' },
+  { path: '/pages/common/webopen?src=http%3A%2F%2F127.0.0.1%2F' },
+]
+
+for (const screen of SCREENS) {
+  test(`${screen.path}${screen.signedIn ? ' (signed in)' : ''} has no critical or serious accessibility finding`, async ({ page }) => {
+    const store = screen.signedIn ? await signedInStore(page) : {}
+    await openApp(page, { path: screen.path, store })
+    await expect(topPage(page)).toBeVisible()
+    if (screen.ready) await expect(topPage(page).locator(screen.ready).first()).toBeAttached()
+    const findings = await seriousFindings(page)
+    console.log(`axe ${screen.path}${screen.signedIn ? ' (signed in)' : ''}: ${findings.length}`, JSON.stringify(findings.map(f => `${f.rule} ${f.target}`)))
+    expect(findings).toEqual([])
+  })
+}

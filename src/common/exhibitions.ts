@@ -1,0 +1,60 @@
+// Exhibitions as the content server lists them, and the tables of the exhibition pages.
+import type { CategoryHomeTable } from './families/categoryHome'
+import type { KeywordSearchTable } from './families/keywordSearch'
+import { paths } from './paths'
+
+/** One exhibition in a list (the home and the search). */
+export interface ExhibitionItem {
+  id: number
+  title: string
+  /** a portrait poster */
+  cover_desc: string
+  time_desc: string
+  city: string
+  address_detail: string
+  price_start: string | number
+}
+
+/** An exhibition in full, as the detail and every order page receive it. */
+export interface ExhibitionData {
+  id: number | string
+  title: string
+  cover_desc: string
+  min_price: string | number
+  max_price: string | number
+  time_desc: string
+  city: string
+  address_detail: string
+  address: string
+  /** the venue's coordinates as decimal texts */
+  lat: string
+  lng: string
+  can_refund: number
+  e_ticket: number
+  paper_invoice: number
+  /** the description, as HTML */
+  content: string
+  share_href?: string
+  share_img?: string
+  share_info?: string
+}
+
+export const EXHIBITION_HOME: CategoryHomeTable = {
+  categoryPath: '/api/Exhibition/getCategoryList',
+  listPath: '/api/Exhibition/getExhibitionList',
+  itemUrl: id => paths.exhibitionDetail(id),
+  searchUrl: paths.exhibitionSearch(),
+  searchText: '输入关键字搜索展会',
+  // the header (logo, search entry) and the scrolling strip take 80 px below the status bar
+  barOffset: 80,
+  categoryLoadingText: '栏目加载中',
+  scrollStrip: true,
+  emptyText: '暂无展会',
+}
+
+export const EXHIBITION_SEARCH: KeywordSearchTable = {
+  searchPath: '/api/Exhibition/searchExhibition',
+  itemUrl: id => paths.exhibitionDetail(id),
+  emptyText: '未查询到展会',
+  barOffset: 56,
+}

@@ -1,0 +1,268 @@
+// Exhibition detail: the exhibition, the reader's distance to it, its ratings and notices,
+// tabs that follow the section under them, the "想看" mark and the way into buying.
+import { PageModel, type PageQuery } from '../../common/PageModel'
+import { paths } from '../../common/paths'
+import { signedInUserId } from '../../common/session'
+import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import type { ExhibitionData } from '../../common/exhibitions'
+import { recordClosing, recordOpening, type UsageRow } from '../../common/families/usageRecord'
+import { askToSignIn, isMarked, toggleRelation, type RelationRow, type SignInRule } from '../../common/families/relationToggle'
+import { shareRecord, type ShareChannel, type ShareRow } from '../../common/families/shareSheet'
+
+export interface LikeData { like?: number; like_total: number }
+export interface Notice { title: string; content: string }
+export interface ExhibitionComment {
+  user_data?: { headimg?: string; username?: string }
+  rate: number
+  add_time_desc: string
+}
+export interface DetailTab { name: '详情' | '评价' | '须知' }
+
+export const LOCATION_POWER_KEY = 'exhibition_detail_location_power'
+/** the line just under the sticking tab strip, from the top of the screen */
+export const TAB_LINE_OFFSET = 70
+/** a tapped section's top lands this far below the top of the screen */
+export const TAB_SCROLL_MARGIN = 50
+export const MEASURE_DELAY_MS = 300
+export const TAB_RELEASE_MS = { done: 500, failed: 400 } as const
+
+const USAGE: UsageRow = { type: 'exhibition_detail', idField: 'exhibition_id' }
+const SHARE: ShareRow = { recordField: 'exhibition_data' }
+// "想看" is sent signed out too, with an empty user_id: the server answers
+const LIKE: RelationRow = {
+  path: '/Api/Exhibition/likeExhibition', idParam: 'exhibition_id', replyField: 'like_data',
+  markField: 'like_data', markKey: 'like', workingField: 'like_loading', signedOut: null,
+}
+const BUY_SIGN_IN: SignInRule = {
+  text: '登录后才可选购票档', confirmColor: '#0158AB',
+  goUrl: page => paths.selectTicket(String((page as ExhibitionDetailPage).exhibition_id)),
+}
+
+/** Each tab's section: its element id and the field of its measured top. */
+const SECTIONS = {
+  详情: { id: 'html_box', top: 'html_box_top' },
+  评价: { id: 'comment_box', top: 'comment_box_top' },
+  须知: { id: 'notice_box', top: 'notice_box_top' },
+} as const
+
+type InfoReply = { exhibition_data?: ExhibitionData; like_data?: LikeData; notice_list?: Notice[] }
+
+export default class ExhibitionDetailPage extends PageModel {
+  loading_page = true
+  /** why the exhibition could not be shown (no reply); '' otherwise */
+  load_error = ''
+  exhibition_id: number | string = 0
+  user_id = ''
+  exhibition_data: Partial<ExhibitionData> = {}
+  like_data: LikeData = { like_total: 0 }
+  like_loading = false
+  tab_index = 0
+  tab_list: DetailTab[] = [{ name: '详情' }]
+  tabActiveStyle = { color: '#df3532', fontSize: '18px', fontWeight: 600 }
+  now_page_scroll_top = 0
+  lat = ''
+  lng = ''
+  distance = ''
+  comment_list: ExhibitionComment[] = []
+  notice_list: Notice[] = []
+  notice_popup_show = false
+  click_tab = false
+  html_box_top: number | undefined = undefined
+  comment_box_top: number | undefined = undefined
+  notice_box_top: number | undefined = undefined
+  share_show = false
+
+  onLoad(query: PageQuery) {
+    this.exhibition_id = query.exhibition_id ?? ''
+    this.user_id = signedInUserId(this.ctx.$storage)
+    recordOpening(this, USAGE)
+  }
+
+  onReady() {
+    void this.getExhibitionInfo()
+    this.askPosition()
+  }
+
+  onUnload() {
+    recordClosing(this, USAGE)
+  }
+
+  private send<T>(path: string, params: Record<string, string | number>): Promise<ApiResponse<T>> {
+    return this.ctx.http.request<T>({ url: this.ctx.contentUrl(path), params })
+  }
+
+  async getExhibitionInfo(): Promise<void> {
+    this.load_error = ''
+    this.loading_page = true
+    let res: ApiResponse<InfoReply>
+    try {
+      res = await this.send<InfoReply>('/Api/Exhibition/getExhibitionInfo', {
+        user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
+      })
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+      // the skeletons give way to a retry instead of waiting for ever
+      this.load_error = NO_REPLY_TEXT
+      return
+    }
+    this.loading_page = false
+    const data = res.data
+    if (res.error_code !== 0 || !data || typeof data !== 'object' || !data.exhibition_data || typeof data.exhibition_data !== 'object') {
+      void this.ctx.leave(res.error_code !== 0 ? res.error_desc : NO_REPLY_TEXT)
+      return
+    }
+    this.exhibition_data = data.exhibition_data
+    this.like_data = data.like_data && typeof data.like_data === 'object' ? data.like_data : { like_total: 0 }
+    this.notice_list = Array.isArray(data.notice_list) ? data.notice_list : []
+    if (this.notice_list.length) this.tab_list.splice(1, 0, { name: '须知' })
+    void this.getDetailCommentList()
+  }
+
+  async getDetailCommentList(): Promise<void> {
+    try {
+      const res = await this.send<{ comment_list?: ExhibitionComment[] }>('/Api/Exhibition/getCommentListByDetail', {
+        exhibition_id: this.exhibition_id, user_id: signedInUserId(this.ctx.$storage),
+      })
+      if (res.error_code !== 0 || !Array.isArray(res.data?.comment_list)) return
+      this.comment_list = res.data.comment_list
+      // "评价" goes before "须知", which the exhibition reply may have put in already
+      if (this.comment_list.length) this.tab_list.splice(1, 0, { name: '评价' })
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+    }
+  }
+
+  /** The position, with the reader's consent once; then the distance. */
+  private askPosition(): void {
+    if (this.ctx.$storage.get(LOCATION_POWER_KEY)) {
+      void this.locate()
+      return
+    }
+    void this.ctx.platform.ui.showModal({
+      title: '提示', content: '申请获取位置信息用于计算展会距离，是否同意？', confirmText: '同意', cancelText: '不同意',
+    }).then(answer => {
+      if (!answer.confirm) return
+      this.ctx.$storage.oldSet(LOCATION_POWER_KEY, 1)
+      void this.locate()
+    })
+  }
+
+  private async locate(): Promise<void> {
+    const position = await this.ctx.platform.location.getPosition()
+    if (!position) return
+    this.lat = String(position.latitude)
+    this.lng = String(position.longitude)
+    void this.getExhibitionDistance()
+  }
+
+  async getExhibitionDistance(): Promise<void> {
+    try {
+      const res = await this.send<{ distance?: string }>('/Api/Exhibition/getExhibitionDistance', {
+        user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
+      })
+      if (res.error_code === 0 && typeof res.data?.distance === 'string') this.distance = res.data.distance
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+    }
+  }
+
+  /** "想看": the server decides whether the tap sets or clears the mark. */
+  likeExhibition(): Promise<void> {
+    return toggleRelation(this, LIKE, () => this.reloadLike())
+  }
+
+  /** A like reply without a mark: the exhibition's own reply says what the mark is. */
+  private async reloadLike(): Promise<void> {
+    try {
+      const res = await this.send<InfoReply>('/Api/Exhibition/getExhibitionInfo', {
+        user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
+      })
+      if (res.error_code === 0 && res.data?.like_data && typeof res.data.like_data === 'object') this.like_data = res.data.like_data
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+    }
+  }
+
+  get liked(): boolean {
+    return isMarked(this, LIKE)
+  }
+
+  goBuyTicket(): void {
+    if (signedInUserId(this.ctx.$storage)) void this.ctx.nav.navigateTo(paths.selectTicket(this.exhibition_id))
+    else askToSignIn(this, BUY_SIGN_IN)
+  }
+
+  /** the share sheet, offered at the right of the title bar once the exhibition is shown */
+  get barAction() {
+    return this.loading_page ? undefined : { label: '分享', run: () => this.showShare() }
+  }
+
+  showShare() { this.share_show = true }
+  hideShare() { this.share_show = false }
+  shareto(channel: ShareChannel): Promise<void> {
+    return shareRecord(this, SHARE, channel)
+  }
+
+  openMap(): void {
+    const data = this.exhibition_data
+    const latitude = Number.parseFloat(String(data.lat ?? ''))
+    const longitude = Number.parseFloat(String(data.lng ?? ''))
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
+    this.ctx.platform.map.openVenue({ latitude, longitude, name: data.title ?? '', address: data.address_detail ?? '' })
+  }
+
+  showCover(): void {
+    const cover = this.exhibition_data.cover_desc
+    if (cover) this.ctx.platform.media.previewImages([cover], 0)
+  }
+
+  /** The present sections in tab order, with their measured tops. */
+  private sections(): Array<{ index: number; top: number | undefined }> {
+    return this.tab_list.map((tab, index) => ({ index, top: this[SECTIONS[tab.name].top] }))
+  }
+
+  /** Measures every present section 300 ms after it is asked for (a layout report, a toggle). */
+  getBoxTop(): void {
+    this.after(MEASURE_DELAY_MS, () => this.measure())
+  }
+
+  private measure(): void {
+    for (const tab of this.tab_list) {
+      const section = SECTIONS[tab.name]
+      const top = this.scroller.offsetOf(`#${section.id}`)
+      if (top !== null) this[section.top] = top
+    }
+  }
+
+  onPageScroll({ scrollTop }: { scrollTop: number }) {
+    this.now_page_scroll_top = scrollTop
+    if (this.click_tab) return
+    const y = scrollTop + TAB_LINE_OFFSET
+    const sections = this.sections()
+    if (sections.some(s => s.top === undefined)) return
+    for (let i = 0; i < sections.length; i++) {
+      const top = sections[i]!.top!
+      const next = sections[i + 1]?.top
+      if (y > top && (next === undefined || y < next)) {
+        this.tab_index = sections[i]!.index
+        return
+      }
+    }
+  }
+
+  async chooseTab(index: number): Promise<void> {
+    const tab = this.tab_list[index]
+    if (!tab) return
+    this.tab_index = index
+    this.click_tab = true
+    const field = SECTIONS[tab.name].top
+    // a section tapped before it was measured is measured first
+    if (this[field] === undefined) this.measure()
+    const top = this[field]
+    const done = top === undefined ? false : await this.scroller.scrollTo(top - TAB_SCROLL_MARGIN, { animated: true })
+    this.after(done ? TAB_RELEASE_MS.done : TAB_RELEASE_MS.failed, () => { this.click_tab = false })
+  }
+
+  openNoticePopup() { this.notice_popup_show = true }
+  closeNoticePopup() { this.notice_popup_show = false }
+}

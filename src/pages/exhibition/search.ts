@@ -1,0 +1,13 @@
+// Exhibition search: a search bar above one paged result list.
+import { KeywordSearchPage } from '../../common/families/keywordSearch'
+import { EXHIBITION_SEARCH, type ExhibitionItem } from '../../common/exhibitions'
+
+export default class ExhibitionSearchPage extends KeywordSearchPage<ExhibitionItem> {
+  readonly table = EXHIBITION_SEARCH
+  exhibition_list: ExhibitionItem[] = []
+
+  protected get list() { return this.exhibition_list }
+
+  getExhibitionList() { this.loadPage() }
+  refreshExhibitionList() { this.refresh() }
+}

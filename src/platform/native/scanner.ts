@@ -1,0 +1,29 @@
+// QR codes through ML Kit's ready-made scanner view (camera only, QR only).
+import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import { Capacitor } from '@capacitor/core'
+import type { ScannerPort, ScanResult } from '../ports'
+
+// the plugin's rejection when the reader closes its view
+const CANCELLED = 'scan canceled.'
+
+export class NativeScanner implements ScannerPort {
+  async scan(): Promise<ScanResult> {
+    try {
+      if (Capacitor.getPlatform() === 'android') {
+        // Android's scanner view comes with Google Play services as a module fetched on first use
+        const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
+        if (!available) {
+          void BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined)
+          return { kind: 'fail' }
+        }
+      } else if ((await BarcodeScanner.requestPermissions()).camera !== 'granted') {
+        return { kind: 'fail' }
+      }
+      const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] })
+      const [code] = barcodes
+      return code ? { kind: 'text', text: code.rawValue } : { kind: 'cancel' }
+    } catch (error) {
+      return (error as Error)?.message === CANCELLED ? { kind: 'cancel' } : { kind: 'fail' }
+    }
+  }
+}

@@ -142,10 +142,10 @@ function uniqueDigits(length: number, taken: (text: string) => boolean): string 
 
 /**
  * Makes the reader's order, or answers why not. An identical request of the same reader
- * within two minutes answers with the order the first one made (`again`), so a retry
- * after a lost reply makes no second order.
+ * within two minutes answers with the order the first one made, so a retry after a lost
+ * reply makes no second order.
  */
-export async function createOrder(user_id: string, r: OrderRequest, now = Date.now()): Promise<{ order: Order; again: boolean } | string> {
+export async function createOrder(user_id: string, r: OrderRequest, now = Date.now()): Promise<Order | string> {
   const choice = ticketChoice(r)
   if (typeof choice === 'string') return choice
   const contact_name = r.contact_name.trim()
@@ -158,7 +158,7 @@ export async function createOrder(user_id: string, r: OrderRequest, now = Date.n
   const request_key = JSON.stringify([choice.ticket.id, choice.ticket_num, pay_type, contact_name, contact_phone])
   const earlier = ordersOf(user_id, 'ALL', now)
     .find(o => o.request_key === request_key && o.state !== 'CLOSE' && now - o.add_time < REPEAT_WINDOW_MS)
-  if (earlier) return { order: earlier, again: true }
+  if (earlier) return earlier
   const left = ticketsLeft(choice.ticket, now)
   if (left < choice.ticket_num) return left ? `余票不足，该票档仅剩 ${left} 张` : '该票档已售罄'
   const verify_code = uniqueDigits(12, code => !!orderByCode(code))
@@ -176,7 +176,7 @@ export async function createOrder(user_id: string, r: OrderRequest, now = Date.n
   }
   orders().set(order.order_no, order)
   if (pay_type === 'free_test') markPaid(order, 'free_test', now)
-  return { order, again: false }
+  return order
 }
 
 // ---- state changes

@@ -75,7 +75,7 @@ export default function (app: FastifyInstance) {
       ...choiceFields(req), pay_type: param(req, 'pay_type'), contact_name: param(req, 'contact_name'),
       contact_phone: param(req, 'contact_phone'), order_source: param(req, 'order_source'),
     })
-    return typeof made === 'string' ? fail(1, made) : payReply(made.order)
+    return typeof made === 'string' ? fail(1, made) : payReply(made)
   })
 
   app.post('/Api/ExhibitionOrder/getOrderPayData', async req => {

@@ -9,8 +9,8 @@ export interface StandIn {
   app: FastifyInstance
   /** the session cookie of the signed-in reader */
   cookie: string
-  /** A form POST; the reply body parsed. */
-  post(url: string, form: Record<string, string | number>, options?: { signedOut?: boolean; host?: string }): Promise<any>
+  /** A form POST; the reply body parsed. `cookie` sends another session's cookie instead. */
+  post(url: string, form: Record<string, string | number>, options?: { signedOut?: boolean; host?: string; cookie?: string }): Promise<any>
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -19,10 +19,10 @@ export function useStandIn(name: 'content' | 'match' | 'update', readerPhone = '
   const stand: StandIn = {
     app: undefined as unknown as FastifyInstance,
     cookie: '',
-    async post(url, form, { signedOut = false, host } = {}) {
+    async post(url, form, { signedOut = false, host, cookie } = {}) {
       const res = await stand.app.inject({
         method: 'POST', url,
-        headers: { ...FORM, ...(host ? { host } : {}), ...(signedOut ? {} : { cookie: stand.cookie }) },
+        headers: { ...FORM, ...(host ? { host } : {}), ...(signedOut ? {} : { cookie: cookie ?? stand.cookie }) },
         payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
       })
       return res.json()

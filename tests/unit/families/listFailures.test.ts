@@ -7,6 +7,7 @@ import { noReply, refuse, reply, text, type Answer } from '../support/fakeServer
 import { CATEGORY_HOMES, KEYWORD_SEARCHES } from './pages'
 import MyCollectPage from '../../../src/pages/user/myCollect'
 import MyHistoryPage from '../../../src/pages/user/myHistory'
+import VerifyExhibitionListPage from '../../../src/pages/exhibition/order/verifyExhibitionList'
 
 const settle = () => settleFew(50)
 type Page = Record<string, any>
@@ -22,6 +23,8 @@ interface ListCase {
   failed(page: Page): boolean
   /** the reply of a page with one row */
   page(id: number): Answer
+  /** personal and staff lists end on a refused page: there an error reply is the end, not a failure */
+  endsOnRefusal?: boolean
 }
 
 const LISTS: ListCase[] = [
@@ -54,7 +57,18 @@ const LISTS: ListCase[] = [
     ids: page => page.article_list.map((e: { article_id: number }) => e.article_id),
     failed: page => page.article_failed,
     page: id => reply({ [field as string]: [{ id, article_id: id, title: `条目${id}`, cover: '', author: '' }] }),
+    endsOnRefusal: true,
   })),
+  {
+    name: "the checker's exhibitions", path: '/Api/Exhibition/getVerifyExhibitionList',
+    open: t => t.open(VerifyExhibitionListPage) as unknown as Page,
+    firstPage: () => undefined,
+    pullDown: page => page.refreshList(),
+    ids: page => page.exhibition_list.map((e: { exhibition_id: number }) => e.exhibition_id),
+    failed: page => page.page_failed,
+    page: id => reply({ list: [{ exhibition_id: id, exhibition_data: { title: `展览${id}` } }] }),
+    endsOnRefusal: true,
+  },
 ]
 
 const FAULTS: Array<[string, Answer]> = [
@@ -64,8 +78,7 @@ const FAULTS: Array<[string, Answer]> = [
 ]
 
 describe.each(LISTS)('$name', list => {
-  // the personal lists end on a refused page: there an error reply is the end, not a failure
-  const faults = list.name.startsWith('my ') ? FAULTS.filter(([name]) => name !== 'an error reply') : FAULTS
+  const faults = list.endsOnRefusal ? FAULTS.filter(([name]) => name !== 'an error reply') : FAULTS
 
   it.each(faults)('after %s on the first page offers a retry, and the next pull-down asks again', async (_name, fault) => {
     const t = createTestApp({ store: { user_id: '1001' } })

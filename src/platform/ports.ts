@@ -206,6 +206,8 @@ export interface ScanOptions {
   signal?: AbortSignal
 }
 export interface ScannerPort {
+  /** gets the code reader ready ahead of the first scan (a browser loads it on first use) */
+  prepare(): void
   /** one QR code from the camera (never a saved picture); never rejects; the camera is released when it settles */
   scan(options?: ScanOptions): Promise<ScanResult>
 }

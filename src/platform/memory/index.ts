@@ -187,6 +187,8 @@ export class MemoryScanner extends ScriptedCall<ScanOptions | undefined, ScanRes
   constructor() { super({ kind: 'cancel' }) }
   /** scans whose view was closed by their signal */
   aborted = 0
+  prepared = 0
+  prepare() { this.prepared++ }
   scan(options?: ScanOptions) {
     const answer = this.call(options)
     const signal = options?.signal

@@ -7,6 +7,9 @@ import type { ScannerPort, ScanOptions, ScanResult } from '../ports'
 const CANCELLED = 'scan canceled.'
 
 export class NativeScanner implements ScannerPort {
+  // the plugin's scanner is part of the app
+  prepare() {}
+
   async scan(options: ScanOptions = {}): Promise<ScanResult> {
     // the plugin's view covers the app, so its page cannot go while it is open; only before
     if (options.signal?.aborted) return { kind: 'cancel' }

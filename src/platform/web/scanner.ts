@@ -52,6 +52,11 @@ function torchOf(stream: MediaStream): (() => Promise<boolean>) | null {
 export class WebScanner implements ScannerPort {
   constructor(private readonly deps: ScannerDeps = browserScannerDeps) {}
 
+  prepare() {
+    // a failure shows when the scan asks again
+    this.deps.createDetector().catch(() => undefined)
+  }
+
   scan(options: ScanOptions = {}): Promise<ScanResult> {
     const { deps } = this
     const { signal } = options
@@ -101,6 +106,15 @@ export class WebScanner implements ScannerPort {
       }, () => finish({ kind: 'fail' }))
     })
   }
+}
+
+/** The first load's promise for every later call, until a load fails: the next call then loads again. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => loading ??= load().catch(error => {
+    loading = null
+    throw error
+  })
 }
 
 async function createQrDetector(): Promise<QrDetector> {
@@ -178,7 +192,9 @@ function mountScannerView(onCancel: () => void): ScannerView {
 const browserScannerDeps: ScannerDeps = {
   // the rear camera where there is one; any camera otherwise
   openCamera: async () => navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
-  createDetector: createQrDetector,
+  // one reader for the app's life: the polyfill's WebAssembly (about 400 KB on the wire) is
+  // fetched and compiled once, not at every scan
+  createDetector: loadOnce(createQrDetector),
   mount: mountScannerView,
   nextFrame: run => {
     const id = requestAnimationFrame(run)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WebScanner, type QrDetector } from '../../../src/platform/web/scanner'
+import { loadOnce, WebScanner, type QrDetector } from '../../../src/platform/web/scanner'
 import { closeTopOverlay } from '../../../src/platform/backStack'
 import type { ScanResult } from '../../../src/platform/ports'
 import { settle } from '../support/testApp'
@@ -109,5 +109,18 @@ describe('the browser scanner', () => {
     s.cameraRefused()
     expect(await s.result()).toEqual({ kind: 'fail' })
     expect(s.view.removed).toBe(true)
+  })
+})
+
+describe('the code reader', () => {
+  it('loads once for every scan, and again after a load that failed', async () => {
+    const loads: Array<ReturnType<typeof deferred<string>>> = []
+    const reader = loadOnce(() => { const load = deferred<string>(); loads.push(load); return load.promise })
+    const first = reader()
+    loads[0]!.reject(new Error('offline'))
+    await expect(first).rejects.toThrow('offline')
+    const [a, b] = [reader(), reader()]
+    loads[1]!.resolve('ready')
+    expect([await a, await b, loads.length]).toEqual(['ready', 'ready', 2])
   })
 })

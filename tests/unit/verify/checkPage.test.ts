@@ -41,8 +41,9 @@ async function withSheet(store: Record<string, unknown> = {}) {
 
 describe('the check page', () => {
   describe('loading', () => {
-    it('asks for the exhibition and the first records side by side, without a time-out', async () => {
-      const { page, server, sent } = openCheck()
+    it('asks for the exhibition and the first records side by side, without a time-out, and readies the scanner', async () => {
+      const { page, server, sent, platform } = openCheck()
+      expect(platform.scanner.prepared).toBe(1)
       server.hold(INFO).hold(RECORDS)
       await settle()
       expect(server.paths()).toEqual([INFO, RECORDS])

@@ -59,6 +59,8 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     this.own(() => this.closing.abort())
     this.exhibition_id = query.exhibition_id ?? ''
     this.sound_on = !this.ctx.$storage.get(SOUND_OFF_KEY)
+    // the first visitor's code is read as soon as it is in view
+    this.ctx.platform.scanner.prepare()
     void this.getExhibitionInfo()
     this.getVerifyOrderList()
   }

@@ -47,7 +47,8 @@ function watchScan() {
     copy.requestVideoFrameCallback(onFrame)
     void copy.play()
     new MutationObserver((_changes, observer) => {
-      if (!document.querySelector('[aria-label="检票订单"]')) return
+      // the sheet's content, drawn once it holds the order
+      if (!document.querySelector('[aria-label="检票订单"] [aria-label$="张票"]')) return
       marks.sheet = performance.now()
       observer.disconnect()
     }).observe(document.body, { childList: true, subtree: true })
@@ -90,7 +91,7 @@ try {
     if (!marks.qr) throw new Error('the camera never showed the QR picture')
     times.push(marks.sheet - marks.qr)
     await sheet.getByRole('button', { name: '关闭' }).click()
-    await sheet.waitFor({ state: 'detached' })
+    await sheet.waitFor({ state: 'hidden' })
   }
   await context.close()
 

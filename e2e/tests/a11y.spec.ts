@@ -1,24 +1,25 @@
 import { expect, openApp, signedInStore, test, topPage } from '../support/app'
 import { seriousFindings } from '../support/axe'
 
-// every screen of the reader's half, by its address, signed out and signed in where it differs
-const SCREENS: Array<{ path: string; signedIn?: boolean; ready?: string }> = [
+// every screen of the reader's half, by its address, signed out and signed in where it differs;
+// `ready`: what shows once the screen has loaded; `colours`: greys the design names for it
+const SCREENS: Array<{ path: string; signedIn?: boolean; ready?: string; colours?: string[] }> = [
   { path: '/pages/index/index', ready: '.qx-home-item' },
   { path: '/pages/index/search' },
   { path: '/pages/index/detail?article_id=1', ready: 'iframe' },
   { path: '/pages/video/index', ready: '.qx-home-item' },
   { path: '/pages/video/search' },
-  { path: '/pages/video/detail?video_id=2', ready: 'video' },
+  { path: '/pages/video/detail?video_id=2002', ready: 'video' },
   { path: '/pages/radio/index', ready: '.qx-home-item' },
   { path: '/pages/radio/search' },
-  { path: '/pages/radio/detail?radio_id=1', ready: 'iframe' },
-  { path: '/pages/tougao/index' },
+  { path: '/pages/radio/detail?radio_id=4001', ready: 'iframe' },
+  { path: '/pages/tougao/index', ready: '.qx-tougao-card img[src]' },
   { path: '/pages/exhibition/index', ready: '.qx-home-item' },
   { path: '/pages/exhibition/search' },
   { path: '/pages/user/index' },
   { path: '/pages/user/index', signedIn: true },
   { path: '/pages/user/login' },
-  { path: '/pages/user/setting', signedIn: true },
+  { path: '/pages/user/setting', signedIn: true, colours: ['#999999'] },
   { path: '/pages/user/setting/changepwd', signedIn: true },
   { path: '/pages/user/setting/forgetpwd' },
   { path: '/pages/user/editUserInfo', signedIn: true },
@@ -34,7 +35,7 @@ for (const screen of SCREENS) {
     await openApp(page, { path: screen.path, store })
     await expect(topPage(page)).toBeVisible()
     if (screen.ready) await expect(topPage(page).locator(screen.ready).first()).toBeAttached()
-    const findings = await seriousFindings(page)
+    const findings = await seriousFindings(page, screen.colours)
     console.log(`axe ${screen.path}${screen.signedIn ? ' (signed in)' : ''}: ${findings.length}`, JSON.stringify(findings.map(f => `${f.rule} ${f.target}`)))
     expect(findings).toEqual([])
   })

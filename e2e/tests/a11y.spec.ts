@@ -15,6 +15,7 @@ const SCREENS: Array<{ path: string; signedIn?: boolean; ready?: string; colours
   { path: '/pages/radio/detail?radio_id=4001', ready: 'iframe' },
   { path: '/pages/tougao/index', ready: '.qx-tougao-card img[src]' },
   { path: '/pages/exhibition/index', ready: '.qx-home-item' },
+  { path: '/pages/exhibition/detail?exhibition_id=1', ready: '.qx-ed-title' },
   { path: '/pages/exhibition/search' },
   { path: '/pages/user/index' },
   { path: '/pages/user/index', signedIn: true },

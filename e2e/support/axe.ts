@@ -1,7 +1,7 @@
 // Accessibility audit of what is on screen: axe-core's critical and serious findings, less the
 // colours the app's design fixes exactly (the brand red, the grey "起" of a price).
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Colours whose contrast the design sets on purpose, as text or as the ground under it
  *  (white on the brand red). */
@@ -24,4 +24,9 @@ export async function seriousFindings(page: Page, screenColours: string[] = []):
     }
   }
   return findings
+}
+
+/** Waits until the element and everything in it have stopped moving and fading. */
+export async function settled(element: Locator) {
+  await expect.poll(() => element.evaluate(el => el.getAnimations({ subtree: true }).filter(a => a.playState === 'running').length)).toBe(0)
 }

@@ -1,6 +1,8 @@
 import path from 'node:path'
+import type { Page } from '@playwright/test'
 import { test, expect, openApp, topPage, signedInStore } from '../support/app'
 import { chromiumPath } from '../support/chromium'
+import { seriousFindings } from '../support/axe'
 import {
   CHECKER, buyTicketAsReader, liveCameraTracks, openCheckPage, openCheckerList, orderSheet, typeEntryCode, watchCamera,
   writeCameraVideo,
@@ -20,6 +22,7 @@ test('the checker types a visitor\'s code, admits the order and sees the record;
   const ticket = await buyTicketAsReader()
   await openApp(page)
   await openCheckerList(page)
+  expect(await seriousFindings(page)).toEqual([])
   const check = await openCheckPage(page, ticket.title)
   await expect(check.getByText('暂无检票记录')).toBeVisible()
 
@@ -28,6 +31,7 @@ test('the checker types a visitor\'s code, admits the order and sees the record;
   const sheet = orderSheet(page)
   await expect(sheet.getByText(`订单编号：${ticket.order_no}`)).toBeVisible()
   await expect(sheet.getByLabel('1张票')).toBeVisible()
+  expect(await seriousFindings(page)).toEqual([])
   await sheet.getByRole('button', { name: '确认检票' }).click()
   await expect(page.getByText('检票成功，1 人入场')).toBeVisible()
   await expect(sheet).toBeHidden()
@@ -65,20 +69,27 @@ test.describe('scanning with the camera', () => {
     await expect(page.getByText('检票成功，1 人入场')).toBeVisible()
   })
 
-  test('"取消" closes the camera and says "取消扫码"', async ({ page }) => {
-    const ticket = await buyTicketAsReader()
-    writeCameraVideo(video, ticket.qrPng, { blankFrames: 10, pictureFrames: 0 })
-    await watchCamera(page)
-    await openApp(page, { store: { verify_exhibition_qr_power: 1 } })
-    await openCheckerList(page)
-    const check = await openCheckPage(page, ticket.title)
-    await check.getByRole('button', { name: '扫描核销码' }).click()
-    const camera = page.getByRole('dialog', { name: '扫码' })
-    await expect(camera.locator('video')).toHaveJSProperty('readyState', 4)
-    expect(await liveCameraTracks(page)).toBe(1)
-    await camera.getByRole('button', { name: '取消' }).click()
-    await expect(page.getByText('取消扫码')).toBeVisible()
-    await expect(camera).toHaveCount(0)
-    expect(await liveCameraTracks(page)).toBe(0)
-  })
+  const closers: Array<[string, (page: Page) => Promise<unknown>]> = [
+    ['"取消"', page => page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '取消' }).click()],
+    ['the back key', page => page.goBack()],
+  ]
+  for (const [closer, close] of closers) {
+    test(`${closer} stops the camera, says "取消扫码" and stays on the check page`, async ({ page }) => {
+      const ticket = await buyTicketAsReader()
+      writeCameraVideo(video, ticket.qrPng, { blankFrames: 10, pictureFrames: 0 })
+      await watchCamera(page)
+      await openApp(page, { store: { verify_exhibition_qr_power: 1 } })
+      await openCheckerList(page)
+      const check = await openCheckPage(page, ticket.title)
+      await check.getByRole('button', { name: '扫描核销码' }).click()
+      const camera = page.getByRole('dialog', { name: '扫码' })
+      await expect(camera.locator('video')).toHaveJSProperty('readyState', 4)
+      expect(await liveCameraTracks(page)).toBe(1)
+      await close(page)
+      await expect(page.getByText('取消扫码')).toBeVisible()
+      await expect(camera).toHaveCount(0)
+      expect(await liveCameraTracks(page)).toBe(0)
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/order/verifyExhibitionDetail')
+    })
+  }
 })

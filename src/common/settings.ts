@@ -9,6 +9,8 @@ export interface GlobalData {
   version_desc: string
   app_name: string
   app_uid: string
+  /** the magazine's web site, home of the default large-file link of the activity sign-up */
+  site_base: string
 }
 
 export const DEV_PORTS = { app: 5300, content: 5301, match: 5302, update: 5303 } as const
@@ -24,13 +26,16 @@ function base(value: string | undefined, port: number): string {
 }
 
 export function createGlobalData(env: Record<string, string | undefined> = import.meta.env): GlobalData {
+  const https = base(env.VITE_CONTENT_BASE, DEV_PORTS.content)
   return {
-    https: base(env.VITE_CONTENT_BASE, DEV_PORTS.content),
+    https,
     https_match: base(env.VITE_MATCH_BASE, DEV_PORTS.match),
     apihost: base(env.VITE_UPDATE_BASE, DEV_PORTS.update),
     version: '40100',
     version_desc: 'v4.1.0',
     app_name: 'Quillora',
     app_uid: env.VITE_APP_UID || '5f0c3a1e9b7d4c2a8e6f1b3d5a7c9e0f',
+    // the content server's host stands in for the site until a deployment names it
+    site_base: (env.VITE_SITE_BASE || https).replace(/\/+$/, ''),
   }
 }

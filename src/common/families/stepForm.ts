@@ -268,6 +268,7 @@ export abstract class StepFormPage extends DialogPage {
   // ---- editing
 
   setField(name: string, value: string): void {
+    if (!this.can_edit) return
     const max = this.table.fields.find(f => f.name === name)?.maxlength
     this.form_data[name] = max ? [...value].slice(0, max).join('') : value
     this.keepDraft()

@@ -275,11 +275,16 @@ export abstract class StepFormPage extends DialogPage {
   }
 
   openPicker(field: FieldRow): void {
-    if (field.picker && this.can_edit) this[field.picker as 'date_picker_show'] = true
+    if (field.picker && this.can_edit) this.showPicker(field.picker, true)
   }
 
   closePicker(flag: PickerFlag): void {
-    this[flag as 'date_picker_show'] = false
+    this.showPicker(flag, false)
+  }
+
+  /** the pickers' flags are the page's own fields (the month picker's is the family's) */
+  private showPicker(flag: PickerFlag, shown: boolean): void {
+    (this as unknown as Record<PickerFlag, boolean>)[flag] = shown
   }
 
   /** the month picker: year, hyphen and two-digit month */

@@ -64,6 +64,22 @@ test('keeps a half-filled sign-up on the device and restores it after a reload',
   await expect(topPage(page).getByLabel('作品名称', { exact: true })).toHaveValue('未写完的作品')
 })
 
+test('the system back closes a picker and the page\'s dialog before it leaves the sign-up', async ({ page }) => {
+  await openApp(page, { store: await signedInStore(page), path: '/pages/activity/signUp' })
+  await expect(topPage(page).getByLabel('作品名称', { exact: true })).toHaveValue('城市褶皱')
+  await openPicker(page, '创作时间')
+  await expect(openPopup(page)).toBeVisible()
+  await page.goBack()
+  await expect(openPopup(page)).toHaveCount(0)
+  await topPage(page).getByRole('button', { name: /作品原件/ }).click()
+  await topPage(page).getByRole('button', { name: '删除' }).first().click()
+  await expect(pageDialog(page)).toContainText('删除后无法恢复，确认删除吗？')
+  await page.goBack()
+  await expect(pageDialog(page)).toHaveCount(0)
+  await expect(topPage(page).locator('.van-uploader__preview')).toHaveCount(3)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/activity/signUp')
+})
+
 test('votes for a contestant and sees its votes and rank change', async ({ page }) => {
   const { contestant, votes } = await contestantWhoseRankMoves(page)
   await openApp(page, { store: await signedInStore(page), path: '/pages/activity/voteList?topic_id=1' })

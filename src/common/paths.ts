@@ -31,4 +31,8 @@ export const paths = {
   exhibitionDetail: (exhibition_id: string | number) => pageUrl('pages/exhibition/detail', { exhibition_id }),
   selectTicket: (exhibition_id: string | number) => pageUrl('pages/exhibition/selectTicket', { exhibition_id }),
   tougao: () => pageUrl('pages/tougao/index'),
+  activitySignUp: () => pageUrl('pages/activity/signUp'),
+  voteList: (topic_id: string | number) => pageUrl('pages/activity/voteList', { topic_id }),
+  player: (id: string | number) => pageUrl('pages/activity/player', { id }),
+  lyrentaSignUp: () => pageUrl('pages/match/lyrenta_sign_up'),
 }

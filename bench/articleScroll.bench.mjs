@@ -2,7 +2,6 @@
 // slower CPU: p95 frame time and JS heap. Target: p95 at most 16.7 ms. Headless Chromium
 // misses frames even on a plain page, so the floor is reported beside it: a static page
 // of the same rows and pictures, scrolled the same way, and the app's ratio to it.
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { percentile, phonePage, startStand, storedAd } from './stand.mjs'
@@ -37,12 +36,15 @@ try {
   const { page, cdp } = await phonePage(stand, { cpu: Number(process.env.BENCH_CPU || 4) })
   await page.addInitScript(storedAd)
   // phones get raster pictures from the real server; the stand-in draws SVG, which a
-  // browser paints on the main thread, so the pictures are served as PNG from the build here
+  // browser paints on the main thread, so the pictures are served as PNG from the build here,
+  // drawn by the same Chromium
   mkdirSync(path.join(stand.dist, 'bench-art'), { recursive: true })
+  const painter = await stand.browser.newPage({ viewport: { width: 400, height: 300 } })
   for (const seed of [0, 1, 2, 3, 4, 5, 6, 7]) {
-    const svg = await (await fetch(`${stand.content}/Public/art/${seed + 1}-400x300.svg`)).text()
-    writeFileSync(path.join(stand.dist, 'bench-art', `${seed}.png`), execFileSync('rsvg-convert', ['-w', '400', '-h', '300', '-f', 'png'], { input: svg }))
+    await painter.goto(`${stand.content}/Public/art/${seed + 1}-400x300.svg`)
+    writeFileSync(path.join(stand.dist, 'bench-art', `${seed}.png`), await painter.screenshot({ type: 'png' }))
   }
+  await painter.close()
   writeFileSync(path.join(stand.dist, 'bench-art', 'plain.html'), plainPage())
   // long pages of articles in the three layouts, pictures from the stand-in
   await page.route('**/api/Article/getArticleList', async route => {

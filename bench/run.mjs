@@ -13,6 +13,6 @@ const ok = sizeReport(outDir)
 
 for (const file of readdirSync(here).filter(f => f.endsWith('.bench.mjs')).sort()) {
   console.log(`\n== ${file}`)
-  execFileSync('node', [path.join(here, file)], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_DIST: outDir } })
+  execFileSync('node', ['--import', 'tsx', path.join(here, file)], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_DIST: outDir } })
 }
 if (!ok) process.exitCode = 1

@@ -1,39 +1,16 @@
 // A build of the app against the dev servers on free ports, served gzipped as a phone
-// would fetch it, and a headless Chromium page with CPU and network emulation.
+// would fetch it, and a headless Chromium page with CPU and network emulation. Runs
+// under tsx (see run.mjs): the port, build server and browser lookup are the browser tests'.
 import { execFileSync, spawn } from 'node:child_process'
-import { createServer } from 'node:http'
-import { createServer as netServer } from 'node:net'
-import { readFileSync, rmSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/support/chromium.ts'
+import { freePort } from '../e2e/support/ports.ts'
+import { serveStatic } from '../e2e/support/staticServer.ts'
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-const freePort = () => new Promise((resolve, reject) => {
-  const s = netServer()
-  s.on('error', reject)
-  s.listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => resolve(port)) })
-})
-
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
-
-function serveGzipped(dir, port) {
-  const cache = new Map()
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    const file = path.join(dir, url.pathname.endsWith('/') ? 'index.html' : decodeURIComponent(url.pathname))
-    if (!file.startsWith(dir)) { res.writeHead(403).end(); return }
-    try {
-      if (!cache.has(file)) cache.set(file, gzipSync(readFileSync(file), { level: 9 }))
-      res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream', 'Content-Encoding': 'gzip' }).end(cache.get(file))
-    } catch {
-      res.writeHead(404).end('not found')
-    }
-  })
-  return new Promise(resolve => server.listen(port, '127.0.0.1', () => resolve(server)))
-}
 
 async function waitFor(url, ms = 30000) {
   const end = Date.now() + ms
@@ -42,14 +19,6 @@ async function waitFor(url, ms = 30000) {
     await new Promise(r => setTimeout(r, 200))
   }
   throw new Error(`no answer from ${url}`)
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() } catch { /* next */ }
-  }
-  throw new Error('No Chromium found: set CHROME_PATH')
 }
 
 /** Builds and starts everything; `close()` stops it. */
@@ -63,7 +32,7 @@ export async function startStand() {
     env: { ...process.env, CONTENT_PORT: String(content), MATCH_PORT: String(match), UPDATE_PORT: String(update), APP_PORTS: String(app), DEV_HOST: '127.0.0.1', DEV_QUIET: '1' },
   })
   await waitFor(`${bases.VITE_CONTENT_BASE}/`)
-  const web = await serveGzipped(dist, app)
+  const web = await serveStatic(dist, app, { gzip: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] })
   return {
     appUrl: `http://127.0.0.1:${app}/`,

@@ -1,6 +1,8 @@
-// Serves the production build, as a phone's web view would load it.
+// Serves the production build, as a phone's web view would load it; with `gzip`, every
+// file goes compressed, as a phone fetches it over the network (the benchmarks).
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
+import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
 const types: Record<string, string> = {
@@ -9,7 +11,9 @@ const types: Record<string, string> = {
   '.mp4': 'video/mp4', '.mp3': 'audio/mpeg', '.jpg': 'image/jpeg', '.webp': 'image/webp',
 }
 
-export function serveStatic(root: string, port: number) {
+export function serveStatic(root: string, port: number, { gzip = false } = {}) {
+  // compressed once per file, so timed runs do not measure the compression
+  const compressed = new Map<string, Buffer>()
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)))
@@ -17,7 +21,10 @@ export function serveStatic(root: string, port: number) {
     if (url.pathname.endsWith('/')) file = path.join(file, 'index.html')
     try {
       const body = await readFile(file)
-      res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body)
+      const type = types[path.extname(file)] ?? 'application/octet-stream'
+      if (!gzip) { res.writeHead(200, { 'Content-Type': type }).end(body); return }
+      if (!compressed.has(file)) compressed.set(file, gzipSync(body, { level: 9 }))
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip' }).end(compressed.get(file))
     } catch {
       res.writeHead(404).end('not found')
     }

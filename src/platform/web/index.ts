@@ -15,7 +15,7 @@ import { WebAppState } from './appState'
 import { PaymentSandbox } from './paymentSandbox'
 import { WebScanner } from './scanner'
 import { WebLocation } from './location'
-import { ExternalMap } from './map'
+import { VenueSheet } from './venueSheet'
 import { WebFiles } from './files'
 import { WebUpload } from './upload'
 import { WebScreen } from './screen'
@@ -109,8 +109,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     open: (url: string) => { overlays.browserUrl = url },
     openExternal: (url: string) => { window.open(url, '_blank', 'noopener') },
   }
+  const ui = new WebUi()
+  const clipboard = new WebClipboard()
   return {
-    ui: new WebUi(),
+    ui,
     store: new WebStore(),
     http: new WebHttp(),
     device: new WebDevice(),
@@ -123,12 +125,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     updater: new WebUpdater(),
     share: new WebShare(),
     media: new WebMedia(),
-    clipboard: new WebClipboard(),
+    clipboard,
     video: new WebVideoPlayer(),
     payment: new PaymentSandbox(options.contentBase, { cover: () => appState.cover() }),
     scanner: new WebScanner(),
     location: new WebLocation(),
-    map: new ExternalMap(browser),
+    map: new VenueSheet({ clipboard, ui }),
     files: new WebFiles(),
     upload: new WebUpload(),
     screen: new WebScreen(),

@@ -1,35 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { createServer } from '../../../server/lib/server'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { recordHistory, registerCatalog, toggleCollect } from '../../../server/content/library'
 import { timeDesc } from '../../../server/content/routes/userLists'
+import { useStandIn } from '../support/standIn'
 
 const READER = '1001'
 const T0 = Date.UTC(2026, 0, 1)
-let app: FastifyInstance
-let cookie = ''
+const stand = useStandIn('content')
+type Reply = { error_code: number; error_desc: string; data: Record<string, Array<Record<string, unknown>>> }
+const post = (url: string, form: Record<string, string | number>, withCookie = true): Promise<Reply> => stand.post(url, form, { signedOut: !withCookie })
 
-async function post(url: string, form: Record<string, string | number>, withCookie = true) {
-  const res = await app.inject({
-    method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...(withCookie ? { cookie } : {}) },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { error_code: number; error_desc: string; data: Record<string, Array<Record<string, unknown>>> }
-}
-
-beforeAll(async () => {
-  app = await createServer({ name: 'content', routesDir: path.resolve('server/content/routes') })
-})
-afterAll(() => app.close())
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/dev/reset' })
+beforeEach(() => {
   for (const kind of ['article', 'video', 'radio'] as const) {
     registerCatalog(kind, id => ({ id, title: id % 2 ? `水墨 ${id}` : `油画 ${id}`, cover: `/Public/art/${id}.svg`, author: '林墨' }))
   }
-  const login = await app.inject({ method: 'POST', url: '/dev/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=13800000001' })
-  cookie = String(login.headers['set-cookie']).split(';')[0]
 })
 
 describe('collection lists', () => {

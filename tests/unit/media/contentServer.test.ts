@@ -1,29 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { createServer } from '../../../server/lib/server'
+import { describe, expect, it } from 'vitest'
 import { historyOf } from '../../../server/content/library'
+import { useStandIn } from '../support/standIn'
 
-let app: FastifyInstance
-let cookie = ''
-
-async function post(url: string, form: Record<string, string | number>, withCookie = true) {
-  const res = await app.inject({
-    method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'content.test', ...(withCookie ? { cookie } : {}) },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { error_code: number; error_desc: string; data: any }
-}
-
-beforeAll(async () => {
-  app = await createServer({ name: 'content', routesDir: path.resolve('server/content/routes') })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/dev/reset' })
-  const login = await app.inject({ method: 'POST', url: '/dev/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=13800000001' })
-  cookie = String(login.headers['set-cookie']).split(';')[0]
-})
+const stand = useStandIn('content')
+const post = (url: string, form: Record<string, string | number>, withCookie = true) =>
+  stand.post(url, form, { signedOut: !withCookie, host: 'content.test' })
 
 describe.each([
   ['video', 'Video', 'getVideoList', 'searchVideo', 'getVideoInfo', 'collectVideo', 'video_id'],
@@ -69,7 +50,7 @@ describe('the item records', () => {
     expect(video.other_list.map((v: { id: number }) => v.id)).not.toContain(2002)
 
     const radio = (await post('/Api/Radio/getRadioInfo', { user_id: '', radio_id: 4001 })).data.radio_data
-    const page = await app.inject({ method: 'GET', url: new URL(radio.h5_url).pathname, headers: { host: 'content.test' } })
+    const page = await stand.app.inject({ method: 'GET', url: new URL(radio.h5_url).pathname, headers: { host: 'content.test' } })
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.body).toContain('<audio controls')
     expect(page.body).toContain(`<h1>${radio.title}</h1>`)

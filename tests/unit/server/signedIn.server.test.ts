@@ -1,24 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { createServer } from '../../../server/lib/server'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../support/standIn'
 
-let app: FastifyInstance
-let readerCookie = ''
-
-const post = async (url: string, form: Record<string, string>, cookie = '') => (await app.inject({
-  method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, payload: new URLSearchParams(form).toString(),
-})).json()
-
-beforeAll(async () => {
-  app = await createServer({ name: 'content', routesDir: path.resolve('server/content/routes') })
-})
-afterAll(() => app.close())
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/dev/reset' })
-  const login = await app.inject({ method: 'POST', url: '/dev/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=13800000001' })
-  readerCookie = String(login.headers['set-cookie']).split(';')[0]
-})
+const stand = useStandIn('content')
 
 describe('calls for a signed-in reader', () => {
   const GUARDED: Array<[string, Record<string, string>]> = [
@@ -32,8 +15,8 @@ describe('calls for a signed-in reader', () => {
   const REFUSAL = { error_code: 1, error_desc: '请先登录', data: {} }
 
   it.each(GUARDED)('%s refuses a signed-out reader and another reader\'s id with the one refusal', async (url, form) => {
-    expect(await post(url, { ...form, user_id: '1001' })).toEqual(REFUSAL)
-    expect(await post(url, { ...form, user_id: '1002' }, readerCookie)).toEqual(REFUSAL)
-    expect((await post(url, { ...form, user_id: '1001' }, readerCookie)).error_desc).not.toBe(REFUSAL.error_desc)
+    expect(await stand.post(url, { ...form, user_id: '1001' }, { signedOut: true })).toEqual(REFUSAL)
+    expect(await stand.post(url, { ...form, user_id: '1002' })).toEqual(REFUSAL)
+    expect((await stand.post(url, { ...form, user_id: '1001' })).error_desc).not.toBe(REFUSAL.error_desc)
   })
 })

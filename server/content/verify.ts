@@ -1,0 +1,62 @@
+// The door check: which exhibitions a checker may check, whether an order may enter,
+// and the records of admitted orders.
+import { defineState } from '../lib/state'
+import { formatDate } from '../lib/seed'
+import { exhibitions, type Exhibition } from './exhibitions'
+import type { Order } from './orders'
+import type { Account } from './users'
+
+export const VERIFY_HOWS = ['scan_qr', 'input_code'] as const
+export type VerifyHow = typeof VERIFY_HOWS[number]
+
+/** Checkers are assigned every fourth exhibition from the first (1, 5, 9, …), the same for each checker. */
+export const isAssigned = (account: Account | undefined, exhibition_id: number) => !!account?.is_checker && exhibition_id % 4 === 1
+
+export const assignedExhibitions = (account: Account): Exhibition[] => exhibitions.filter(e => isAssigned(account, e.id))
+
+/** Codes as typed or scanned: spaces dropped (also between digit groups) and letters upper-cased. */
+export const normaliseCode = (text: string) => text.replace(/\s+/g, '').toUpperCase()
+
+export interface VerifyRecord {
+  exhibition_id: number
+  schedule_id: number
+  ticket_id: number
+  order_no: string
+  use_num: number
+  verifier_user_id: string
+  verifier_name: string
+  verify_how: VerifyHow
+  time: number
+}
+
+const records = defineState((): VerifyRecord[] => [])
+
+/** The check records of an exhibition, newest first. */
+export const recordsOf = (exhibition_id: number) => records().filter(r => r.exhibition_id === exhibition_id).reverse()
+
+/**
+ * Why an order may not enter this exhibition, or '' when it may. In this order: it is
+ * for this exhibition; it is paid (a closed order is refused even after an earlier
+ * admission); it has not entered yet.
+ */
+export function admissionFault(order: Order, exhibition_id: number): string {
+  if (order.exhibition_id !== exhibition_id) return '该票不属于本展会'
+  if (order.state === 'WAIT_PAY') return '该订单未支付'
+  if (order.state === 'CLOSE') return '该订单已关闭'
+  const admitted = records().find(r => r.order_no === order.order_no)
+  if (admitted) return `该票已于 ${formatDate(admitted.time)} 检票（检票员 ${admitted.verifier_name}）`
+  if (order.state === 'FINISH') return '该票已使用'
+  return ''
+}
+
+/** Lets every ticket of the order in and completes it. */
+export function admit(order: Order, checker: Account, verify_how: VerifyHow, now = Date.now()): VerifyRecord {
+  order.use_num = order.ticket_num
+  order.state = 'FINISH'
+  const record: VerifyRecord = {
+    exhibition_id: order.exhibition_id, schedule_id: order.schedule_id, ticket_id: order.ticket_id, order_no: order.order_no,
+    use_num: order.use_num, verifier_user_id: checker.user_id, verifier_name: checker.username, verify_how, time: now,
+  }
+  records().push(record)
+  return record
+}

@@ -1,5 +1,6 @@
 import { test, expect, openApp, topPage, signedInStore, urls } from '../support/app'
 import { articleCards, openArticle, pullDown, scrollToEnd } from '../support/articles'
+import { cutConnectionTo } from '../support/account'
 
 const home = (page: import('@playwright/test').Page) => page.locator('section[data-page="pages/index/index"]')
 const pane = (page: import('@playwright/test').Page, index: number) => home(page).locator('.qx-home-pane').nth(index)
@@ -188,4 +189,32 @@ test('a share the reader cancels in the system share sheet shows nothing and clo
   await expect(page.getByRole('dialog', { name: '分享到' })).toBeHidden()
   expect(await page.evaluate(() => (window as unknown as { sharedLinks: Array<{ url: string }> }).sharedLinks.map(s => s.url))).toEqual([expect.stringMatching(/\/h5\/article\/3$/)])
   await expect(page.locator('.van-toast')).toHaveCount(0)
+})
+
+test('a pull-down with the server out of reach keeps the articles; with the server back the next pull-down loads', async ({ page }) => {
+  await openApp(page)
+  const list = page.locator('section[data-page="pages/index/index"] .qx-home-pane').nth(0)
+  await expect(list.locator('.qx-art')).toHaveCount(10)
+  const before = await list.locator('.qx-art').allInnerTexts()
+  const reconnect = await cutConnectionTo(page, '/api/Article/getArticleList')
+  await pullDown(page, list)
+  await expect(page.getByText('网络不给力，请稍后再试')).toBeVisible()
+  await expect(list.locator('.qx-art')).toHaveCount(10)
+  expect(await list.locator('.qx-art').allInnerTexts()).toEqual(before)
+  await reconnect()
+  await expect(page.getByText('网络不给力，请稍后再试')).toBeHidden()
+  const reloaded = page.waitForResponse(r => r.url().includes('/api/Article/getArticleList'))
+  await pullDown(page, list)
+  expect((await reloaded).ok()).toBe(true)
+  await expect(list.locator('.qx-art')).toHaveCount(10)
+})
+
+test('a category whose first page cannot be had offers "重新加载"', async ({ page }) => {
+  const reconnect = await cutConnectionTo(page, '/api/Article/getArticleList')
+  await openApp(page)
+  const list = page.locator('section[data-page="pages/index/index"] .qx-home-pane').nth(0)
+  await expect(list.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await reconnect()
+  await list.getByRole('button', { name: '重新加载' }).click()
+  await expect(list.locator('.qx-art')).toHaveCount(10)
 })

@@ -40,6 +40,11 @@ export interface ExhibitionData {
   share_info?: string
 }
 
+/** on the exhibition detail, the line just under the sticking tab strip, from the top of the page */
+export const TAB_LINE_OFFSET = 70
+/** a tapped tab's section comes to lie this far below the top of the page */
+export const TAB_SCROLL_MARGIN = 50
+
 export const EXHIBITION_HOME: CategoryHomeTable = {
   categoryPath: '/api/Exhibition/getCategoryList',
   listPath: '/api/Exhibition/getExhibitionList',

@@ -4,7 +4,7 @@ import { PageModel, type PageQuery } from '../../common/PageModel'
 import { paths } from '../../common/paths'
 import { signedInUserId } from '../../common/session'
 import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
-import type { ExhibitionData } from '../../common/exhibitions'
+import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../common/exhibitions'
 import { recordClosing, recordOpening, type UsageRow } from '../../common/families/usageRecord'
 import { askToSignIn, isMarked, toggleRelation, type RelationRow, type SignInRule } from '../../common/families/relationToggle'
 import { shareRecord, type ShareChannel, type ShareRow } from '../../common/families/shareSheet'
@@ -19,10 +19,6 @@ export interface ExhibitionComment {
 export interface DetailTab { name: '详情' | '评价' | '须知' }
 
 export const LOCATION_POWER_KEY = 'exhibition_detail_location_power'
-/** the line just under the sticking tab strip, from the top of the screen */
-export const TAB_LINE_OFFSET = 70
-/** a tapped section's top lands this far below the top of the screen */
-export const TAB_SCROLL_MARGIN = 50
 export const MEASURE_DELAY_MS = 300
 export const TAB_RELEASE_MS = { done: 500, failed: 400 } as const
 

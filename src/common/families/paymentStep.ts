@@ -62,6 +62,8 @@ export abstract class PaymentStepPage extends PageModel {
    * reload after "paid"): a reload that still finds the order waiting lets the reader pay again.
    */
   private busyAfterStep = false
+  /** the payment app is open: its answer, not a show of the page, decides what comes next */
+  private paymentAppOpen = false
 
   /** the parameters of the payment request */
   protected abstract payParams(): Params
@@ -116,10 +118,17 @@ export abstract class PaymentStepPage extends PageModel {
     if (!way.provider) return this.end(this.payment.paid, res.error_desc)
     const ui = this.ctx.platform.ui
     if (this.payment.payingText) ui.showLoading({ title: this.payment.payingText, mask: true })
+    this.paymentAppOpen = true
     const result = await this.ctx.platform.payment.pay(way.provider, res.data.pay_data)
+    this.paymentAppOpen = false
     if (this.payment.payingText) ui.hideLoading()
     if (result === 'success') await this.checkOrderPayed()
     else this.end(this.payment.failed, PAY_FAILED_TEXT)
+  }
+
+  /** True while the phone's payment is under way. */
+  protected get paying(): boolean {
+    return this.paymentAppOpen
   }
 
   /** Asks the server whether the order is paid; the server has the final word. */

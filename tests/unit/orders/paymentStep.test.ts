@@ -175,13 +175,19 @@ describe('the order confirmation', () => {
     expect([page.contact_name, page.contact_phone, page.pay_type, page.known_pay_types]).toEqual(['', '', 'alipay', ['alipay', 'free_test']])
   })
 
-  it('checks the payment again when shown after the order exists, not before', async () => {
+  it('checks the payment when shown after the order exists, not before it and not while the payment app is open', async () => {
     const { page, server, platform } = await openStep<ConfirmOrderPage>(CHOICE)
     page.onShow()
     expect(server.to(PATHS.check)).toHaveLength(0)
     server.on(PATHS.createOrder, payReply('wechat_pay')).on(PATHS.check, refuse('暂未查询到支付结果'))
     platform.payment.hold = true
     void page.submitOrder()
+    await settle()
+    // the return from the payment app: its own answer leads on
+    page.onShow()
+    await settle()
+    expect(server.to(PATHS.check)).toHaveLength(0)
+    platform.payment.release('cancel')
     await settle()
     page.onShow()
     await settle()

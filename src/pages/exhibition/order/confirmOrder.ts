@@ -52,9 +52,13 @@ export default class ConfirmOrderPage extends PaymentStepPage {
     void this.getConfirmOrderInfo()
   }
 
-  /** Back from the payment app: the server says whether the order is paid. */
+  /**
+   * Shown again with an order made: the server says whether it is paid. While the payment
+   * app is open its own answer leads on (a check after success, the order detail after a
+   * failure), so the return from it does not start a second check over the first.
+   */
   onShow() {
-    if (this.order_data) void this.checkOrderPayed()
+    if (this.order_data && !this.paying) void this.checkOrderPayed()
   }
 
   async getConfirmOrderInfo(): Promise<void> {

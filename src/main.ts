@@ -11,8 +11,10 @@ import { QxStorage } from './qxlib/qxStorage'
 import { clearBrokenSignIn } from './common/session'
 import { PageStack } from './framework/pageStack'
 import { loadPage } from './framework/pageLoader'
+import { reloadOnFailure } from './framework/reloadOnFailure'
 import { ENTRY_PAGE } from './framework/pageTable'
 import Shell from './framework/Shell.vue'
+import WebOverlays from './platform/web/WebOverlays.vue'
 import { QuilloraApp } from './App'
 import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress } from './framework/browserHistory'
 
@@ -30,7 +32,7 @@ async function start(platform: Platform) {
   const globalData = createGlobalData()
   await followRunningPackage(platform, globalData)
   const pages = new PageStack({
-    loader: loadPage,
+    loader: reloadOnFailure(loadPage, platform.ui),
     createModel: Model => new Model(ctx),
     rendered: () => nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve()))),
   })
@@ -40,7 +42,7 @@ async function start(platform: Platform) {
 
   const onBack = () => { void ctx.goBack() }
   const onTab = (path: string) => { void pages.switchTab(`/${path}`) }
-  createApp({ render: () => h(Shell, { pages, onBack, onTab }) }).mount('#app')
+  createApp({ render: () => h(Shell, { pages, onBack, onTab, overlays: WebOverlays }) }).mount('#app')
   installBackButton(pages)
   mirrorTopPage(pages)
 

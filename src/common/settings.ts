@@ -1,5 +1,7 @@
-// App settings. The server bases and app_uid are deployment settings fixed at build
-// time; without them the build talks to the local dev servers on the page's own host.
+// App settings. The server bases, app_uid and the trusted hosts are deployment settings
+// fixed at build time; without them the build talks to the local dev servers on the
+// page's own host.
+import { isWebAddress } from '../qxlib/qxUtil'
 
 export interface GlobalData {
   https: string
@@ -9,6 +11,8 @@ export interface GlobalData {
   version_desc: string
   app_name: string
   app_uid: string
+  /** hosts of the deployment's own web pages; a framed page elsewhere shows its host */
+  trusted_hosts: string[]
 }
 
 export const DEV_PORTS = { app: 5300, content: 5301, match: 5302, update: 5303 } as const
@@ -23,14 +27,36 @@ function base(value: string | undefined, port: number): string {
   return (value || devBase(port)).replace(/\/+$/, '')
 }
 
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname
+  } catch {
+    return ''
+  }
+}
+
+/** "a.com, b.org:8443" (an address is read for its host) */
+function hostList(value: string | undefined, fallback: string): string[] {
+  const hosts = (value ?? '').split(',').map(h => h.trim()).filter(Boolean).map(h => hostOf(h.includes('//') ? h : `http://${h}`)).filter(Boolean)
+  return hosts.length ? hosts : [fallback]
+}
+
 export function createGlobalData(env: Record<string, string | undefined> = import.meta.env): GlobalData {
+  const https = base(env.VITE_CONTENT_BASE, DEV_PORTS.content)
   return {
-    https: base(env.VITE_CONTENT_BASE, DEV_PORTS.content),
+    https,
     https_match: base(env.VITE_MATCH_BASE, DEV_PORTS.match),
     apihost: base(env.VITE_UPDATE_BASE, DEV_PORTS.update),
     version: '40100',
     version_desc: 'v4.1.0',
     app_name: 'Quillora',
     app_uid: env.VITE_APP_UID || '5f0c3a1e9b7d4c2a8e6f1b3d5a7c9e0f',
+    trusted_hosts: hostList(env.VITE_TRUSTED_HOSTS, hostOf(https)),
   }
+}
+
+/** The host of an http(s) address that is not one of the trusted hosts; '' for a trusted one or any other address. */
+export function untrustedHost(address: string, trusted: readonly string[]): string {
+  const host = isWebAddress(address) ? hostOf(address) : ''
+  return host && !trusted.includes(host) ? host : ''
 }

@@ -1,9 +1,11 @@
-// The browser's back button runs back; the address shows the page on top, and an
-// address naming a page (typed, linked or reloaded) opens that page.
+// The browser's back button (and the Android back key, which the WebView turns into a
+// history step) runs back; the address shows the page on top, and an address naming a page
+// (typed, linked or reloaded) opens that page.
 import { watch } from 'vue'
 import type { PageStack } from './pageStack'
 import { resolveLink } from './outsideLinks'
 import { followLink, goBack } from './navigator'
+import { closeTopOverlay } from '../platform/backStack'
 
 export function pageFromAddress(): string {
   const hash = location.hash.replace(/^#/, '')
@@ -22,19 +24,25 @@ export function openAddressed(pages: PageStack, url: string): Promise<boolean> {
   return followLink(pages, resolveLink('address', url))
 }
 
+/**
+ * The system back key: the overlay on top closes first, and only with none open do the
+ * pages go back. False when back leaves the app (on a tab page that is the only page).
+ */
+export function systemBack(pages: PageStack): boolean {
+  if (closeTopOverlay()) return true
+  if (pages.length() <= 1 && pages.top()?.def.tab) return false
+  void goBack(pages)
+  return true
+}
+
 /** One guard entry sits above the base entry: returning to the base is a press of back. */
 export function installBackButton(pages: PageStack): void {
   history.replaceState({ quillora: 'base' }, '')
   history.pushState({ quillora: 'guard' }, '')
   window.addEventListener('popstate', event => {
     if (event.state?.quillora !== 'base') return
-    if (pages.length() <= 1 && pages.top()?.def.tab) {
-      // on a tab page back leaves the app
-      history.back()
-      return
-    }
-    history.pushState({ quillora: 'guard' }, '')
-    void goBack(pages)
+    if (systemBack(pages)) history.pushState({ quillora: 'guard' }, '')
+    else history.back()
   })
   window.addEventListener('hashchange', () => {
     const linked = pageFromAddress()

@@ -28,3 +28,8 @@ export async function loadPage(def: PageDef): Promise<LoadedPage> {
   ])
   return { Model, view }
 }
+
+/** The view of a page that is not built yet: it draws no header, so the frame draws the system one. */
+export function isPlaceholder(view: unknown): boolean {
+  return view === PlaceholderView
+}

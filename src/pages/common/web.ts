@@ -1,9 +1,12 @@
 // In-app web page: one address under the app's own navigation bar. The page table
 // decodes the query once, so `src` arrives as the address itself.
 import { PageModel, type PageQuery } from '../../common/PageModel'
+import { untrustedHost } from '../../common/settings'
 
 export default class WebPage extends PageModel {
   src = ''
+  /** the framed page's host when it is not the deployment's own, shown under the title */
+  untrusted_host = ''
   web_height = 0
   window_width = 0
   window_height = 0
@@ -11,6 +14,7 @@ export default class WebPage extends PageModel {
 
   onLoad(query: PageQuery) {
     this.src = query.src ?? ''
+    this.untrusted_host = untrustedHost(this.src, this.ctx.globalData.trusted_hosts)
     const win = this.ctx.platform.device.windowInfo()
     this.window_width = win.windowWidth
     this.window_height = win.windowHeight

@@ -2,7 +2,7 @@
 import type { DevicePort, LaunchArgsPort, NetworkPort, Platform, StorePort, SystemInfo, WindowInfo } from '../ports'
 import { WebUi } from './ui'
 import { WebHttp } from './http'
-import { overlays } from './overlays'
+import { openBrowser } from './overlays'
 import { installedPackageVersion } from './packageVersion'
 import { WebPush } from './push'
 import { WebLaunchArgs } from './launchArgs'
@@ -106,7 +106,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const appState = new WebAppState()
   const browser = {
-    open: (url: string) => { overlays.browserUrl = url },
+    open: openBrowser,
     openExternal: (url: string) => { window.open(url, '_blank', 'noopener') },
   }
   const ui = new WebUi()

@@ -1,6 +1,7 @@
 // Picking one picture through a file input (the phone's browser offers camera and
 // album), and the full-screen viewer of the UI kit, loaded when first used.
 import type { MediaPort, PickedImage } from '../ports'
+import { closeOnBack } from '../backStack'
 import { chooseFiles } from './fileInput'
 
 export class WebMedia implements MediaPort {
@@ -13,6 +14,9 @@ export class WebMedia implements MediaPort {
     void Promise.all([
       import('vant/es/image-preview/function-call'),
       import('vant/es/image-preview/style/index'),
-    ]).then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
+    ]).then(([{ showImagePreview }]) => {
+      const release = closeOnBack(() => viewer?.close())
+      const viewer = showImagePreview({ images: urls, startPosition: current, closeable: true, closeOnPopstate: false, onClose: () => release() })
+    })
   }
 }

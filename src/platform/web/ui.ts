@@ -1,12 +1,14 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { loadIconFont } from './vantStyles'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports'
-import { overlays } from './overlays'
+import { openActionSheet } from './overlays'
+import { closeOnBack, holdBack } from '../backStack'
 
 export class WebUi implements UiPort {
   // Vant shows one dialog at a time and a second call replaces the first, whose
   // promise would never settle: dialogs wait their turn instead.
   private dialogs: Promise<unknown> = Promise.resolve()
+  private releaseLoading = () => {}
 
   showModal(o: ModalOptions): Promise<ModalResult> {
     const shown = this.dialogs.then(() => this.dialog(o))
@@ -14,40 +16,63 @@ export class WebUi implements UiPort {
     return shown
   }
 
+  /** The dialog on screen; back answers it as cancel. */
   private dialog(o: ModalOptions): Promise<ModalResult> {
     const showCancel = o.showCancel ?? true
-    return showDialog({
-      title: o.title,
-      message: o.content,
-      showCancelButton: showCancel,
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: o.confirmColor ?? '#576B95',
-      cancelButtonColor: o.cancelColor ?? '#000000',
-    }).then(() => ({ confirm: true, cancel: false }), () => ({ confirm: false, cancel: true }))
+    return new Promise(resolve => {
+      const answer = (confirm: boolean) => {
+        release()
+        resolve({ confirm, cancel: !confirm })
+      }
+      const release = closeOnBack(() => {
+        closeDialog()
+        answer(false)
+      })
+      showDialog({
+        title: o.title,
+        message: o.content,
+        showCancelButton: showCancel,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor ?? '#576B95',
+        cancelButtonColor: o.cancelColor ?? '#000000',
+        // back is answered above; the kit's own popstate close would leave the promise unsettled
+        closeOnPopstate: false,
+      }).then(() => answer(true), () => answer(false))
+    })
   }
 
   showToast(o: ToastOptions): void {
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     if (type === 'success' || type === 'fail') void loadIconFont()
+    // the kit shows one toast at a time: this one takes the loading indicator's place
+    this.endLoading()
     showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'qx-toast' })
   }
 
-  hideToast(): void { closeToast() }
+  hideToast(): void {
+    this.endLoading()
+    closeToast()
+  }
 
+  /** A loading indicator with a mask blocks on purpose: back waits for it too. */
   showLoading(o: LoadingOptions): void {
+    this.endLoading()
+    if (o.mask) this.releaseLoading = holdBack()
     showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask ?? false, className: 'qx-loading' })
   }
 
-  hideLoading(): void { closeToast() }
+  hideLoading(): void {
+    this.endLoading()
+    closeToast()
+  }
 
   showActionSheet(o: ActionSheetOptions): Promise<number | null> {
-    return new Promise(resolve => {
-      overlays.actionSheet = {
-        items: o.itemList,
-        color: o.itemColor,
-        resolve: index => { overlays.actionSheet = null; resolve(index) },
-      }
-    })
+    return openActionSheet(o.itemList, o.itemColor)
+  }
+
+  private endLoading() {
+    this.releaseLoading()
+    this.releaseLoading = () => {}
   }
 }

@@ -1,0 +1,116 @@
+// The system back key (page.goBack) over overlays, a way back on every page opened on
+// top, and pages that tell the reader what went wrong or where they are.
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, signedInStore, topPage, urls } from '../support/app'
+import { openArticle } from '../support/articles'
+import { goTo } from '../support/collections'
+import { sendPush } from '../support/lifecycle'
+import { PAGES } from '../../src/framework/pageTable'
+
+const inAppBrowser = (page: Page) => page.getByRole('dialog', { name: '浏览器' })
+
+test('back over the share sheet of an article closes the sheet and keeps the article', async ({ page }) => {
+  await openApp(page)
+  await openArticle(page)
+  await topPage(page).getByRole('button', { name: '分享' }).click()
+  const sheet = page.getByRole('dialog', { name: '分享到' })
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(topPage(page).getByRole('heading', { name: '详情' })).toBeVisible()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+})
+
+async function openNoticeCard(page: Page) {
+  await page.getByRole('tab', { name: '投稿' }).click()
+  await topPage(page).locator('.qx-tougao-card').first().click()
+}
+
+const OPENERS: Array<[string, string, (page: Page) => Promise<void>]> = [
+  ['a notice card of the submissions tab', 'pages/tougao/index', openNoticeCard],
+  ['the privacy agreement of the settings page', 'pages/user/setting', async page => {
+    await page.getByRole('tab', { name: '我的' }).click()
+    await topPage(page).getByRole('button', { name: '更多设置' }).click()
+    await topPage(page).getByText('《隐私协议》').click()
+  }],
+]
+
+for (const [opener, path, open] of OPENERS) {
+  test(`back over the in-app browser opened from ${opener} closes it and shows that page`, async ({ page }) => {
+    await openApp(page, { store: await signedInStore(page) })
+    await open(page)
+    await expect(inAppBrowser(page)).toBeVisible()
+    await page.goBack()
+    await expect(inAppBrowser(page)).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-page', path)
+    await expect(topPage(page)).toBeVisible()
+  })
+}
+
+test('the in-app browser closes when a push message opens another page over its page', async ({ page }) => {
+  await openApp(page)
+  await openNoticeCard(page)
+  await expect(inAppBrowser(page)).toBeVisible()
+  await sendPush({ type: 'click', path: '/pages/index/search' })
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/search')
+  await expect(inAppBrowser(page)).toBeHidden()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tougao/index')
+})
+
+test('every page opened over a tab page offers a way back', async ({ page }) => {
+  await openApp(page)
+  // the splash advertisement has no bar at all; its countdown leaves it
+  const onTop = PAGES.filter(def => !def.tab && !def.style.noTitleBar)
+  for (const def of onTop) {
+    await goTo(page, '/pages/exhibition/index')
+    await goTo(page, `/${def.path}`)
+    await expect(topPage(page)).toHaveAttribute('data-page', def.path)
+    await expect(topPage(page).getByRole('button', { name: '返回', exact: true }).first(), def.path).toBeVisible()
+  }
+})
+
+const FRAMED: Array<[string, (content: URL) => string, string | null]> = [
+  ['from a host outside the deployment shows that host under the title', content => `http://localhost:${content.port}/h5/article/5`, 'localhost'],
+  ['from the content server shows no host', content => `${content.origin}/h5/article/5`, null],
+]
+
+for (const [what, address, host] of FRAMED) {
+  test(`a web page ${what}`, async ({ page }) => {
+    await openApp(page, { path: `/pages/common/web?src=${encodeURIComponent(address(new URL(urls.content())))}` })
+    await expect(topPage(page).frameLocator('iframe').locator('h1')).toBeVisible()
+    const bar = topPage(page).locator('header')
+    await expect(bar.getByRole('heading', { name: 'Quillora' })).toBeVisible()
+    if (host) await expect(bar.getByText(host, { exact: true })).toBeVisible()
+    else await expect(bar.locator('p')).toHaveCount(0)
+  })
+}
+
+test('the web view shows its progress bar while the page loads', async ({ page }) => {
+  let release = () => {}
+  const held = new Promise<void>(resolve => { release = resolve })
+  await page.route('**/h5/article/7', async route => { await held; await route.continue() })
+  await openApp(page, { path: `/pages/common/web?src=${encodeURIComponent(`${urls.content()}/h5/article/7`)}` })
+  const bar = topPage(page).getByRole('progressbar')
+  await expect(bar).toBeVisible()
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 51, 51)')
+  release()
+  await expect(topPage(page).frameLocator('iframe').locator('h1')).toBeVisible()
+  await expect(bar).toHaveCount(0)
+})
+
+test('a page that cannot be fetched offers "重新加载" and opens once it can', async ({ page }) => {
+  await openApp(page)
+  const offline = /\/assets\/setting-[^/]*\.(js|css)$/
+  await page.route(offline, route => route.abort('internetdisconnected'))
+  await page.evaluate(() => { location.hash = '/pages/user/setting' })
+  const prompt = page.getByRole('dialog').filter({ hasText: '页面加载失败' })
+  await expect(prompt.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+
+  await page.unroute(offline)
+  await prompt.getByRole('button', { name: '重新加载' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/setting')
+  await expect(topPage(page).getByText('《隐私协议》')).toBeVisible()
+})

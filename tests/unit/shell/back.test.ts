@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, reactive } from 'vue'
+import { createTestApp, settle, type TestApp } from '../support/testApp'
+import { systemBack } from '../../../src/framework/browserHistory'
+import { reloadOnFailure, RELOAD_PROMPT } from '../../../src/framework/reloadOnFailure'
+import { PageStack, type PageLoader } from '../../../src/framework/pageStack'
+import { PageModel } from '../../../src/common/PageModel'
+import { WebUi } from '../../../src/platform/web/ui'
+import { WebMedia } from '../../../src/platform/web/media'
+import { closeBrowser, openBrowser, overlays } from '../../../src/platform/web/overlays'
+import { useCloseOnBack } from '../../../src/components/useCloseOnBack'
+
+// the UI kit draws on a DOM; here its calls are recorded and its dialogs wait for ever
+const kit = vi.hoisted(() => ({
+  dialogs: [] as Array<Record<string, unknown>>,
+  viewer: { close: () => {}, onClose: () => {} },
+}))
+vi.mock('vant', () => ({
+  showDialog: (options: Record<string, unknown>) => { kit.dialogs.push(options); return new Promise(() => {}) },
+  closeDialog: () => {},
+  showToast: () => {},
+  closeToast: () => {},
+  showLoadingToast: () => {},
+}))
+vi.mock('vant/es/image-preview/function-call', () => ({
+  showImagePreview: (options: { onClose: () => void }) => {
+    kit.viewer.onClose = options.onClose
+    kit.viewer.close = vi.fn(() => kit.viewer.onClose())
+    return kit.viewer
+  },
+}))
+vi.mock('vant/es/image-preview/style/index', () => ({}))
+vi.mock('../../../src/platform/web/vantStyles', () => ({ loadIconFont: () => Promise.resolve() }))
+
+const TAB = '/pages/tougao/index'
+const PUSHED = '/pages/user/setting'
+
+async function stackOf(urls: string[]): Promise<TestApp> {
+  const t = createTestApp()
+  await t.pages.switchTab(urls[0])
+  for (const url of urls.slice(1)) await t.pages.navigateTo(url)
+  return t
+}
+
+// the views' popups live in a scope of their own, ended after each case
+let scope = effectScope()
+afterEach(() => {
+  closeBrowser()
+  scope.stop()
+  scope = effectScope()
+})
+
+/** Each kind of overlay, opened the way the app opens it; returns whether it is still open. */
+const OVERLAYS: Array<[string, () => Promise<() => boolean>]> = [
+  ['the action sheet', async () => {
+    let answer: number | null | undefined
+    void new WebUi().showActionSheet({ itemList: ['男', '女'] }).then(i => { answer = i })
+    return () => answer === undefined && !!overlays.actionSheet
+  }],
+  ['a dialog', async () => {
+    let answer: unknown
+    void new WebUi().showModal({ title: '提示', content: '需要登录后才可收藏文章' }).then(a => { answer = a })
+    await settle()
+    return () => answer === undefined
+  }],
+  ['a popup of a view (the share sheet, the nickname popup)', async () => {
+    const page = reactive({ share_show: true })
+    scope.run(() => useCloseOnBack(() => page.share_show, () => { page.share_show = false }))
+    return () => page.share_show
+  }],
+  ['the image viewer', async () => {
+    new WebMedia().previewImages(['https://content.test/a.png'], 0)
+    await vi.dynamicImportSettled()
+    const close = kit.viewer.close
+    return () => !vi.mocked(close).mock.calls.length
+  }],
+  ['the in-app browser', async () => {
+    openBrowser('https://elsewhere.example/')
+    return () => !!overlays.browserUrl
+  }],
+]
+
+describe.each([
+  ['a tab page', [TAB]],
+  ['a page pushed over a tab', [TAB, PUSHED]],
+])('the system back key over %s', (_, urls) => {
+  it.each(OVERLAYS)('closes only %s', async (_name, open) => {
+    const t = await stackOf(urls)
+    const isOpen = await open()
+    expect(isOpen()).toBe(true)
+    expect(systemBack(t.pages)).toBe(true)
+    await settle()
+    expect(isOpen()).toBe(false)
+    expect(t.stackPaths()).toEqual(urls.map(u => u.slice(1)))
+    // with nothing open back goes to the pages again: it pops, or on a tab leaves the app
+    expect(systemBack(t.pages)).toBe(urls.length > 1)
+    await settle()
+    expect(t.stackPaths()).toEqual([TAB.slice(1)])
+  })
+})
+
+describe('overlays and the back key', () => {
+  it('answers a dialog closed by back as cancel, then shows the one queued behind it', async () => {
+    const t = await stackOf([TAB, PUSHED])
+    const ui = new WebUi()
+    const answers: unknown[] = []
+    void ui.showModal({ title: '登录提示' }).then(a => answers.push(a))
+    void ui.showModal({ title: '危险操作' }).then(a => answers.push(a))
+    await settle()
+    expect(kit.dialogs.at(-1)).toMatchObject({ title: '登录提示', closeOnPopstate: false })
+    systemBack(t.pages)
+    await settle()
+    expect(answers).toEqual([{ confirm: false, cancel: true }])
+    expect(kit.dialogs.at(-1)).toMatchObject({ title: '危险操作' })
+    systemBack(t.pages)
+    await settle()
+    expect(answers).toHaveLength(2)
+    expect(t.stackPaths()).toEqual([TAB.slice(1), PUSHED.slice(1)])
+  })
+
+  it('closes the overlay opened last first', async () => {
+    const t = await stackOf([TAB, PUSHED])
+    const page = reactive({ edit_popup_show: true })
+    scope.run(() => useCloseOnBack(() => page.edit_popup_show, () => { page.edit_popup_show = false }))
+    openBrowser('https://elsewhere.example/')
+    systemBack(t.pages)
+    expect([overlays.browserUrl, page.edit_popup_show]).toEqual(['', true])
+    systemBack(t.pages)
+    expect(page.edit_popup_show).toBe(false)
+    expect(t.stackPaths()).toHaveLength(2)
+  })
+
+  it('lets back reach the pages once an overlay has closed by itself', async () => {
+    const t = await stackOf([TAB, PUSHED])
+    const page = reactive({ share_show: true })
+    scope.run(() => useCloseOnBack(() => page.share_show, () => { page.share_show = false }))
+    page.share_show = false
+    openBrowser('https://elsewhere.example/')
+    closeBrowser()
+    systemBack(t.pages)
+    await settle()
+    expect(t.stackPaths()).toEqual([TAB.slice(1)])
+  })
+
+  it('does nothing while a blocking indicator shows; a loading text without a mask does not block', async () => {
+    const t = await stackOf([TAB, PUSHED])
+    const ui = new WebUi()
+    ui.showLoading({ title: '正在提交', mask: true })
+    expect(systemBack(t.pages)).toBe(true)
+    expect(systemBack(t.pages)).toBe(true)
+    await settle()
+    expect(t.stackPaths()).toHaveLength(2)
+    ui.hideLoading()
+    ui.showLoading({ title: '栏目加载中' })
+    systemBack(t.pages)
+    await settle()
+    expect(t.stackPaths()).toEqual([TAB.slice(1)])
+    ui.hideLoading()
+  })
+})
+
+describe('a page whose modules cannot be fetched', () => {
+  async function opening(answers: boolean[]) {
+    const t = createTestApp()
+    let failures = 1
+    const loader: PageLoader = def => def.path === PUSHED.slice(1) && failures-- > 0
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      : Promise.resolve({ Model: PageModel, view: {} })
+    const pages = new PageStack({ loader: reloadOnFailure(loader, t.platform.ui), createModel: M => new M(t.ctx) })
+    await pages.switchTab(TAB)
+    const opened = pages.navigateTo(PUSHED)
+    for (const confirm of answers) {
+      await settle()
+      const modal = t.platform.ui.lastModal()!
+      expect(modal.options).toEqual(RELOAD_PROMPT)
+      if (confirm) modal.confirm()
+      else modal.cancel()
+    }
+    return { opened: await opened, paths: pages.stack.map(p => p.path) }
+  }
+
+  it.each([
+    ['"重新加载" opens it once it can be fetched', [true], true, [TAB, PUSHED]],
+    ['giving up leaves the page below as it was', [false], false, [TAB]],
+  ])('offers to load it again: %s', async (_, answers, opened, stack) => {
+    expect(await opening(answers)).toEqual({ opened, paths: stack.map(u => u.slice(1)) })
+  })
+})

@@ -84,3 +84,12 @@ export async function orderOnServer(page: Page, pay_type: 'wechat_pay' | 'free_t
 /** The order detail's address for an order of exhibition 1. */
 export const orderDetailPath = (order_no: string) =>
   `/pages/exhibition/order/detail?exhibition_id=1&schedule_id=101&ticket_id=1011&order_no=${order_no}`
+
+/** Signs the reader in, orders tickets for them on the stand-in and opens the order's detail; its number. */
+export async function openNewOrder(page: Page, pay_type: 'wechat_pay' | 'free_test'): Promise<string> {
+  const store = await signedInStore(page)
+  const order_no = await orderOnServer(page, pay_type, String(store.user_id))
+  await openApp(page, { path: orderDetailPath(order_no), store })
+  await onPage(page, 'pages/exhibition/order/detail')
+  return order_no
+}

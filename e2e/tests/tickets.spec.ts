@@ -1,7 +1,7 @@
 import { expect, openApp, signedInStore, test, topPage } from '../support/app'
 import { signInByPassword } from '../support/account'
 import {
-  buyTicket, moveOrder, onPage, openTicketSelection, orderDetailPath, orderNumberShown, orderOnServer, payInSandbox, TWO_TYPES,
+  buyTicket, moveOrder, onPage, openNewOrder, openTicketSelection, orderNumberShown, orderOnServer, payInSandbox, TWO_TYPES,
 } from '../support/tickets'
 
 test('a signed-in reader buys two tickets with "不付款测试" and sees the entry code at once', async ({ page }) => {
@@ -48,9 +48,7 @@ test('a cancelled payment leaves the order waiting with its countdown; paying it
 })
 
 test('a payment made in the payment app without telling the app is found when the order shows again', async ({ page }) => {
-  const store = await signedInStore(page)
-  const order_no = await orderOnServer(page, 'wechat_pay', String(store.user_id))
-  await openApp(page, { path: orderDetailPath(order_no), store })
+  await openNewOrder(page, 'wechat_pay')
   const detail = topPage(page)
   await detail.getByRole('button', { name: '立即付款' }).click()
   await page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '确认支付' }).click()
@@ -60,9 +58,7 @@ test('a payment made in the payment app without telling the app is found when th
 })
 
 test('an unpaid order is cancelled after the question, and shows closed', async ({ page }) => {
-  const store = await signedInStore(page)
-  const order_no = await orderOnServer(page, 'wechat_pay', String(store.user_id))
-  await openApp(page, { path: orderDetailPath(order_no), store })
+  await openNewOrder(page, 'wechat_pay')
   const detail = topPage(page)
   await detail.getByRole('button', { name: '取消订单' }).click()
   await expect(page.getByText('订单取消后将自动关闭，确认取消？')).toBeVisible()
@@ -122,10 +118,9 @@ test('a paid order\'s entry code, once seen, still shows with the network off', 
 })
 
 test('a finished order is reviewed once', async ({ page }) => {
-  const store = await signedInStore(page)
-  const order_no = await orderOnServer(page, 'free_test', String(store.user_id))
+  const order_no = await openNewOrder(page, 'free_test')
   await moveOrder(page, order_no, 'FINISH')
-  await openApp(page, { path: orderDetailPath(order_no), store })
+  await page.reload()
   const detail = topPage(page)
   await detail.getByRole('button', { name: '去评价' }).click()
   await onPage(page, 'pages/exhibition/order/comment')

@@ -32,16 +32,6 @@ describe('the order detail', () => {
     expect(server.to(PATHS.orderInfo)).toHaveLength(3)
   })
 
-  it('leaves for the exhibitions tab when the order is refused', async () => {
-    const t = ticketApp()
-    t.server.on(PATHS.orderInfo, refuse('订单不存在'))
-    t.open(OrderDetailPage, QUERY)
-    await settle()
-    t.platform.ui.lastModal()!.confirm()
-    await settle()
-    expect(t.stackPaths()).toEqual(['pages/exhibition/index'])
-  })
-
   describe('the payment countdown', () => {
     it.each([
       [65_000, '还剩 1分5秒'],
@@ -233,15 +223,18 @@ describe('the payment success page', () => {
     await settle()
     expect([t.platform.ui.loading, page.load_error, t.platform.ui.lastToast()?.title]).toEqual([null, '网络不给力，请稍后再试', '网络不给力，请稍后再试'])
   })
-
-  it('leaves for the exhibitions tab when the order is refused', async () => {
-    const t = ticketApp()
-    t.server.on(PATHS.orderInfo, refuse('订单不存在'))
-    t.open(PaySuccessPage, QUERY)
-    await settle()
-    t.platform.ui.lastModal()!.confirm()
-    await settle()
-    expect(t.stackPaths()).toEqual(['pages/exhibition/index'])
-  })
 })
 
+it.each([
+  ['order detail', OrderDetailPage],
+  ['payment success page', PaySuccessPage],
+] as const)('the %s leaves for the exhibitions tab when the order is refused', async (_name, Model) => {
+  const t = ticketApp()
+  t.server.on(PATHS.orderInfo, refuse('订单不存在'))
+  t.open(Model, QUERY)
+  await settle()
+  expect(t.platform.ui.lastModal()!.options).toMatchObject({ title: '提示', content: '订单不存在', confirmText: '返回' })
+  t.platform.ui.lastModal()!.confirm()
+  await settle()
+  expect(t.stackPaths()).toEqual(['pages/exhibition/index'])
+})

@@ -65,10 +65,7 @@ export default class OrderDetailPage extends PaymentStepPage {
   private loadToken = 0
 
   onLoad(query: PageQuery) {
-    this.exhibition_id = query.exhibition_id ?? ''
-    this.schedule_id = query.schedule_id ?? ''
-    this.ticket_id = query.ticket_id ?? ''
-    this.order_no = query.order_no ?? ''
+    Object.assign(this, orderKey(query))
     this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
   }
 

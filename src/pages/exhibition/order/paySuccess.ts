@@ -27,10 +27,7 @@ export default class PaySuccessPage extends PageModel {
   private shown = false
 
   onLoad(query: PageQuery) {
-    this.exhibition_id = query.exhibition_id ?? ''
-    this.schedule_id = query.schedule_id ?? ''
-    this.ticket_id = query.ticket_id ?? ''
-    this.order_no = query.order_no ?? ''
+    Object.assign(this, orderKey(query))
     this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
     void this.getOrderInfo()
   }

@@ -225,13 +225,13 @@ describe('the payment success page', () => {
   })
 })
 
-it.each([
+it.each<[string, typeof OrderDetailPage | typeof PaySuccessPage]>([
   ['order detail', OrderDetailPage],
   ['payment success page', PaySuccessPage],
-] as const)('the %s leaves for the exhibitions tab when the order is refused', async (_name, Model) => {
+])('the %s leaves for the exhibitions tab when the order is refused', async (_name, Model) => {
   const t = ticketApp()
   t.server.on(PATHS.orderInfo, refuse('订单不存在'))
-  t.open(Model, QUERY)
+  t.open<OrderDetailPage | PaySuccessPage>(Model, QUERY)
   await settle()
   expect(t.platform.ui.lastModal()!.options).toMatchObject({ title: '提示', content: '订单不存在', confirmText: '返回' })
   t.platform.ui.lastModal()!.confirm()

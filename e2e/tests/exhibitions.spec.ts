@@ -108,3 +108,13 @@ test('the search finds exhibitions page by page, ends with "没有更多了" and
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/detail')
   await expect(topPage(page).getByRole('heading', { name: title })).toBeVisible()
 })
+
+test('the share control of an exhibition opens the share sheet, and back closes only the sheet', async ({ page }) => {
+  await openApp(page, { path: '/pages/exhibition/index', store: { exhibition_detail_location_power: 1 } })
+  await topPage(page).locator('.qx-exh').first().click()
+  await topPage(page).getByRole('button', { name: '分享' }).click()
+  await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '分享到' })).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/detail')
+})

@@ -40,11 +40,20 @@ export function installBackButton(pages: PageStack): void {
   history.replaceState({ quillora: 'base' }, '')
   history.pushState({ quillora: 'guard' }, '')
   window.addEventListener('popstate', event => {
-    if (event.state?.quillora !== 'base') return
-    if (systemBack(pages)) history.pushState({ quillora: 'guard' }, '')
-    else history.back()
+    const entry = event.state?.quillora
+    if (entry !== 'base' && entry !== 'guard') return
+    // back to the base from the guard, or to the guard from an address typed above it: a press
+    // of back either way; the guard then carries the address of the page shown
+    const address = addressOf(pages)
+    const url = address ? `#${address}` : undefined
+    if (!systemBack(pages)) history.back()
+    else if (entry === 'base') history.pushState({ quillora: 'guard' }, '', url)
+    else history.replaceState({ quillora: 'guard' }, '', url)
   })
   window.addEventListener('hashchange', () => {
+    // stepping between the app's own two entries is back, handled above; only an address the
+    // reader typed or followed (a new entry without our state) opens a page
+    if (history.state?.quillora) return
     const linked = pageFromAddress()
     if (linked && linked !== addressOf(pages)) void openAddressed(pages, linked)
   })

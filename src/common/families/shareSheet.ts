@@ -19,6 +19,13 @@ export interface ShareSheetPage extends PageWithFields {
   share_show: boolean
 }
 
+/** What the sheet's view drives on a page. */
+export interface ShareSheetControls {
+  share_show: boolean
+  hideShare(): void
+  shareto(channel: ShareChannel): unknown
+}
+
 /** What a share of the page's record carries; empty texts before the record has arrived. */
 export function shareContent(page: PageWithFields, row: ShareRow, channel: ShareChannel): LinkShare {
   const field = readField(page, row.recordField)

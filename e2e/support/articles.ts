@@ -30,3 +30,15 @@ export async function pullDown(page: Page, list: ReturnType<Page['locator']>) {
   await touch('touchEnd', box.y + 260)
   await cdp.detach()
 }
+
+/** Taps the share symbol of a detail page and waits until the sheet "分享到" has slid in. */
+export async function openShareSheet(page: Page) {
+  await topPage(page).getByRole('button', { name: '分享' }).click()
+  await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible()
+}
+
+/** Taps "收藏" while signed out and waits for the dialog asking to sign in. */
+export async function collectSignedOut(page: Page) {
+  await topPage(page).getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
+}

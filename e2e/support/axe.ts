@@ -1,23 +1,32 @@
 // Accessibility audit of what is on screen: axe-core's critical and serious findings, less the
 // colours the app's design fixes exactly (the brand red, the grey "起" of a price).
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
-/** Foreground colours whose contrast the design sets on purpose. */
+/** Colours whose contrast the design sets on purpose, as text or as the ground under it
+ *  (white on the brand red). */
 export const DESIGN_COLOURS = ['#df3532', '#b2b2b2']
 
 export interface Finding { rule: string; impact: string; target: string }
 
-export async function seriousFindings(page: Page): Promise<Finding[]> {
+/** `screenColours`: further colours that the design fixes for this screen alone. */
+export async function seriousFindings(page: Page, screenColours: string[] = []): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).analyze()
+  const exact = new Set([...DESIGN_COLOURS, ...screenColours])
   const findings: Finding[] = []
   for (const violation of result.violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue
     for (const node of violation.nodes) {
-      const colour = (node.any[0]?.data as { fgColor?: string } | undefined)?.fgColor?.toLowerCase()
-      if (violation.id === 'color-contrast' && colour && DESIGN_COLOURS.includes(colour)) continue
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+      const colours = [data?.fgColor, data?.bgColor].map(c => c?.toLowerCase())
+      if (violation.id === 'color-contrast' && colours.some(c => c && exact.has(c))) continue
       findings.push({ rule: violation.id, impact: violation.impact, target: node.target.join(' ') })
     }
   }
   return findings
+}
+
+/** Waits until the element and everything in it have stopped moving and fading. */
+export async function settled(element: Locator) {
+  await expect.poll(() => element.evaluate(el => el.getAnimations({ subtree: true }).filter(a => a.playState === 'running').length)).toBe(0)
 }

@@ -78,31 +78,31 @@ export function searchArticles(keywords: string, page: number): Article[] {
 
 export { artPath }
 
-/** Banner and notice lists by label; /dev/ad-list can shorten them. */
-/** `link` is given this server's address, for links back to its own pages */
-export interface AdEntry { type: number; link: (base: string) => string; image: string }
-export const adLists = defineState((): Record<string, { height?: number; list: AdEntry[] }> => ({
-  app_article_banner: {
-    height: 300,
-    list: [
-      { type: 1, link: () => '/pages/index/detail?article_id=3', image: artPath(9001, 750, 300) },
-      { type: 1, link: base => `/pages/common/web?src=${encodeURIComponent(`${base}/h5/article/5?from=banner&x=1`)}`, image: artPath(9002, 750, 300) },
-      { type: 2, link: base => `${base}/h5/article/8`, image: artPath(9003, 750, 300) },
-    ],
-  },
-  app_tougao_page: {
-    list: [
-      { type: 2, link: base => `${base}/h5/tougao/1`, image: artPath(9101, 700, 260) },
-      { type: 1, link: base => `/pages/common/webopen?src=${encodeURIComponent(`${base}/h5/tougao/2`)}`, image: artPath(9102, 700, 260) },
-      { type: 1, link: () => '/pages/index/detail?article_id=12', image: artPath(9103, 700, 260) },
-    ],
-  },
-}))
-
 export const TOUGAO_NOTICES = [
   { title: '年度青年艺术家征稿', body: ['面向四十岁以下的创作者，征集绘画、雕塑、影像与装置作品。', '请附作品图片、创作说明与个人简历。'] },
   { title: '“城市与记忆”主题摄影征集', body: ['用镜头记录你所在城市正在消失的角落。', '每人限投五幅，截止日期为下月底。'] },
 ]
+
+/** Banner and notice lists by label; /dev/ad-list can shorten them. */
+/** `link` is given this server's address, for links back to its own pages */
+export interface AdEntry { type: number; link: (base: string) => string; image: string; title: string }
+export const adLists = defineState((): Record<string, { height?: number; list: AdEntry[] }> => ({
+  app_article_banner: {
+    height: 300,
+    list: [
+      { type: 1, link: () => '/pages/index/detail?article_id=3', image: artPath(9001, 750, 300), title: '本周展讯' },
+      { type: 1, link: base => `/pages/common/web?src=${encodeURIComponent(`${base}/h5/article/5?from=banner&x=1`)}`, image: artPath(9002, 750, 300), title: '艺术家专访' },
+      { type: 2, link: base => `${base}/h5/article/8`, image: artPath(9003, 750, 300), title: '年度评论' },
+    ],
+  },
+  app_tougao_page: {
+    list: [
+      { type: 2, link: base => `${base}/h5/tougao/1`, image: artPath(9101, 700, 260), title: TOUGAO_NOTICES[0].title },
+      { type: 1, link: base => `/pages/common/webopen?src=${encodeURIComponent(`${base}/h5/tougao/2`)}`, image: artPath(9102, 700, 260), title: TOUGAO_NOTICES[1].title },
+      { type: 1, link: () => '/pages/index/detail?article_id=12', image: artPath(9103, 700, 260), title: '投稿须知' },
+    ],
+  },
+}))
 
 registerCatalog('article', id => {
   const a = articleById(id)

@@ -163,7 +163,7 @@ function itemPage(req: FastifyRequest, item: MediaItem, player: string): string 
     + `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(item.title)}</title>`
     + '<style>body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#fff}main{padding:16px}'
     + 'img{display:block;width:100%;aspect-ratio:16/9;object-fit:cover;border-radius:8px}h1{font-size:19px;margin:14px 0 4px}'
-    + '.meta{color:#999;font-size:12px}audio,video{width:100%;margin:14px 0}</style></head><body><main>'
+    + '.meta{color:#6e6e6e;font-size:12px}audio,video{width:100%;margin:14px 0}</style></head><body><main>'
     + `<img src="${origin(req)}${item.cover}" alt=""><h1>${escapeHtml(item.title)}</h1><p class="meta">${meta}</p>`
     + `${player}<p>${escapeHtml(item.info)}</p></main></body></html>`
 }

@@ -8,6 +8,8 @@ export interface AdItem {
   type: number
   link: string
   path_desc: string
+  /** what the picture shows, where the server names it: the picture's text for screen readers */
+  title?: string
 }
 
 /** A page link opens only a page of the table, never a tab page on top. */

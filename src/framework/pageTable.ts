@@ -77,7 +77,8 @@ export const ENTRY_PAGE = 'pages/index/index'
 export interface TabDef { text: string; path: string; icon: string; selectedIcon: string }
 export const TAB_BAR = {
   height: 50,
-  color: '#959595',
+  // the labels are 10 px: a grey lighter than this fails 4.5:1 on the white bar
+  color: '#6e6e6e',
   selectedColor: '#df3532',
   background: '#FFFFFF',
   tabs: [

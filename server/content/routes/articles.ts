@@ -21,7 +21,7 @@ function listItem(req: FastifyRequest, a: Article) {
 function page(title: string, body: string): string {
   return '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">'
     + `<title>${escapeHtml(title)}</title><style>body{margin:0;font:16px/1.75 sans-serif;color:#333;background:#fff}main{padding:16px 18px 40px}`
-    + 'h1{font-size:21px;line-height:1.4;margin:4px 0 8px}.meta{color:#999;font-size:12px;margin:0 0 14px}img{display:block;width:100%;height:auto;margin:14px 0;border-radius:4px}</style>'
+    + 'h1{font-size:21px;line-height:1.4;margin:4px 0 8px}.meta{color:#6e6e6e;font-size:12px;margin:0 0 14px}img{display:block;width:100%;height:auto;margin:14px 0;border-radius:4px}</style>'
     + `</head><body><main>${body}</main></body></html>`
 }
 
@@ -75,7 +75,7 @@ export default function (app: FastifyInstance) {
     const entry = adLists()[param(req, 'label')]
     if (!entry) return fail(1, '广告位不存在')
     const base = origin(req)
-    const list = entry.list.map(ad => ({ type: ad.type, link: ad.link(base), path_desc: base + ad.image }))
+    const list = entry.list.map(ad => ({ type: ad.type, link: ad.link(base), path_desc: base + ad.image, title: ad.title }))
     return ok(entry.height ? { list, height: entry.height } : { list })
   })
 

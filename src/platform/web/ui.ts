@@ -3,6 +3,7 @@ import { loadIconFont } from './vantStyles'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports'
 import { openActionSheet } from './overlays'
 import { closeOnBack, holdBack } from '../backStack'
+import { dialogName, STATUS_ROLE } from './kitNames'
 
 export class WebUi implements UiPort {
   // Vant shows one dialog at a time and a second call replaces the first, whose
@@ -29,6 +30,7 @@ export class WebUi implements UiPort {
         answer(false)
       })
       showDialog({
+        ...dialogName(o.title || o.content || ''),
         title: o.title,
         message: o.content,
         showCancelButton: showCancel,
@@ -47,7 +49,7 @@ export class WebUi implements UiPort {
     if (type === 'success' || type === 'fail') void loadIconFont()
     // the kit shows one toast at a time: this one takes the loading indicator's place
     this.endLoading()
-    showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'qx-toast' })
+    showToast({ ...STATUS_ROLE, message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'qx-toast' })
   }
 
   hideToast(): void {
@@ -59,7 +61,7 @@ export class WebUi implements UiPort {
   showLoading(o: LoadingOptions): void {
     this.endLoading()
     if (o.mask) this.releaseLoading = holdBack()
-    showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask ?? false, className: 'qx-loading' })
+    showLoadingToast({ ...STATUS_ROLE, message: o.title, duration: 0, forbidClick: o.mask ?? false, className: 'qx-loading' })
   }
 
   hideLoading(): void {

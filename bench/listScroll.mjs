@@ -1,0 +1,100 @@
+// A home tab with 1,000 items loaded, scrolled from top to bottom with a 4x slower CPU: p95
+// frame time and JS heap. Target: p95 at most 16.7 ms. Headless Chromium misses frames even on
+// a plain page, so the floor is reported beside it: a static page of the same rows and
+// pictures, scrolled the same way, and the app's ratio to it.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { percentile, phonePage, startStand, storedAd } from './stand.mjs'
+
+export const ITEMS = 1000
+const PER_PAGE = 100
+const TARGET_MS = 16.7
+
+/** A picture of the bench, by seed: one address per picture, as a real list has. */
+export const art = seed => `${seed % 8}.png?v=${seed}`
+
+async function usedHeap(cdp) {
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
+}
+
+/**
+ * Runs the bench of one home tab.
+ * - `label`: what the report names ("articles", "exhibitions")
+ * - `path`: the app's address of the tab ('' for the entry page), `tab`: its page path
+ * - `listCall`: the pattern of the list call, answered with 100 items a page
+ * - `item(id, artUrl)`: an item of that call; `itemSelector`: a drawn item
+ * - `plainRow(id)`: the same item as static markup, `plainStyle`: its styles
+ */
+export async function benchListScroll({ label, path: address, tab, listCall, item, itemSelector, plainRow, plainStyle }) {
+  const stand = await startStand()
+  try {
+    const { page, cdp } = await phonePage(stand, { cpu: Number(process.env.BENCH_CPU || 4) })
+    await page.addInitScript(storedAd)
+    // phones get raster pictures from the real server; the stand-in draws SVG, which a
+    // browser paints on the main thread, so the pictures are served as PNG from the build here,
+    // drawn by the same Chromium
+    mkdirSync(path.join(stand.dist, 'bench-art'), { recursive: true })
+    const painter = await stand.browser.newPage({ viewport: { width: 400, height: 300 } })
+    for (const seed of [0, 1, 2, 3, 4, 5, 6, 7]) {
+      await painter.goto(`${stand.content}/Public/art/${seed + 1}-400x300.svg`)
+      writeFileSync(path.join(stand.dist, 'bench-art', `${seed}.png`), await painter.screenshot({ type: 'png' }))
+    }
+    await painter.close()
+    const rows = Array.from({ length: ITEMS }, (_, i) => plainRow(i + 1)).join('')
+    writeFileSync(path.join(stand.dist, 'bench-art', `plain-${label}.html`), `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><style>
+body{margin:0}#list{position:fixed;inset:0;overflow-y:auto}${plainStyle}</style><div id="list">${rows}</div>`)
+    const artUrl = seed => `${stand.appUrl}bench-art/${art(seed)}`
+    await page.route(listCall, async route => {
+      const p = Number(new URLSearchParams(route.request().postData() ?? '').get('page'))
+      const list = p > ITEMS / PER_PAGE ? [] : Array.from({ length: PER_PAGE }, (_, i) => item((p - 1) * PER_PAGE + i + 1, artUrl))
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error_code: 0, error_desc: 'success', data: { list } }) })
+    })
+    await page.goto(`${stand.appUrl}${address ? `#${address}` : ''}`)
+    const paneSelector = `section[data-page="${tab}"] .qx-home-pane`
+    const pane = page.locator(paneSelector).first()
+    for (let n = PER_PAGE; n <= ITEMS; n += PER_PAGE) {
+      await page.waitForFunction(([sel, count]) => document.querySelector(sel)?.querySelectorAll(count[1]).length >= count[0], [paneSelector, [n, itemSelector]], { timeout: 60000 })
+      if (n < ITEMS) await pane.evaluate(el => { el.scrollTop = el.scrollHeight })
+    }
+    await pane.evaluate(el => { el.scrollTop = 0 })
+    await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.collectGarbage')
+    // scroll by a steady finger speed (40 px a frame), one step per frame, and time every frame
+    const scroll = target => target.evaluate(el => new Promise(resolve => {
+      el.scrollTop = 0
+      const deltas = []
+      let last = performance.now()
+      const step = () => {
+        const now = performance.now()
+        deltas.push(now - last)
+        last = now
+        el.scrollTop += 40
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(deltas.slice(1))
+        else requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    }))
+    const p95 = frames => percentile(frames, 95)
+    const describe = frames => `${frames.length} frames, p95 ${p95(frames).toFixed(1)} ms, median ${percentile(frames, 50).toFixed(1)} ms`
+    const arriving = await scroll(pane)
+    const inPlace = await scroll(pane)
+    const heap = await usedHeap(cdp)
+
+    // the floor: the same rows as static markup in a fresh page of the same kind
+    const { page: plain } = await phonePage(stand, { cpu: Number(process.env.BENCH_CPU || 4) })
+    await plain.goto(`${stand.appUrl}bench-art/plain-${label}.html`)
+    const floorArriving = await scroll(plain.locator('#list'))
+    const floorInPlace = await scroll(plain.locator('#list'))
+    const report = (name, frames, floor) => {
+      const ok = p95(frames) <= TARGET_MS
+      console.log(`${name}: ${describe(frames)} (target p95 at most ${TARGET_MS} ms) ${ok ? 'OK' : 'OVER TARGET'}; plain page ${describe(floor)}; ratio ${(p95(frames) / p95(floor)).toFixed(2)}x`)
+    }
+    report(`scroll of ${ITEMS} ${label}, pictures arriving`, arriving, floorArriving)
+    report('again, pictures in place', inPlace, floorInPlace)
+    console.log(`JS heap after the scroll: ${(heap / 1048576).toFixed(1)} MB`)
+  } finally {
+    await stand.close()
+  }
+}

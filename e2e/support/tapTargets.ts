@@ -1,0 +1,59 @@
+// What a finger meets: the area a control answers to, and how it looks while pressed.
+import { expect, type Locator } from '@playwright/test'
+
+export interface HitArea { width: number; height: number; x: number; y: number }
+
+/**
+ * The area that answers a tap: the control's box, or the wider box of a hit-area
+ * pseudo-element centred on it (scaled as the control is drawn).
+ */
+export async function hitArea(control: Locator): Promise<HitArea> {
+  return control.evaluate((el: HTMLElement) => {
+    const box = el.getBoundingClientRect()
+    const own = getComputedStyle(el)
+    const drawn = parseFloat(own.width) + (own.boxSizing === 'border-box' ? 0 : parseFloat(own.paddingLeft) + parseFloat(own.paddingRight) + parseFloat(own.borderLeftWidth) + parseFloat(own.borderRightWidth))
+    const scale = drawn ? box.width / drawn : 1
+    const after = getComputedStyle(el, '::after')
+    const reach = after.content !== 'none' && after.position === 'absolute'
+    // to the whole pixel: a scaled drawing leaves a few hundredths behind
+    const width = Math.round(Math.max(box.width, reach ? parseFloat(after.width) * scale : 0))
+    const height = Math.round(Math.max(box.height, reach ? parseFloat(after.height) * scale : 0))
+    return { width, height, x: box.x + box.width / 2 - width / 2, y: box.y + box.height / 2 - height / 2 }
+  })
+}
+
+/**
+ * The sides of the fingertip (44 x 44 px) at the middle of the area whose points, just inside
+ * it and on the screen, reach some other element instead of the control.
+ */
+export async function pointsMissed(control: Locator, area: HitArea): Promise<string[]> {
+  return control.evaluate((el, a) => {
+    const inside = (v: number, max: number) => Math.min(Math.max(v, 1), max - 1)
+    const cx = a.x + a.width / 2
+    const cy = a.y + a.height / 2
+    const half = (size: number) => Math.min(size, 44) / 2 - 2
+    const points: Array<[string, number, number]> = [
+      ['top', cx, cy - half(a.height)], ['bottom', cx, cy + half(a.height)], ['left', cx - half(a.width), cy], ['right', cx + half(a.width), cy],
+    ]
+    return points
+      .filter(([, x, y]) => !el.contains(document.elementFromPoint(inside(x, innerWidth), inside(y, innerHeight))))
+      .map(([side]) => side)
+  }, area)
+}
+
+const look = (control: Locator) => control.evaluate(el => {
+  const s = getComputedStyle(el)
+  return [s.opacity, s.backgroundColor, s.color, s.filter].join(' ')
+})
+
+/** Holds a finger on the control until its look changes, then slides off it and lifts. */
+export async function expectPressedLook(control: Locator) {
+  const page = control.page()
+  const idle = await look(control)
+  const box = (await control.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect.poll(() => look(control), { message: 'the control looks pressed' }).not.toBe(idle)
+  await page.mouse.move(0, 0)
+  await page.mouse.up()
+}

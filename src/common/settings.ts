@@ -1,4 +1,4 @@
-// App settings. The server bases, app_uid and the trusted hosts are deployment settings
+// App settings. The server bases, app_uid, the trusted hosts and the site are deployment settings
 // fixed at build time; without them the build talks to the local dev servers on the
 // page's own host.
 import { isWebAddress } from '../qxlib/qxUtil'
@@ -13,6 +13,8 @@ export interface GlobalData {
   app_uid: string
   /** hosts of the deployment's own web pages; a framed page elsewhere shows its host */
   trusted_hosts: string[]
+  /** the magazine's web site, home of the default large-file link of the activity sign-up */
+  site_base: string
 }
 
 export const DEV_PORTS = { app: 5300, content: 5301, match: 5302, update: 5303 } as const
@@ -52,6 +54,8 @@ export function createGlobalData(env: Record<string, string | undefined> = impor
     app_name: 'Quillora',
     app_uid: env.VITE_APP_UID || '5f0c3a1e9b7d4c2a8e6f1b3d5a7c9e0f',
     trusted_hosts: hostList(env.VITE_TRUSTED_HOSTS, hostOf(https)),
+    // the content server's host stands in for the site until a deployment names it
+    site_base: (env.VITE_SITE_BASE || https).replace(/\/+$/, ''),
   }
 }
 

@@ -47,30 +47,30 @@ export class PageStack implements Navigator {
 
   /** Pushes a page; tab pages and unknown paths are refused (false). */
   navigateTo(url: PageLink, handoff?: PageHandoff): Promise<boolean> {
-    return this.serial(async () => {
-      const target = this.resolve(url, false)
-      if (!target) return false
-      const page = await this.build(target.def, target.query)
-      if (!page) return false
+    return this.place(url, page => {
       const covered = this.top()
       this.load(page, handoff)
       covered?.model.onHide?.()
-      this.stack.push(page)
-      this.show(page, true)
-      return true
     })
   }
 
   /** Replaces the top page; tab pages and unknown paths are refused. */
   redirectTo(url: PageLink, handoff?: PageHandoff): Promise<boolean> {
+    return this.place(url, page => {
+      const old = this.stack.pop()
+      if (old) this.close(old)
+      this.load(page, handoff)
+    })
+  }
+
+  /** Builds a non-tab page, lets the move make room for it and loads it, then shows it on top. */
+  private place(url: PageLink, makeRoom: (page: LivePage) => void): Promise<boolean> {
     return this.serial(async () => {
       const target = this.resolve(url, false)
       if (!target) return false
       const page = await this.build(target.def, target.query)
       if (!page) return false
-      const old = this.stack.pop()
-      if (old) this.close(old)
-      this.load(page, handoff)
+      makeRoom(page)
       this.stack.push(page)
       this.show(page, true)
       return true

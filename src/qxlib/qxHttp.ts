@@ -11,7 +11,9 @@ export interface ApiResponse<T = any> {
 }
 
 export type ParamValue = string | number | boolean | null | undefined
-export type Params = Record<string, ParamValue | ParamValue[]>
+/** a value of a form body: a plain value, a list, or a record (a saved entry's files, ...) */
+export type FormValue = ParamValue | FormValue[] | { [field: string]: FormValue }
+export type Params = Record<string, FormValue>
 
 export interface RequestOptions {
   url: string
@@ -42,18 +44,31 @@ export const MALFORMED_REPLY_TEXT = '服务器返回数据异常，请稍后再�
 export const NO_REPLY_TEXT = '网络不给力，请稍后再试'
 export const MALFORMED_REPLY_CODE = -1
 
+const isNested = (value: FormValue): value is FormValue[] | { [field: string]: FormValue } =>
+  value !== null && typeof value === 'object'
+
 /**
- * Form encoding. List values are written as repeated `name[]` pairs
- * (image_ids[]=1&image_ids[]=2); the dev servers read the same.
+ * The name-value pairs of a form body. A list of plain values is written as repeated
+ * `name[]` pairs (image_ids[]=1&image_ids[]=2), a record as `name[field]` pairs and a list
+ * of records as `name[i][field]` pairs (work_image[0][id]=7); the dev servers read the same.
  */
-export function encodeForm(params: Params = {}): string {
-  const pairs: string[] = []
-  const put = (key: string, value: ParamValue) => pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`)
-  for (const [key, value] of Object.entries(params)) {
-    if (Array.isArray(value)) for (const item of value) put(`${key}[]`, item)
-    else put(key, value)
+export function formPairs(params: Params = {}): Array<[string, string]> {
+  const pairs: Array<[string, string]> = []
+  const put = (key: string, value: FormValue): void => {
+    if (Array.isArray(value)) {
+      value.forEach((item, index) => put(isNested(item) ? `${key}[${index}]` : `${key}[]`, item))
+    } else if (isNested(value)) {
+      for (const [field, item] of Object.entries(value)) put(`${key}[${field}]`, item)
+    } else {
+      pairs.push([key, value === null || value === undefined ? '' : String(value)])
+    }
   }
-  return pairs.join('&')
+  for (const [key, value] of Object.entries(params)) put(key, value)
+  return pairs
+}
+
+export function encodeForm(params: Params = {}): string {
+  return formPairs(params).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&')
 }
 
 /** A body that is not an ApiResponse becomes a failure the pages can show. */
@@ -111,13 +126,8 @@ export class QxHttp {
   }
 
   async upload<T = any>(options: UploadOptions): Promise<ApiResponse<T>> {
-    const formData: Array<[string, string]> = []
-    for (const [key, value] of Object.entries(options.formData ?? {})) {
-      const values = Array.isArray(value) ? value : [value]
-      for (const v of values) formData.push([Array.isArray(value) ? `${key}[]` : key, v === null || v === undefined ? '' : String(v)])
-    }
     const reply = await this.port.upload({
-      url: options.url, file: options.file, fileName: options.fileName, name: options.name, formData,
+      url: options.url, file: options.file, fileName: options.fileName, name: options.name, formData: formPairs(options.formData),
       timeout: options.timeout ?? DEFAULT_TIMEOUT,
     })
     return toApiResponse(reply.body) as ApiResponse<T>

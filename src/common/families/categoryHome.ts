@@ -9,22 +9,28 @@
 //   categoryLoadingText  loading indicator while the categories load (video, audio, exhibitions)
 //   scrollStrip   the strip scrolls and keeps scroll_view_id in view (video, audio, exhibitions)
 //   emptyText     placeholder of a loaded, empty category (exhibitions: '暂无展会')
+//   categories    fixed tabs instead of the category call (the order list's four states)
+//   endRule       'never' (homes) or 'refused': a tab's first refused page ends it (page_finish)
 // A page subclasses CategoryHomePage, declares its list field (article_list, ...) and
 // returns it from `lists`, and names its own load/refresh methods after loadPage/refresh.
+// A page whose items have no `id` names their key and opens them itself.
 import { PageModel } from '../../common/PageModel'
-import { LIST_TIMEOUT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
+import { LIST_TIMEOUT, NO_REPLY_TEXT, type Params } from '../../qxlib/qxHttp'
 import { signedInUserId } from '../session'
 import { EMPTY_ICON_PATH } from '../paths'
-import { boundFields, listField, PagedList, type PagedFields } from './pagedList'
+import { boundFields, listField, PagedList, type EndRule, type PagedFields } from './pagedList'
 
 export interface Category { id: number; title: string }
 
 export interface CategoryHomeTable {
-  categoryPath: string
+  /** the categories' call; none where the tabs are fixed */
+  categoryPath?: string
+  categories?: readonly Category[]
   listPath: string
-  itemUrl(id: number | string): string
-  searchUrl: string
-  searchText: string
+  itemUrl?(id: number | string): string
+  searchUrl?: string
+  searchText?: string
+  endRule?: Extract<EndRule, 'never' | 'refused'>
   barOffset: number
   categoryLoadingText?: string
   scrollStrip?: boolean
@@ -34,7 +40,7 @@ export interface CategoryHomeTable {
 export const CATEGORY_FAILED_TEXT = '栏目加载失败'
 export const NO_CATEGORY_TEXT = '暂无栏目'
 
-export abstract class CategoryHomePage<Item extends { id: number | string }> extends PageModel {
+export abstract class CategoryHomePage<Item extends object> extends PageModel {
   abstract readonly table: CategoryHomeTable
   /** the page's list field, indexed by category index; a hole means never loaded */
   protected abstract get lists(): Item[][]
@@ -45,6 +51,8 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
   category_id = 0
   scroll_view_id = ''
   page_list: number[] = []
+  /** per category: its list has ended (only under the 'refused' end rule) */
+  page_finish: boolean[] = []
   page_loading = false
   page_refresher = false
   swiper_height = 0
@@ -65,7 +73,8 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
     this.status_bar_height = win.statusBarHeight
     this.empty_icon = this.ctx.contentUrl(EMPTY_ICON_PATH)
     this.sizes(win)
-    this.getCategoryList()
+    if (this.table.categories) this.category_list = [...this.table.categories]
+    else this.getCategoryList()
   }
 
   /** extra sizes of a page, from the same window metrics */
@@ -80,6 +89,7 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
   }
 
   getCategoryList(): void {
+    if (!this.table.categoryPath) return
     const ui = this.ctx.platform.ui
     if (this.table.categoryLoadingText) ui.showLoading({ title: this.table.categoryLoadingText })
     this.category_error = ''
@@ -119,7 +129,8 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
   }
 
   showEmpty(index: number): boolean {
-    return !!this.table.emptyText && !this.showLoadingMore && this.loaded(index) && this.itemsOf(index).length === 0
+    const settled = this.loaded(index) || !!this.page_finish[index]
+    return !!this.table.emptyText && !this.showLoadingMore && settled && this.itemsOf(index).length === 0
   }
 
   /** The paged list of a category, bound to its slots in the page's fields. */
@@ -132,14 +143,14 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
       page: [() => this.page_list[index] ?? 1, page => { this.page_list[index] = page }],
       loading: [() => this.page_loading, loading => { this.page_loading = loading }],
       refreshing: [() => this.page_refresher, refreshing => { this.page_refresher = refreshing }],
-      finished: [() => false, () => undefined],
+      finished: [() => this.page_finish[index] ?? false, finished => { this.page_finish[index] = finished }],
       failed: [() => this.failed_list[index] ?? false, failed => { this.failed_list[index] = failed }],
     })
     const pager = new PagedList<Item>(this.ctx, fields, {
-      endRule: 'never',
+      endRule: this.table.endRule ?? 'never',
       request: page => this.ctx.http.request({
         url: this.ctx.contentUrl(this.table.listPath),
-        params: { user_id: this.user_id, category_id: this.category_list[index]?.id ?? 0, page },
+        params: { ...this.listParams(index), page },
         timeout: LIST_TIMEOUT,
       }),
       items: listField<Item>('list'),
@@ -147,6 +158,11 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
     })
     this.pagers[index] = pager
     return pager
+  }
+
+  /** What a page request of a category sends before `page`. */
+  protected listParams(index: number): Params {
+    return { user_id: this.user_id, category_id: this.category_list[index]?.id ?? 0 }
   }
 
   /** Loads the next page of the current category; dropped while a page is loading. */
@@ -188,11 +204,26 @@ export abstract class CategoryHomePage<Item extends { id: number | string }> ext
     this.pagerOf(this.tab_index).restart('refresh')
   }
 
+  /** The current list from page 1, emptied at once (the order list, each time it is shown). */
+  reloadCurrent(): void {
+    void this.pagerOf(this.tab_index).restart('search')
+  }
+
+  /** An item's key among the items of its list. */
+  keyOf(item: Item): string | number {
+    return (item as { id?: string | number }).id ?? ''
+  }
+
+  /** the end marker of a list that has ended and holds items */
+  showEnd(index: number): boolean {
+    return !this.page_loading && !!this.page_finish[index] && this.itemsOf(index).length > 0
+  }
+
   openItem(item: Item): void {
-    void this.ctx.nav.navigateTo(this.table.itemUrl(item.id))
+    if (this.table.itemUrl) void this.ctx.nav.navigateTo(this.table.itemUrl(this.keyOf(item)))
   }
 
   openSearch(): void {
-    void this.ctx.nav.navigateTo(this.table.searchUrl)
+    if (this.table.searchUrl) void this.ctx.nav.navigateTo(this.table.searchUrl)
   }
 }

@@ -65,19 +65,23 @@ export class PaymentSandbox implements PaymentPort {
   }
 }
 
+// The app's blocking indicator ("支付中") stops taps on the whole page; the sandbox plays
+// another app above it, so its own controls take taps (inline styles outrank the kit's lock).
+const TAPPABLE = 'pointer-events:auto;'
+
 function mountSandboxView(url: string, title: string, onClose: () => void): SandboxView {
   const dialog = document.createElement('div')
   dialog.setAttribute('role', 'dialog')
   dialog.setAttribute('aria-modal', 'true')
   dialog.setAttribute('aria-label', title)
-  dialog.style.cssText = 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#fff'
+  dialog.style.cssText = TAPPABLE + 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#fff'
 
   const bar = document.createElement('div')
   bar.style.cssText = 'display:flex;align-items:center;min-height:44px;padding:env(safe-area-inset-top) 4px 0;border-bottom:1px solid #eee'
   const close = document.createElement('button')
   close.type = 'button'
   close.textContent = '关闭'
-  close.style.cssText = 'min-width:44px;min-height:44px;padding:0 12px;border:0;background:none;font-size:15px;color:#333'
+  close.style.cssText = TAPPABLE + 'min-width:44px;min-height:44px;padding:0 12px;border:0;background:none;font-size:15px;color:#333'
   close.addEventListener('click', onClose)
   const heading = document.createElement('span')
   heading.textContent = title
@@ -88,7 +92,7 @@ function mountSandboxView(url: string, title: string, onClose: () => void): Sand
   frame.title = title
   frame.src = url
   frame.setAttribute('sandbox', frameSandbox(url))
-  frame.style.cssText = 'flex:1;width:100%;border:0'
+  frame.style.cssText = TAPPABLE + 'flex:1;width:100%;border:0'
 
   dialog.append(bar, frame)
   document.body.append(dialog)

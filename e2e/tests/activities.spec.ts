@@ -1,0 +1,139 @@
+import { test, expect, openApp, signedInStore, topPage } from '../support/app'
+import { signInByPassword } from '../support/account'
+import { goTo } from '../support/collections'
+import {
+  WORK_PICTURES, WORK_VIDEO, confirmPicker, contestantWhoseRankMoves, currentStep, fillRows, nextStep, openContestant,
+  openPicker, openPopup, pageDialog, submitAndRead, total, uploadWorks,
+} from '../support/activities'
+
+// the checker has not signed up yet; the reader has
+const NEWCOMER = '13800000002'
+
+test('signs up through the five steps with two pictures and a video, lands on the user centre, and finds the sign-up again', async ({ page }) => {
+  await openApp(page, { store: await signedInStore(page, NEWCOMER), path: '/pages/activity/signUp' })
+  await expect(currentStep(page)).toContainText('作品信息')
+  await fillRows(page, { 作品名称: '山海之间' })
+  await openPicker(page, '作品类型')
+  await openPopup(page).getByRole('button', { name: '红色文创类' }).click()
+  await expect(topPage(page).getByLabel('作品类型', { exact: true })).toHaveValue('红色文创类')
+  await openPicker(page, '创作时间')
+  await confirmPicker(page)
+  await expect(topPage(page).getByLabel('创作时间', { exact: true })).toHaveValue(/^\d{4}-\d{2}$/)
+
+  await nextStep(page, '作者信息')
+  await fillRows(page, { 姓名: '周一帆', 年龄: '31', 职业: '设计师', 联系电话: NEWCOMER, 电子邮箱: 'zhou@example.com' })
+  await openPicker(page, '所在城市')
+  await confirmPicker(page)
+  await expect(topPage(page).getByLabel('所在城市', { exact: true })).toHaveValue('北京市-北京市')
+  await expect(topPage(page).getByLabel('所属赛区', { exact: true })).toHaveValue('华北赛区')
+
+  await nextStep(page, '设计说明')
+  await fillRows(page, { 作品介绍: '以山与海的对望写城市的边界。' })
+  await expect(topPage(page).getByText('原创要求：')).toBeVisible()
+
+  await nextStep(page, '作品原件')
+  await uploadWorks(page, '选择图片', WORK_PICTURES)
+  await uploadWorks(page, '选择视频', [WORK_VIDEO])
+  await expect(topPage(page).getByRole('button', { name: '选择视频' })).toBeHidden()
+
+  await nextStep(page, '参赛声明')
+  await topPage(page).getByRole('checkbox').click()
+  const dialog = await submitAndRead(page, '报名成功，感谢您的参与')
+  await expect(dialog.getByRole('button')).toHaveText(['确定'])
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/index')
+
+  await topPage(page).getByRole('button', { name: '活动报名' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/activity/signUp')
+  await expect(topPage(page).getByLabel('作品名称', { exact: true })).toHaveValue('山海之间')
+  await topPage(page).getByRole('button', { name: /作品原件/ }).click()
+  await expect(topPage(page).locator('.van-uploader__preview')).toHaveCount(3)
+})
+
+test('keeps a half-filled sign-up on the device and restores it after a reload', async ({ page }) => {
+  await openApp(page, { store: await signedInStore(page, NEWCOMER), path: '/pages/activity/signUp' })
+  await fillRows(page, { 作品名称: '未写完的作品' })
+  await nextStep(page, '作者信息')
+  await fillRows(page, { 姓名: '周一帆' })
+
+  await page.reload()
+  await expect(page.getByText('已恢复上次未提交的内容')).toBeVisible()
+  await expect(currentStep(page)).toContainText('作者信息')
+  await expect(topPage(page).getByLabel('姓名', { exact: true })).toHaveValue('周一帆')
+  await topPage(page).getByRole('button', { name: '上一步' }).click()
+  await expect(topPage(page).getByLabel('作品名称', { exact: true })).toHaveValue('未写完的作品')
+})
+
+test('the system back closes a picker and the page\'s dialog before it leaves the sign-up', async ({ page }) => {
+  await openApp(page, { store: await signedInStore(page), path: '/pages/activity/signUp' })
+  await expect(topPage(page).getByLabel('作品名称', { exact: true })).toHaveValue('城市褶皱')
+  await openPicker(page, '创作时间')
+  await expect(openPopup(page)).toBeVisible()
+  await page.goBack()
+  await expect(openPopup(page)).toHaveCount(0)
+  await topPage(page).getByRole('button', { name: /作品原件/ }).click()
+  await topPage(page).getByRole('button', { name: '删除' }).first().click()
+  await expect(pageDialog(page)).toContainText('删除后无法恢复，确认删除吗？')
+  await page.goBack()
+  await expect(pageDialog(page)).toHaveCount(0)
+  await expect(topPage(page).locator('.van-uploader__preview')).toHaveCount(3)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/activity/signUp')
+})
+
+test('votes for a contestant and sees its votes and rank change', async ({ page }) => {
+  const { contestant, votes } = await contestantWhoseRankMoves(page)
+  await openApp(page, { store: await signedInStore(page), path: '/pages/activity/voteList?topic_id=1' })
+  await expect(topPage(page).locator('.qx-vote-card').first()).toBeVisible()
+  await openContestant(page, contestant.no)
+  await expect(total(page, '票数')).toHaveText(String(contestant.num))
+  const rank = Number(await total(page, '排名').textContent())
+
+  for (let cast = 1; cast <= votes; cast++) {
+    await topPage(page).getByRole('button', { name: '投票', exact: true }).click()
+    await expect(page.getByText(/^投票成功/)).toBeVisible()
+    await expect(total(page, '票数')).toHaveText(String(contestant.num + cast))
+  }
+  await expect(total(page, '排名')).not.toHaveText(String(rank))
+  expect(Number(await total(page, '排名').textContent())).toBeLessThan(rank)
+})
+
+test('signs in from the contestant\'s prompt and lands on the voting list', async ({ page }) => {
+  await openApp(page, { path: '/pages/activity/voteList?topic_id=1' })
+  await topPage(page).locator('.qx-vote-card').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/activity/player')
+  await topPage(page).getByRole('button', { name: '投票', exact: true }).click()
+  await expect(pageDialog(page)).toContainText('登录后才可投票')
+  await pageDialog(page).getByRole('button', { name: '去登录' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/login')
+  await signInByPassword(topPage(page), '13800000001', 'reader123')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/activity/voteList')
+  await expect(topPage(page).locator('.qx-vote-card').first()).toBeVisible()
+})
+
+test('saves a Lyrenta entry, reopens it submitted, changes it with "修改信息" and saves again', async ({ page }) => {
+  await openApp(page, { store: await signedInStore(page), path: '/pages/match/lyrenta_sign_up' })
+  await fillRows(page, { 刊名: '艺林', 刊号: 'CN11-1234', 文种: '中文' })
+  await openPicker(page, '创刊时间')
+  await confirmPicker(page)
+  await nextStep(page, '其他信息')
+  await fillRows(page, { 填表人姓名: '林晓', 填表人电话: '13800000001', 主办单位: 'Quillora编辑部' })
+  await nextStep(page, '作品说明')
+  await fillRows(page, { 样刊刊期: '2026年第3期' })
+  await nextStep(page, '作品上传')
+  await uploadWorks(page, '选择图片', WORK_PICTURES.slice(0, 1))
+  await nextStep(page, '提交')
+  await expect(topPage(page).getByText('参赛须知')).toBeVisible()
+  await (await submitAndRead(page, '提交成功，感谢您的参与')).getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/index')
+
+  await goTo(page, '/pages/match/lyrenta_sign_up')
+  await expect(topPage(page).getByText('您已提交成功，如需修改请点击下方按钮')).toBeVisible()
+  await expect(currentStep(page)).toContainText('提交')
+  await topPage(page).getByRole('button', { name: '修改信息' }).click()
+  await expect(currentStep(page)).toContainText('基本信息')
+  await expect(topPage(page).getByLabel('刊号', { exact: true })).toHaveValue('CN11-1234')
+  await fillRows(page, { 刊名: '艺林新刊' })
+  for (const step of ['其他信息', '作品说明', '作品上传', '提交']) await nextStep(page, step)
+  await (await submitAndRead(page, '参赛信息已更新')).getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/index')
+})

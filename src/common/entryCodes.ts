@@ -1,0 +1,127 @@
+// Entry codes kept on the device, so a paid order's code can be shown at the door without a
+// network, and the screen kept bright while a code is on it.
+import type { ScreenPort } from '../platform/ports'
+import type { QxHttp } from '../qxlib/qxHttp'
+import type { QxStorage } from '../qxlib/qxStorage'
+import { isRecord } from '../qxlib/qxUtil'
+import { signedInUserId } from './session'
+import type { ExhibitionData, OrderData, ScheduleData } from './exhibitions'
+
+/** one record for the signed-in reader's codes; a sign-out wipes it with the rest of the store */
+export const ENTRY_CODES_KEY = 'entry_codes'
+/** the newest codes kept; an older one goes when a new order's code comes */
+export const KEPT_CODES = 20
+
+/** The last entry code of a paid order, as it was shown. */
+export interface SavedEntryCode {
+  order_no: string
+  /** the QR picture as a data address; '' when the picture could not be had */
+  verify_code_qr: string
+  verify_code_desc: string
+  title: string
+  /** the time slot */
+  time_desc: string
+  ticket_num: number | string
+  /** ms since 1970 */
+  saved_at: number
+}
+
+interface Stored { user_id: string; codes: SavedEntryCode[] }
+
+function storedCodes(storage: QxStorage): SavedEntryCode[] {
+  const stored = storage.read<Stored>(ENTRY_CODES_KEY)
+  const user = signedInUserId(storage)
+  if (!user || !isRecord(stored) || stored.user_id !== user || !Array.isArray(stored.codes)) return []
+  return stored.codes.filter(code => isRecord(code) && typeof code.order_no === 'string' && typeof code.verify_code_desc === 'string')
+}
+
+function writeCodes(storage: QxStorage, codes: SavedEntryCode[]): void {
+  storage.write(ENTRY_CODES_KEY, { user_id: signedInUserId(storage), codes: codes.slice(0, KEPT_CODES) } satisfies Stored)
+}
+
+export function savedEntryCode(storage: QxStorage, order_no: string): SavedEntryCode | null {
+  return storedCodes(storage).find(code => code.order_no === order_no) ?? null
+}
+
+/** An order that no longer admits (used, closed) takes its kept code with it. */
+export function forgetEntryCode(storage: QxStorage, order_no: string): void {
+  const codes = storedCodes(storage)
+  if (codes.some(code => code.order_no === order_no)) writeCodes(storage, codes.filter(code => code.order_no !== order_no))
+}
+
+const PICTURE_TYPES: Array<[bytes: number[], type: string]> = [
+  [[0x89, 0x50, 0x4e, 0x47], 'image/png'],
+  [[0xff, 0xd8, 0xff], 'image/jpeg'],
+  [[0x47, 0x49, 0x46], 'image/gif'],
+  [[0x3c], 'image/svg+xml'],
+]
+
+/** The picture's bytes as a data address; '' for bytes of no known picture. */
+export function pictureAddress(data: Uint8Array): string {
+  const type = PICTURE_TYPES.find(([head]) => head.every((byte, i) => data[i] === byte))?.[1]
+  if (!type) return ''
+  let text = ''
+  for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000))
+  return `data:${type};base64,${btoa(text)}`
+}
+
+/** The QR picture as a data address: as it came when it is one, else fetched; '' when it cannot be had. */
+async function qrAddress(http: QxHttp, url: string): Promise<string> {
+  if (url.startsWith('data:image/')) return url
+  if (!/^https?:\/\//.test(url)) return ''
+  try {
+    const reply = await http.download(url)
+    return reply.status === 200 ? pictureAddress(reply.data) : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Keeps the code of a paid order the reader has opened, newest first. */
+export async function saveEntryCode(
+  services: { storage: QxStorage; http: QxHttp; now?: () => number },
+  records: { exhibition_data: Partial<ExhibitionData>; schedule_data: Partial<ScheduleData>; order_data: Partial<OrderData> },
+): Promise<void> {
+  const { order_data: order } = records
+  if (!order.order_no || !order.verify_code_desc) return
+  const kept = savedEntryCode(services.storage, order.order_no)
+  let qr = await qrAddress(services.http, order.verify_code_qr ?? '')
+  // a picture that could not be fetched this time: the one kept for the same code stays
+  if (!qr && kept?.verify_code_desc === order.verify_code_desc) qr = kept.verify_code_qr
+  const code: SavedEntryCode = {
+    order_no: order.order_no,
+    verify_code_qr: qr,
+    verify_code_desc: order.verify_code_desc,
+    title: records.exhibition_data.title ?? '',
+    time_desc: records.schedule_data.time_desc || records.schedule_data.name || '',
+    ticket_num: order.ticket_num ?? '',
+    saved_at: (services.now ?? Date.now)(),
+  }
+  writeCodes(services.storage, [code, ...storedCodes(services.storage).filter(c => c.order_no !== code.order_no)])
+}
+
+/**
+ * Keeps the screen on, and natively at full brightness, while an entry code is on it; gives
+ * both back when it goes. Calls that change nothing reach no platform.
+ */
+export class EntryCodeScreen {
+  private lit = false
+
+  constructor(private readonly screen: ScreenPort) {
+    Object.defineProperty(this, '__v_skip', { value: true })
+  }
+
+  show(on: boolean): void {
+    if (on === this.lit) return
+    this.lit = on
+    this.screen.keepAwake(on)
+    this.screen.setBrightness(on ? 1 : null)
+  }
+}
+
+/** "2026-05-01 09:05", the device's own time. */
+export function savedTimeText(ms: number): string {
+  const d = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}

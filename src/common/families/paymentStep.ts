@@ -1,0 +1,160 @@
+// The payment step: ask the server for the payment (making the order, or the payment data of
+// an unpaid one), run the phone's payment, then ask the server whether the order is paid.
+// The order confirmation and the order detail differ only in this table:
+//   requestPath    '/Api/ExhibitionOrder/createOrder'  | '/Api/ExhibitionOrder/getOrderPayData'
+//   keepsOrder     the reply's order becomes the page's | only its `pay_type` is read
+//   payingText     '支付中' while the payment app is open | none
+//   checkText      '支付验证'                           | '加载中'
+//   failed         '支付失败', then the order detail    | '支付失败', then pay_loading = false
+//   paid           free_test / check paid: the payment success page | the order reloaded
+//   notPaid        the order detail                     | pay_loading = false
+//   refused        message, pay_loading = false         | message for 2000 ms, then the check
+// Each end follows the message that announces it; pay_loading is cleared only by the ends
+// that say so. A request with no reply closes its indicator with "网络不给力，请稍后再试":
+// the payment request then clears pay_loading (a retried order request is answered by the
+// server with the order it made already), the check ends as "not paid".
+import { PageModel } from '../PageModel'
+import { orderKey, paths } from '../paths'
+import { signedInUserId } from '../session'
+import { PAY_TYPES, type ExhibitionData, type OrderData, type ScheduleData, type TicketData } from '../exhibitions'
+import { isRecord } from '../../qxlib/qxUtil'
+import type { ApiResponse, Params } from '../../qxlib/qxHttp'
+
+/** How the step ends: leave for a page (replacing the stack), reload the order, or let the reader pay again. */
+export type PaymentEnd = 'successPage' | 'detailPage' | 'reload' | 'release'
+
+export interface PaymentStepTable {
+  requestPath: string
+  /** the reply's `order_data` becomes the page's order (the order was made by this request) */
+  keepsOrder: boolean
+  /** the indicator while the payment app is open; none when null */
+  payingText: string | null
+  checkText: string
+  failed: PaymentEnd
+  paid: PaymentEnd
+  notPaid: PaymentEnd
+  refused: { time: number; then: 'release' | 'check' }
+}
+
+export const CHECK_PAYED_PATH = '/Api/ExhibitionOrder/checkOrderPayed'
+export const PAY_REQUEST_TEXT = '请求支付'
+export const PAY_FAILED_TEXT = '支付失败'
+export const PAYING_REPEAT_TEXT = '支付中，请勿重复操作'
+export const PAYING_BUSY_TEXT = '支付中，请勿操作'
+/** how long a message shows before the step goes on */
+export const MESSAGE_MS = 1500
+
+type PayReply = { order_data?: Partial<OrderData>; pay_data?: unknown }
+
+export abstract class PaymentStepPage extends PageModel {
+  abstract readonly payment: PaymentStepTable
+
+  exhibition_data: Partial<ExhibitionData> = {}
+  schedule_data: Partial<ScheduleData> = {}
+  ticket_data: Partial<TicketData> = {}
+  /** the order the step is about; the confirmation has none until it has made one */
+  abstract order_data: Partial<OrderData> | undefined
+  pay_type = ''
+  pay_type_list: string[] = []
+  pay_loading = false
+  /**
+   * The step ended leaving pay_loading set (free_test, a way the app does not know, a
+   * reload after "paid"): a reload that still finds the order waiting lets the reader pay again.
+   */
+  private busyAfterStep = false
+  /** the payment app is open: its answer, not a show of the page, decides what comes next */
+  private paymentAppOpen = false
+
+  /** the parameters of the payment request */
+  protected abstract payParams(): Params
+  /** loads the order again after a state change (the order detail) */
+  protected reloadOrder(): void {}
+
+  /** the ways of payment offered that the app knows, in the server's order */
+  get known_pay_types(): string[] {
+    return this.pay_type_list.filter(key => key in PAY_TYPES)
+  }
+
+  selectPayType(key: string): void {
+    if (this.pay_loading) return this.ctx.tips(PAYING_BUSY_TEXT)
+    this.pay_type = key
+  }
+
+  /** The order, shown anew by a reload: a step that ended with pay_loading set lets go of it. */
+  protected orderReloaded(order: Partial<OrderData>): void {
+    if (!this.busyAfterStep) return
+    this.busyAfterStep = false
+    if (order.order_state === 'WAIT_PAY') this.pay_loading = false
+  }
+
+  private send<T>(path: string, params: Params): Promise<ApiResponse<T>> {
+    return this.ctx.http.request<T>({ url: this.ctx.contentUrl(path), params })
+  }
+
+  /** Runs the step; the page has made its own checks. */
+  protected async startPayment(): Promise<void> {
+    this.pay_loading = true
+    this.busyAfterStep = false
+    const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.send<PayReply>(this.payment.requestPath, this.payParams()))
+    if (!res) {
+      this.pay_loading = false
+      return
+    }
+    if (res.error_code !== 0) {
+      const { time, then } = this.payment.refused
+      if (then === 'release') return this.end('release', res.error_desc)
+      this.ctx.tips(res.error_desc, { time })
+      this.after(time, () => void this.checkOrderPayed())
+      return
+    }
+    const order = isRecord(res.data) && isRecord(res.data.order_data) ? res.data.order_data : undefined
+    if (this.payment.keepsOrder && order) this.order_data = order
+    const way = PAY_TYPES[String(order?.pay_type ?? '')]
+    if (!way) {
+      // a way the app does not know: nothing more happens
+      this.busyAfterStep = true
+      return
+    }
+    if (!way.provider) return this.end(this.payment.paid, res.error_desc)
+    const ui = this.ctx.platform.ui
+    if (this.payment.payingText) ui.showLoading({ title: this.payment.payingText, mask: true })
+    this.paymentAppOpen = true
+    const result = await this.ctx.platform.payment.pay(way.provider, res.data.pay_data)
+    this.paymentAppOpen = false
+    if (this.payment.payingText) ui.hideLoading()
+    if (result === 'success') await this.checkOrderPayed()
+    else this.end(this.payment.failed, PAY_FAILED_TEXT)
+  }
+
+  /** True while the phone's payment is under way. */
+  protected get paying(): boolean {
+    return this.paymentAppOpen
+  }
+
+  /** Asks the server whether the order is paid; the server has the final word. */
+  async checkOrderPayed(): Promise<void> {
+    const order = orderKey(this.order_data ?? {})
+    const res = await this.ctx.blocking(this.payment.checkText, () => this.send(CHECK_PAYED_PATH, {
+      user_id: signedInUserId(this.ctx.$storage), ...order,
+    }))
+    // no reply: the indicator has said so; the order is not known to be paid
+    if (!res) return this.end(this.payment.notPaid, null)
+    this.end(res.error_code === 0 ? this.payment.paid : this.payment.notPaid, res.error_desc)
+  }
+
+  /** Shows the message (unless shown already), then ends the step. */
+  private end(end: PaymentEnd, message: string | null): void {
+    if (message !== null) this.ctx.tips(message, { time: MESSAGE_MS })
+    if (end === 'release') {
+      this.pay_loading = false
+      return
+    }
+    this.busyAfterStep = true
+    this.after(MESSAGE_MS, () => {
+      const key = orderKey(this.order_data ?? {})
+      if (end === 'successPage') void this.ctx.nav.reLaunch(paths.paySuccess(key))
+      else if (end === 'detailPage') void this.ctx.nav.reLaunch(paths.orderDetail(key))
+      else this.reloadOrder()
+    })
+  }
+}

@@ -1,0 +1,144 @@
+// The voting list: one vote of the competition server with its pictures, totals, dates and
+// rules, and its contestants two to a row, searchable and loaded page by page until the
+// server refuses a page. Shown again after a visit to a contestant, it loads afresh.
+import { PageModel, type PageQuery } from '../../common/PageModel'
+import { paths } from '../../common/paths'
+import { signedInUser, type UserInfo } from '../../common/session'
+import { boundFields, listField, PagedList, type PagedFields } from '../../common/families/pagedList'
+import { isTransferError, LIST_TIMEOUT, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { isRecord } from '../../qxlib/qxUtil'
+
+export interface TopicInfo {
+  id?: number | string
+  title: string
+  slogan: string
+  cover_url?: string
+  status_desc?: string
+  click?: number | string
+  start_time?: string
+  end_time?: string
+  rule_tips?: string
+}
+export interface GalleryPicture { path_url: string }
+export interface PlayerItem { id: number | string; no: number | string; cover_oss: string; title: string; num: number | string }
+
+type TopicReply = { topic_data?: TopicInfo; gallery_list?: GalleryPicture[]; player_count?: number; like_count?: number }
+
+export default class VoteListPage extends PageModel {
+  topic_id: number | string = 0
+  userInfo: Partial<UserInfo> = {}
+  uid = ''
+  status_bar_height = 0
+  topicinfo: TopicInfo = { title: '投票列表', slogan: '' }
+  gallery_list: GalleryPicture[] = []
+  player_count = 0
+  like_count = 0
+  playerlist: PlayerItem[] = []
+  keywords = ''
+  page = 1
+  page_loading = false
+  page_finish = false
+  /** the first page got no usable reply: the list offers "重新加载" */
+  page_failed = false
+  /** the topic got no reply: the page offers "重新加载" */
+  load_error = ''
+  private list_refreshing = false
+  private pager: PagedList<PlayerItem> | null = null
+
+  onLoad(query: PageQuery) {
+    this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
+    this.topic_id = query.topic_id || 0
+    this.userInfo = signedInUser(this.ctx.$storage) ?? {}
+    this.uid = String(this.userInfo.uid ?? '')
+    void this.getTopicInfo()
+  }
+
+  /** back from a contestant (after a vote, or a sign-in): totals and list afresh, the search text kept */
+  onShow() {
+    if (this.page > 1) void this.getTopicInfo()
+  }
+
+  onReachBottom() {
+    this.getPlayerList()
+  }
+
+  goBack() {
+    void this.ctx.goBack()
+  }
+
+  /** the carousel: the cover first, then the gallery */
+  get pictures(): string[] {
+    const cover = this.topicinfo.cover_url
+    return [...(cover ? [cover] : []), ...this.gallery_list.map(p => p.path_url).filter(Boolean)]
+  }
+
+  async getTopicInfo(): Promise<void> {
+    const { ctx } = this
+    this.load_error = ''
+    let res: ApiResponse<TopicReply>
+    try {
+      res = await ctx.http.$http<TopicReply>(ctx.matchUrl('/modtoupiao/topic/getTopicInfo'), 'POST', { topic_id: this.topic_id, uid: this.uid })
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+      this.load_error = NO_REPLY_TEXT
+      ctx.tips(NO_REPLY_TEXT)
+      return
+    }
+    const data = isRecord(res.data) ? res.data as TopicReply : {}
+    if (res.error_code !== 0 || !isRecord(data.topic_data)) {
+      void ctx.leave(res.error_code !== 0 ? res.error_desc : NO_REPLY_TEXT)
+      return
+    }
+    this.topicinfo = { ...data.topic_data, title: String(data.topic_data.title ?? ''), slogan: String(data.topic_data.slogan ?? '') }
+    if (data.topic_data.id !== undefined) this.topic_id = data.topic_data.id
+    this.gallery_list = Array.isArray(data.gallery_list) ? data.gallery_list.filter(isRecord) as GalleryPicture[] : []
+    this.player_count = Number(data.player_count) || 0
+    this.like_count = Number(data.like_count) || 0
+    // the first load asks for page 1; a later one starts the list again from it
+    if (this.page > 1 || this.page_finish) void this.paging().restart('search')
+    else this.getPlayerList()
+  }
+
+  getPlayerList(): void {
+    void this.paging().next()
+  }
+
+  /** "搜索" and the keyboard's confirm key: the list from page 1 with the text in the field */
+  search(): void {
+    void this.paging().restart('search')
+  }
+
+  inputKeywords(text: string): void {
+    this.keywords = text
+  }
+
+  openPlayer(item: PlayerItem): void {
+    void this.ctx.nav.navigateTo(paths.player(item.id))
+  }
+
+  /** The contestants, bound to the page's fields on first use (`this` is then the reactive page). */
+  private paging(): PagedList<PlayerItem> {
+    if (this.pager) return this.pager
+    const fields = boundFields<PagedFields<PlayerItem>>({
+      list: [() => this.playerlist, items => { this.playerlist = items }],
+      page: [() => this.page, page => { this.page = page }],
+      loading: [() => this.page_loading, loading => { this.page_loading = loading }],
+      refreshing: [() => this.list_refreshing, refreshing => { this.list_refreshing = refreshing }],
+      finished: [() => this.page_finish, finish => { this.page_finish = finish }],
+      failed: [() => this.page_failed, failed => { this.page_failed = failed }],
+    })
+    // a search while a page is on its way drops that page's reply: an old search text never fills the list
+    this.pager = new PagedList<PlayerItem>(this.ctx, fields, {
+      endRule: 'refused',
+      // the keywords are read when the page is sent, so a search that waited sends the latest
+      request: page => this.ctx.http.request({
+        url: this.ctx.matchUrl('/modtoupiao/player/getPlayerList'),
+        params: { topic_id: this.topic_id, uid: this.uid, keywords: this.keywords, page },
+        platformHeader: true,
+        timeout: LIST_TIMEOUT,
+      }),
+      items: listField<PlayerItem>('list'),
+    })
+    return this.pager
+  }
+}

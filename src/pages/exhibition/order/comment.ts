@@ -1,0 +1,64 @@
+// The review of a finished order: one to five stars. The order detail hands over its four
+// records as it opens this page; opened from an address alone (a reload) there are none.
+import { PageModel, type PageQuery } from '../../../common/PageModel'
+import type { PageHandoff } from '../../../framework/pageLifecycle'
+import { orderKey, paths } from '../../../common/paths'
+import { signedInUserId } from '../../../common/session'
+import type { ExhibitionData, OrderData, ScheduleData, TicketData } from '../../../common/exhibitions'
+import { isRecord } from '../../../qxlib/qxUtil'
+
+export const NO_ORDER_TEXT = '请从订单详情进入评价'
+
+export default class OrderCommentPage extends PageModel {
+  rate_value = 0
+  /** this page offers no text field: the review's text stays empty */
+  commnet_value = ''
+  /** this page offers no pictures */
+  imgList1: string[] = []
+  submit_loading = false
+  exhibition_id: number | string = 0
+  exhibition_data: Partial<ExhibitionData> = {}
+  schedule_data: Partial<ScheduleData> = {}
+  ticket_data: Partial<TicketData> = {}
+  order_data: Partial<OrderData> = {}
+
+  onLoad(query: PageQuery, handoff?: PageHandoff) {
+    this.exhibition_id = query.exhibition_id ?? ''
+    const records = ['exhibition_data', 'schedule_data', 'ticket_data', 'order_data'] as const
+    if (!handoff || !records.every(name => isRecord(handoff[name]))) {
+      void this.ctx.leave(NO_ORDER_TEXT, () => this.ctx.nav.redirectTo(paths.orderDetail(query)))
+      return
+    }
+    this.exhibition_data = handoff.exhibition_data as Partial<ExhibitionData>
+    this.schedule_data = handoff.schedule_data as Partial<ScheduleData>
+    this.ticket_data = handoff.ticket_data as Partial<TicketData>
+    this.order_data = handoff.order_data as Partial<OrderData>
+  }
+
+  changeRate(value: number): void {
+    this.rate_value = value
+  }
+
+  openExhibition(): void {
+    void this.ctx.nav.navigateTo(paths.exhibitionDetail(this.exhibition_id))
+  }
+
+  async submitComment(): Promise<void> {
+    if (this.submit_loading) return
+    this.submit_loading = true
+    const res = await this.ctx.blocking('正在提交', () => this.ctx.http.request({
+      url: this.ctx.contentUrl('/Api/Exhibition/submitComment'),
+      params: {
+        user_id: signedInUserId(this.ctx.$storage), ...orderKey(this.order_data),
+        content: this.commnet_value, is_img: this.imgList1.length ? 1 : 0, rate: this.rate_value,
+      },
+    }))
+    if (res?.error_code === 0) {
+      this.ctx.tips(res.error_desc, { time: 1500, icon: 'success' })
+      this.after(1500, () => void this.ctx.nav.navigateBack())
+      return
+    }
+    this.submit_loading = false
+    if (res) this.ctx.tips(res.error_desc)
+  }
+}

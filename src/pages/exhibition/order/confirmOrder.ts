@@ -1,0 +1,113 @@
+// Order confirmation: the choice at the server's price, the contact and the way of payment;
+// "提交订单" makes the order and runs its payment at once. The page ends by replacing the
+// whole stack with the payment success page or the order detail.
+import type { PageQuery } from '../../../common/PageModel'
+import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../common/families/paymentStep'
+import { signedInUserId } from '../../../common/session'
+import { loadOrLeave, recordOf } from '../../../common/ticketPages'
+import type { ExhibitionData, OrderData, ScheduleData, TicketData } from '../../../common/exhibitions'
+import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
+import { isRecord } from '../../../qxlib/qxUtil'
+
+export const CONFIRM_PAYMENT: PaymentStepTable = {
+  requestPath: '/Api/ExhibitionOrder/createOrder',
+  keepsOrder: true,
+  payingText: '支付中',
+  checkText: '支付验证',
+  failed: 'detailPage',
+  paid: 'successPage',
+  notPaid: 'detailPage',
+  refused: { time: 1500, then: 'release' },
+}
+
+type ConfirmReply = {
+  exhibition_data?: ExhibitionData; schedule_data?: ScheduleData; ticket_data?: TicketData
+  ticket_num?: number | string; total_price?: number | string; pay_type_list?: string[]
+  contact?: { contact_name?: string; contact_phone?: string }; pay_type?: string
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+export default class ConfirmOrderPage extends PaymentStepPage {
+  readonly payment = CONFIRM_PAYMENT
+  loading_page = true
+  /** why nothing could be shown (no reply); '' otherwise */
+  load_error = ''
+  exhibition_id: number | string = 0
+  schedule_id: number | string = 0
+  ticket_id: number | string = 0
+  ticket_num: number | string = 0
+  user_id = ''
+  total_price: number | string = 0
+  contact_name = ''
+  contact_phone = ''
+  order_data: Partial<OrderData> | undefined = undefined
+
+  onLoad(query: PageQuery) {
+    this.exhibition_id = query.exhibition_id ?? ''
+    this.schedule_id = query.schedule_id ?? ''
+    this.ticket_id = query.ticket_id ?? ''
+    this.ticket_num = query.ticket_num ?? ''
+    this.user_id = signedInUserId(this.ctx.$storage)
+    void this.getConfirmOrderInfo()
+  }
+
+  /**
+   * Shown again with an order made: the server says whether it is paid. While the payment
+   * app is open its own answer leads on (a check after success, the order detail after a
+   * failure), so the return from it does not start a second check over the first.
+   */
+  onShow() {
+    if (this.order_data && !this.paying) void this.checkOrderPayed()
+  }
+
+  async getConfirmOrderInfo(): Promise<void> {
+    this.load_error = ''
+    this.loading_page = true
+    const load = await loadOrLeave<ConfirmReply>(this.ctx, () => this.ctx.http.request({
+      url: this.ctx.contentUrl('/Api/ExhibitionOrder/getConfirmOrderInfo'),
+      params: {
+        user_id: this.user_id, exhibition_id: this.exhibition_id, schedule_id: this.schedule_id,
+        ticket_id: this.ticket_id, ticket_num: this.ticket_num,
+      },
+    }))
+    if (!load.data) {
+      if (load.noReply) this.load_error = NO_REPLY_TEXT
+      else this.loading_page = false
+      return
+    }
+    const data = load.data
+    this.loading_page = false
+    this.exhibition_data = recordOf<ExhibitionData>(data.exhibition_data)
+    this.schedule_data = recordOf<ScheduleData>(data.schedule_data)
+    this.ticket_data = recordOf<TicketData>(data.ticket_data)
+    this.ticket_num = textOf(data.ticket_num) || this.ticket_num
+    this.total_price = textOf(data.total_price) || 0
+    this.pay_type_list = Array.isArray(data.pay_type_list) ? data.pay_type_list.map(String) : []
+    const contact = isRecord(data.contact) ? data.contact : {}
+    this.contact_name = textOf(contact.contact_name)
+    this.contact_phone = textOf(contact.contact_phone)
+    this.pay_type = textOf(data.pay_type)
+  }
+
+  inputContact(field: 'contact_name' | 'contact_phone', text: string): void {
+    this[field] = text
+  }
+
+  submitOrder(): Promise<void> | void {
+    const refusal = !this.contact_name ? '请填写联系人姓名'
+      : !this.contact_phone ? '请填写联系人手机号'
+        : !this.pay_type ? '请选择支付方式'
+          : this.pay_loading ? PAYING_REPEAT_TEXT : ''
+    if (refusal) return this.ctx.tips(refusal)
+    return this.startPayment()
+  }
+
+  protected payParams() {
+    return {
+      user_id: signedInUserId(this.ctx.$storage), exhibition_id: this.exhibition_id, schedule_id: this.schedule_id,
+      ticket_id: this.ticket_id, ticket_num: this.ticket_num, pay_type: this.pay_type,
+      contact_name: this.contact_name, contact_phone: this.contact_phone, order_source: 'app',
+    }
+  }
+}

@@ -1,0 +1,224 @@
+// Order detail: one order and what its state allows: pay it within its time limit, cancel it,
+// show the entry code at the door, review the exhibition afterwards. The order is loaded each
+// time the page is shown. A paid order's entry code is kept on the device and shown from there
+// when the order cannot be had.
+import type { PageQuery } from '../../../common/PageModel'
+import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../common/families/paymentStep'
+import { orderKey, paths } from '../../../common/paths'
+import { signedInUserId } from '../../../common/session'
+import { copyText, loadOrLeave, recordOf } from '../../../common/ticketPages'
+import { EntryCodeScreen, forgetEntryCode, saveEntryCode, savedEntryCode, type SavedEntryCode } from '../../../common/entryCodes'
+import type { ExhibitionData, OrderData, ScheduleData, TicketData } from '../../../common/exhibitions'
+import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
+
+export const DETAIL_PAYMENT: PaymentStepTable = {
+  requestPath: '/Api/ExhibitionOrder/getOrderPayData',
+  keepsOrder: false,
+  payingText: null,
+  checkText: '加载中',
+  failed: 'release',
+  paid: 'reload',
+  notPaid: 'release',
+  refused: { time: 2000, then: 'check' },
+}
+
+/** how often the countdown looks at the clock; its text changes once a second */
+export const COUNTDOWN_TICK_MS = 250
+
+/** "还剩 1小时2分5秒", "还剩 1分5秒", "还剩 59秒": whole seconds left, no leading zeros. */
+export function payTimeText(ms: number): string {
+  const seconds = Math.floor(Math.max(0, ms) / 1000)
+  // days are counted in the hours, so a long time limit never reads short
+  const hours = Math.floor(seconds / 3600)
+  const minutes = Math.floor(seconds / 60) % 60
+  const rest = seconds % 60
+  if (hours > 0) return `还剩 ${hours}小时${minutes}分${rest}秒`
+  if (minutes > 0) return `还剩 ${minutes}分${rest}秒`
+  return `还剩 ${rest}秒`
+}
+
+type OrderReply = {
+  exhibition_data?: ExhibitionData; schedule_data?: ScheduleData; ticket_data?: TicketData
+  order_data?: OrderData; pay_type_list?: string[]; pay_type?: string
+}
+
+export default class OrderDetailPage extends PaymentStepPage {
+  readonly payment = DETAIL_PAYMENT
+  loading_page = true
+  /** why nothing could be shown (no reply and no kept entry code); '' otherwise */
+  load_error = ''
+  /** the kept entry code, shown while the order cannot be had */
+  offline_code: SavedEntryCode | null = null
+  exhibition_id: number | string = 0
+  schedule_id: number | string = 0
+  ticket_id: number | string = 0
+  order_no = ''
+  order_data: Partial<OrderData> = {}
+  pay_out_time_desc = ''
+  pay_popup_show = false
+  status_bar_height = 0
+
+  private readonly screen = new EntryCodeScreen(this.ctx.platform.screen)
+  private shown = false
+  private stopCountdown: (() => void) | null = null
+  /** only the reply of the latest order request is shown */
+  private loadToken = 0
+
+  onLoad(query: PageQuery) {
+    Object.assign(this, orderKey(query))
+    this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
+  }
+
+  onShow() {
+    this.shown = true
+    this.lightScreen()
+    void this.getOrderInfo()
+  }
+
+  onHide() {
+    this.shown = false
+    this.lightScreen()
+  }
+
+  onUnload() {
+    this.onHide()
+  }
+
+  onPullDownRefresh() {
+    void this.getOrderInfo()
+  }
+
+  /** a paid order's entry code is on the screen */
+  get entry_code_shown(): boolean {
+    if (this.loading_page) return false
+    return this.offline_code !== null || (this.order_data.order_state === 'SUCCESS' && !!this.order_data.verify_code_desc)
+  }
+
+  private lightScreen(): void {
+    this.screen.show(this.shown && this.entry_code_shown)
+  }
+
+  async getOrderInfo(): Promise<void> {
+    const token = ++this.loadToken
+    const load = await loadOrLeave<OrderReply>(this.ctx, () => this.ctx.http.request({
+      url: this.ctx.contentUrl('/Api/ExhibitionOrder/getOrderInfo'),
+      params: { ...orderKey(this), user_id: signedInUserId(this.ctx.$storage) },
+    }), () => this.ctx.nav.switchTab(paths.exhibitionHome()))
+    if (token !== this.loadToken) return
+    this.ctx.nav.stopPullDownRefresh()
+    if (load.data) this.showOrder(load.data)
+    else if (load.noReply) this.showWithoutOrder()
+    else this.loading_page = false
+    this.lightScreen()
+  }
+
+  private showOrder(data: OrderReply): void {
+    this.loading_page = false
+    this.load_error = ''
+    this.offline_code = null
+    this.exhibition_data = recordOf<ExhibitionData>(data.exhibition_data)
+    this.schedule_data = recordOf<ScheduleData>(data.schedule_data)
+    this.ticket_data = recordOf<TicketData>(data.ticket_data)
+    this.order_data = recordOf<OrderData>(data.order_data)
+    this.pay_type_list = Array.isArray(data.pay_type_list) ? data.pay_type_list.map(String) : []
+    this.pay_type = typeof data.pay_type === 'string' ? data.pay_type : ''
+    this.orderReloaded(this.order_data)
+    this.startCountdown()
+    const order = this.order_data
+    if (order.order_state === 'SUCCESS') void saveEntryCode({ storage: this.ctx.$storage, http: this.ctx.http }, this)
+    else if (order.order_no) forgetEntryCode(this.ctx.$storage, order.order_no)
+  }
+
+  /** No reply: a shown order stays; otherwise the kept entry code, or a retry. */
+  private showWithoutOrder(): void {
+    if (this.order_data.order_no && !this.loading_page) return this.ctx.tips(NO_REPLY_TEXT)
+    this.loading_page = false
+    this.offline_code = savedEntryCode(this.ctx.$storage, this.order_no)
+    this.load_error = this.offline_code ? '' : NO_REPLY_TEXT
+  }
+
+  /** The countdown from the server's time left, rebuilt each time the order is shown. */
+  private startCountdown(): void {
+    this.stopCountdown?.()
+    this.stopCountdown = null
+    this.pay_out_time_desc = ''
+    const left = Number(this.order_data.pay_out_time_count)
+    // no time left to count down from: the server's state stands as it is
+    if (this.order_data.order_state !== 'WAIT_PAY' || !(left > 0)) return
+    const deadline = Date.now() + left
+    const tick = () => this.onPayTimeCountChange(deadline - Date.now())
+    this.stopCountdown = this.every(COUNTDOWN_TICK_MS, tick)
+    tick()
+  }
+
+  onPayTimeCountChange(left: number): void {
+    this.pay_out_time_desc = payTimeText(left)
+    if (left > 0) return
+    this.stopCountdown?.()
+    this.stopCountdown = null
+    this.onPayTimeCountFinish()
+  }
+
+  /** After a state change: the sheet closes and the order is shown as the server has it now. */
+  onPayTimeCountFinish(): void {
+    this.pay_popup_show = false
+    this.loading_page = true
+    this.lightScreen()
+    void this.getOrderInfo()
+  }
+
+  protected reloadOrder(): void {
+    this.onPayTimeCountFinish()
+  }
+
+  openPayPopup(): void { this.pay_popup_show = true }
+  closePayPopup(): void { this.pay_popup_show = false }
+
+  /** "确认支付": the way chosen, or the server's preselected one, or none; the server answers. */
+  confirmPay(): Promise<void> | void {
+    if (this.pay_loading) return this.ctx.tips(PAYING_REPEAT_TEXT)
+    return this.startPayment()
+  }
+
+  protected payParams() {
+    return { user_id: signedInUserId(this.ctx.$storage), order_no: this.order_no, pay_type: this.pay_type, order_source: 'app' }
+  }
+
+  async closeOrder(): Promise<void> {
+    const answer = await this.ctx.platform.ui.showModal({
+      title: '取消订单', content: '订单取消后将自动关闭，确认取消？', confirmText: '确认', confirmColor: '#df3532',
+    })
+    if (!answer.confirm) return
+    const res = await this.ctx.blocking('正在取消', () => this.ctx.http.request({
+      url: this.ctx.contentUrl('/Api/ExhibitionOrder/closeMyOrder'),
+      params: { user_id: signedInUserId(this.ctx.$storage), order_no: this.order_data.order_no ?? '' },
+    }))
+    if (!res) return
+    this.ctx.tips(res.error_desc, { time: 1500 })
+    if (res.error_code !== 0) return
+    this.after(1500, () => {
+      this.order_data.order_state = 'CLOSE'
+      this.onPayTimeCountFinish()
+    })
+  }
+
+  copy(value: string): void {
+    copyText(this.ctx, value)
+  }
+
+  /** Back, or, when the page stands alone (it replaced the stack), the order list. */
+  navbarLeftClick(): void {
+    if (this.ctx.nav.length() >= 2) void this.ctx.nav.navigateBack()
+    else void this.ctx.nav.reLaunch(paths.orderList())
+  }
+
+  openExhibition(): void {
+    void this.ctx.nav.navigateTo(paths.exhibitionDetail(this.exhibition_id))
+  }
+
+  /** "去评价": the review page takes this page's records with it. */
+  goComment(): void {
+    const { exhibition_data, schedule_data, ticket_data, order_data } = this
+    void this.ctx.nav.navigateTo(paths.orderComment(order_data), { exhibition_data, schedule_data, ticket_data, order_data })
+  }
+}

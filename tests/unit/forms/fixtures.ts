@@ -1,0 +1,61 @@
+// The two pages of the multi-step form, one row each, and builders of what they get:
+// the signed-in reader, picked files, saved entries and upload replies.
+import { uploadReply } from '../../../src/platform/memory'
+import type { PickedFile, UploadOutcome } from '../../../src/platform/ports'
+import type { StepFormPage } from '../../../src/common/families/stepForm'
+import type { AppContext } from '../../../src/common/context'
+import ActivitySignUpPage from '../../../src/pages/activity/signUp'
+import LyrentaSignUpPage from '../../../src/pages/match/lyrenta_sign_up'
+import { createTestApp, settle } from '../support/testApp'
+import { reply } from '../support/fakeServer'
+
+export const READER = { user_id: '7', uid: 'u-7', username: '林晓', headimg: '', sex_desc: '女', intro: '' }
+export const signedIn = () => ({ user_id: READER.user_id, userInfo: READER })
+
+export interface FormRow {
+  name: string
+  Model: new (ctx: AppContext) => StepFormPage
+  base: string
+  init: string
+  upload: string
+  remove: string
+  save: string
+  savedField: string
+  selfUrl: string
+  /** deleting a file uploaded in this visit asks first too */
+  asksAlways: boolean
+  /** a failed transfer also opens the dialog "上传错误" */
+  transferDialog: boolean
+}
+
+export const FORMS: FormRow[] = [
+  {
+    name: 'activity sign-up', Model: ActivitySignUpPage, base: 'https://content.test',
+    init: '/Api/Activity/initSignUp', upload: '/Api/Activity/upload', remove: '/Api/Activity/deleteFile', save: '/Api/Activity/saveSignUp',
+    savedField: 'sign_up_data', selfUrl: '/pages/activity/signUp', asksAlways: false, transferDialog: false,
+  },
+  {
+    name: 'Lyrenta entry', Model: LyrentaSignUpPage, base: 'https://match.test',
+    init: '/App/Lyrenta/initSignUp', upload: '/App/Lyrenta/uploadFile', remove: '/App/Lyrenta/deleteFile', save: '/App/Lyrenta/saveOpus',
+    savedField: 'opus_data', selfUrl: '/pages/match/lyrenta_sign_up', asksAlways: true, transferDialog: true,
+  },
+]
+
+export const picked = (name: string): PickedFile => ({ file: new Blob([name]), name, size: name.length, type: 'image/png', previewUrl: `blob:${name}` })
+
+export const uploaded = (id: string) => uploadReply({ error_code: 0, error_desc: '上传成功', data: { url: `https://files.test/${id}.png`, file_data: { id } } })
+export const uploadRefused = (text: string) => uploadReply({ error_code: 1, error_desc: text, data: {} })
+export const transferFailed: UploadOutcome = { kind: 'transfer-failed', reason: 'network' }
+
+export const savedFile = (id: string, sign_up_id = 1) => ({ id, url: `https://files.test/${id}.png`, status: 'success', message: '', sign_up_id })
+
+/** Opens a form over the article home, for the signed-in reader unless `store` says otherwise. */
+export async function openForm(row: FormRow, init: unknown = reply({ option_list: {} }), store: Record<string, unknown> = signedIn()) {
+  const t = createTestApp({ store, pages: { [row.selfUrl.slice(1)]: row.Model } })
+  t.server.on(row.init, init)
+  await t.pages.switchTab('/pages/index/index')
+  await t.pages.navigateTo(row.selfUrl)
+  const page = t.pages.top()!.model as StepFormPage
+  await settle(30)
+  return { t, page }
+}

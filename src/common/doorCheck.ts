@@ -1,6 +1,6 @@
 // The door check: the records the content server sends to a checker, the ways of checking,
 // the device's keys of the check page, and the checker's list as a row of the search family.
-import type { ExhibitionData } from './exhibitions'
+import type { ExhibitionData, OrderData } from './exhibitions'
 import type { KeywordSearchTable } from './families/keywordSearch'
 import { paths } from './paths'
 
@@ -24,20 +24,10 @@ export interface VerifyRecord {
 }
 
 /** The order a code belongs to, as far as the check shows it and sends it back. */
-export interface VerifyOrder {
-  exhibition_id: number | string
-  schedule_id: number | string
-  ticket_id: number | string
-  order_no: string
-  ticket_num: number | string
-  total_money_desc: string
-  pay_money_desc: string
-  contact_name: string
-  contact_phone: string
-  add_time_desc: string
-  pay_time_desc: string
-  pay_type_desc: string
-  platform_transaction_no: string
+export type VerifyOrder = Pick<OrderData,
+  | 'exhibition_id' | 'schedule_id' | 'ticket_id' | 'order_no' | 'ticket_num' | 'total_money_desc' | 'pay_money_desc'
+  | 'contact_name' | 'contact_phone' | 'add_time_desc' | 'pay_time_desc' | 'pay_type_desc' | 'platform_transaction_no'
+> & {
   schedule_data?: Named
   ticket_data?: Named
 }

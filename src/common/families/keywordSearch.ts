@@ -11,7 +11,7 @@
 import { PageModel } from '../../common/PageModel'
 import { LIST_TIMEOUT } from '../../qxlib/qxHttp'
 import { signedInUserId } from '../session'
-import { boundFields, listField, LOAD_FAILED_TEXT, PagedList, type PagedFields } from './pagedList'
+import { boundFields, listField, LOAD_FAILED_TEXT, PagedList, type EndRule, type PagedFields } from './pagedList'
 
 export interface KeywordSearchTable {
   searchPath: string
@@ -29,7 +29,7 @@ export interface KeywordSearchTable {
   /** the list loads its first page on opening (the bar is then not focused) */
   loadOnOpen?: boolean
   /** 'emptyPage' unless given; under 'refused' the refusal's text is the page's to show (`listRefused`) */
-  endRule?: 'emptyPage' | 'refused'
+  endRule?: Extract<EndRule, 'emptyPage' | 'refused'>
 }
 
 export const SEARCH_PLACEHOLDER = '请输入搜索内容'

@@ -4,8 +4,8 @@
 import type { PageQuery } from '../../common/PageModel'
 import { DialogPage } from '../../common/families/pageDialog'
 import { signedInUser, type UserInfo } from '../../common/session'
-import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
-import { isRecord } from '../../qxlib/qxUtil'
+import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
+import { loadOrLeave } from '../../common/pageLoad'
 
 export interface PlayerData { title?: string; cover_url?: string; no?: number | string; num?: number | string; sort?: number | string }
 
@@ -43,20 +43,15 @@ export default class PlayerPage extends DialogPage {
   async getPlayerInfo(): Promise<void> {
     const { ctx } = this
     this.load_error = ''
-    let res: ApiResponse<PlayerReply>
-    try {
-      res = await ctx.http.$http<PlayerReply>(ctx.matchUrl('/modtoupiao/player/getPlayerInfo'), 'POST', { id: this.player_id, uid: this.uid })
-    } catch (error) {
-      if (!isTransferError(error)) throw error
-      this.load_error = NO_REPLY_TEXT
-      ctx.tips(NO_REPLY_TEXT)
+    const load = await loadOrLeave<PlayerReply>(ctx, () => ctx.http.$http<PlayerReply>(ctx.matchUrl('/modtoupiao/player/getPlayerInfo'), 'POST', { id: this.player_id, uid: this.uid }), undefined, 'player_data')
+    if (!load.data) {
+      if (load.noReply) {
+        this.load_error = NO_REPLY_TEXT
+        ctx.tips(NO_REPLY_TEXT)
+      }
       return
     }
-    const data = isRecord(res.data) ? res.data as PlayerReply : {}
-    if (res.error_code !== 0 || !isRecord(data.player_data)) {
-      void ctx.leave(res.error_code !== 0 ? res.error_desc : NO_REPLY_TEXT)
-      return
-    }
+    const data = load.data as PlayerReply & { player_data: NonNullable<PlayerReply['player_data']> }
     this.logo_url = typeof data.logo_url === 'string' && data.logo_url ? data.logo_url : undefined
     this.slogan = typeof data.slogan === 'string' ? data.slogan : ''
     this.player_data = data.player_data

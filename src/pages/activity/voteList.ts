@@ -5,7 +5,8 @@ import { PageModel, type PageQuery } from '../../common/PageModel'
 import { paths } from '../../common/paths'
 import { signedInUser, type UserInfo } from '../../common/session'
 import { boundFields, listField, PagedList, type PagedFields } from '../../common/families/pagedList'
-import { isTransferError, LIST_TIMEOUT, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { LIST_TIMEOUT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
+import { loadOrLeave } from '../../common/pageLoad'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export interface TopicInfo {
@@ -75,20 +76,15 @@ export default class VoteListPage extends PageModel {
   async getTopicInfo(): Promise<void> {
     const { ctx } = this
     this.load_error = ''
-    let res: ApiResponse<TopicReply>
-    try {
-      res = await ctx.http.$http<TopicReply>(ctx.matchUrl('/modtoupiao/topic/getTopicInfo'), 'POST', { topic_id: this.topic_id, uid: this.uid })
-    } catch (error) {
-      if (!isTransferError(error)) throw error
-      this.load_error = NO_REPLY_TEXT
-      ctx.tips(NO_REPLY_TEXT)
+    const load = await loadOrLeave<TopicReply>(ctx, () => ctx.http.$http<TopicReply>(ctx.matchUrl('/modtoupiao/topic/getTopicInfo'), 'POST', { topic_id: this.topic_id, uid: this.uid }), undefined, 'topic_data')
+    if (!load.data) {
+      if (load.noReply) {
+        this.load_error = NO_REPLY_TEXT
+        ctx.tips(NO_REPLY_TEXT)
+      }
       return
     }
-    const data = isRecord(res.data) ? res.data as TopicReply : {}
-    if (res.error_code !== 0 || !isRecord(data.topic_data)) {
-      void ctx.leave(res.error_code !== 0 ? res.error_desc : NO_REPLY_TEXT)
-      return
-    }
+    const data = load.data as TopicReply & { topic_data: NonNullable<TopicReply['topic_data']> }
     this.topicinfo = { ...data.topic_data, title: String(data.topic_data.title ?? ''), slogan: String(data.topic_data.slogan ?? '') }
     if (data.topic_data.id !== undefined) this.topic_id = data.topic_data.id
     this.gallery_list = Array.isArray(data.gallery_list) ? data.gallery_list.filter(isRecord) as GalleryPicture[] : []

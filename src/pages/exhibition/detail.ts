@@ -4,6 +4,7 @@ import { PageModel, type PageQuery } from '../../common/PageModel'
 import { paths } from '../../common/paths'
 import { signedInUserId } from '../../common/session'
 import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { loadOrLeave } from '../../common/pageLoad'
 import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../common/exhibitions'
 import { recordClosing, recordOpening, type UsageRow } from '../../common/families/usageRecord'
 import { askToSignIn, isMarked, toggleRelation, type RelationRow, type SignInRule } from '../../common/families/relationToggle'
@@ -90,23 +91,14 @@ export default class ExhibitionDetailPage extends PageModel {
   async getExhibitionInfo(): Promise<void> {
     this.load_error = ''
     this.loading_page = true
-    let res: ApiResponse<InfoReply>
-    try {
-      res = await this.send<InfoReply>('/Api/Exhibition/getExhibitionInfo', {
-        user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
-      })
-    } catch (error) {
-      if (!isTransferError(error)) throw error
-      // the skeletons give way to a retry instead of waiting for ever
-      this.load_error = NO_REPLY_TEXT
-      return
-    }
-    this.loading_page = false
-    const data = res.data
-    if (res.error_code !== 0 || !data || typeof data !== 'object' || !data.exhibition_data || typeof data.exhibition_data !== 'object') {
-      void this.ctx.leave(res.error_code !== 0 ? res.error_desc : NO_REPLY_TEXT)
-      return
-    }
+    const load = await loadOrLeave<InfoReply>(this.ctx, () => this.send<InfoReply>('/Api/Exhibition/getExhibitionInfo', {
+      user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
+    }), undefined, 'exhibition_data')
+    // with no reply the skeletons give way to a retry instead of waiting for ever
+    if (!load.data && load.noReply) this.load_error = NO_REPLY_TEXT
+    else this.loading_page = false
+    const data = load.data
+    if (!data?.exhibition_data) return
     this.exhibition_data = data.exhibition_data
     this.like_data = data.like_data && typeof data.like_data === 'object' ? data.like_data : { like_total: 0 }
     this.notice_list = Array.isArray(data.notice_list) ? data.notice_list : []

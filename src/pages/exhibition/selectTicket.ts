@@ -3,7 +3,7 @@
 import { PageModel, type PageQuery } from '../../common/PageModel'
 import { paths } from '../../common/paths'
 import { signedInUserId } from '../../common/session'
-import { loadOrLeave, recordOf } from '../../common/ticketPages'
+import { loadOrLeave, recordOf } from '../../common/pageLoad'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../common/exhibitions'
 import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 

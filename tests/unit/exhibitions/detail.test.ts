@@ -72,7 +72,7 @@ describe('the exhibition detail', () => {
 
   it.each([
     ['an error reply', refuse('展会已下架'), '展会已下架'],
-    ['a reply without the exhibition', reply({}), '网络不给力，请稍后再试'],
+    ['a reply without the exhibition', reply({}), '服务器返回数据异常，请稍后再试'],
   ])('leaves the page on %s with the "返回" dialog', async (_name, answer, text) => {
     const { t, page } = openDetail()
     t.server.on(INFO, answer)

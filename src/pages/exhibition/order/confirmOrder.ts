@@ -4,7 +4,7 @@
 import type { PageQuery } from '../../../common/PageModel'
 import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../common/families/paymentStep'
 import { signedInUserId } from '../../../common/session'
-import { loadOrLeave, recordOf } from '../../../common/ticketPages'
+import { loadOrLeave, recordOf } from '../../../common/pageLoad'
 import type { ExhibitionData, OrderData, ScheduleData, TicketData } from '../../../common/exhibitions'
 import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'

@@ -3,7 +3,7 @@
 import { PageModel, type PageQuery } from '../../../common/PageModel'
 import { orderKey, paths } from '../../../common/paths'
 import { signedInUserId } from '../../../common/session'
-import { copyText, loadOrLeave, recordOf } from '../../../common/ticketPages'
+import { copyText, loadOrLeave, recordOf } from '../../../common/pageLoad'
 import { EntryCodeScreen, saveEntryCode } from '../../../common/entryCodes'
 import type { ExhibitionData, OrderData, ScheduleData, TicketData } from '../../../common/exhibitions'
 import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'

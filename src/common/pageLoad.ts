@@ -1,6 +1,5 @@
-// What the ticket pages share: the first request of a page that shows nothing without its
-// reply (ticket selection, order confirmation, order detail, payment success), and copying
-// an order's numbers.
+// The first request of a page that shows nothing without its reply (the exhibition detail, the
+// ticket pages, the voting list, the contestant page), and copying a number shown on a page.
 import type { AppContext } from './context'
 import { isTransferError, MALFORMED_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
 import { isRecord } from '../qxlib/qxUtil'
@@ -9,14 +8,15 @@ import { isRecord } from '../qxlib/qxUtil'
 export type PageLoad<T> = { data: T } | { data?: undefined; noReply: boolean }
 
 /**
- * Sends the request. A refused reply, or one without a record, leaves the page through the
- * "提示"/"返回" dialog and then `move`. No reply (undefined from a blocking indicator, or a
- * failed transfer) is the caller's to show.
+ * Sends the request. A refused reply, or one without a record (or without the record field
+ * `needs`), leaves the page through the "提示"/"返回" dialog and then `move`. No reply
+ * (undefined from a blocking indicator, or a failed transfer) is the caller's to show.
  */
 export async function loadOrLeave<T extends object>(
   ctx: AppContext,
   send: () => Promise<ApiResponse<T> | undefined>,
   move?: () => unknown,
+  needs?: keyof T & string,
 ): Promise<PageLoad<T>> {
   let res: ApiResponse<T> | undefined
   try {
@@ -26,7 +26,7 @@ export async function loadOrLeave<T extends object>(
     return { noReply: true }
   }
   if (!res) return { noReply: true }
-  if (res.error_code !== 0 || !isRecord(res.data)) {
+  if (res.error_code !== 0 || !isRecord(res.data) || (needs && !isRecord((res.data as Record<string, unknown>)[needs]))) {
     void ctx.leave(res.error_code !== 0 ? res.error_desc : MALFORMED_REPLY_TEXT, move)
     return { noReply: false }
   }

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { remixIcons } from './scripts/remixIcons.ts'
 
 export default defineConfig({
   base: './',
@@ -9,6 +10,7 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dts: false }),
+    remixIcons(),
   ],
   build: { target: 'es2020', reportCompressedSize: false },
   server: { port: 5300, host: true },

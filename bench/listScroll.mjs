@@ -1,14 +1,17 @@
 // A home tab with 1,000 items loaded, scrolled from top to bottom with a 4x slower CPU: p95
-// frame time and JS heap. Target: p95 at most 16.7 ms. Headless Chromium misses frames even on
-// a plain page, so the floor is reported beside it: a static page of the same rows and
-// pictures, scrolled the same way, and the app's ratio to it.
+// frame time, long frames, elements and JS heap. Headless Chromium misses frames even on a
+// plain page, so each figure is held against the same on a static page of the same rows and
+// pictures, scrolled the same way, and its goal is a ratio to that page or an absolute bound.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { addRow } from './rows.mjs'
 import { percentile, phonePage, startStand, storedAd } from './stand.mjs'
 
 export const ITEMS = 1000
 const PER_PAGE = 100
-const TARGET_MS = 16.7
+// a frame longer than this is one a reader sees stutter
+const LONG_FRAME_MS = 50
+const GOALS = { arriving: 1.2, inPlace: 1.1, elements: 1400, heapMB: 3 }
 
 /** A picture of the bench, by seed: one address per picture, as a real list has. */
 export const art = seed => `${seed % 8}.png?v=${seed}`
@@ -77,23 +80,40 @@ body{margin:0}#list{position:fixed;inset:0;overflow-y:auto}${plainStyle}</style>
       requestAnimationFrame(step)
     }))
     const p95 = frames => percentile(frames, 95)
-    const describe = frames => `${frames.length} frames, p95 ${p95(frames).toFixed(1)} ms, median ${percentile(frames, 50).toFixed(1)} ms`
     const arriving = await scroll(pane)
     const inPlace = await scroll(pane)
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
     const heap = await usedHeap(cdp)
 
     // the floor: the same rows as static markup in a fresh page of the same kind
-    const { page: plain } = await phonePage(stand, { cpu: Number(process.env.BENCH_CPU || 4) })
+    const { page: plain, cdp: plainCdp } = await phonePage(stand, { cpu: Number(process.env.BENCH_CPU || 4) })
     await plain.goto(`${stand.appUrl}bench-art/plain-${label}.html`)
+    await plainCdp.send('HeapProfiler.enable')
+    await plainCdp.send('HeapProfiler.collectGarbage')
     const floorArriving = await scroll(plain.locator('#list'))
     const floorInPlace = await scroll(plain.locator('#list'))
-    const report = (name, frames, floor) => {
-      const ok = p95(frames) <= TARGET_MS
-      console.log(`${name}: ${describe(frames)} (target p95 at most ${TARGET_MS} ms) ${ok ? 'OK' : 'OVER TARGET'}; plain page ${describe(floor)}; ratio ${(p95(frames) / p95(floor)).toFixed(2)}x`)
-    }
-    report(`scroll of ${ITEMS} ${label}, pictures arriving`, arriving, floorArriving)
-    report('again, pictures in place', inPlace, floorInPlace)
-    console.log(`JS heap after the scroll: ${(heap / 1048576).toFixed(1)} MB`)
+    const plainElements = await plain.evaluate(() => document.getElementsByTagName('*').length)
+    const plainHeap = await usedHeap(plainCdp)
+
+    const long = frames => frames.filter(ms => ms > LONG_FRAME_MS)
+    const frameText = frames => `p95 ${p95(frames).toFixed(1)} ms of ${frames.length} frames, ${long(frames).length} over ${LONG_FRAME_MS} ms (longest ${Math.max(...frames).toFixed(0)} ms)`
+    const frameRow = (name, frames, floor, goal, noLongFrames) => addRow({
+      figure: `scroll of ${ITEMS} ${label}, ${name}, p95 frame`,
+      measured: frameText(frames), against: `plain page ${frameText(floor)}`, ratio: p95(frames) / p95(floor),
+      goal: `at most ${goal}x${noLongFrames ? ` and no frame over ${LONG_FRAME_MS} ms` : ''}`,
+      met: p95(frames) / p95(floor) <= goal && (!noLongFrames || long(frames).length === 0),
+    })
+    frameRow('pictures in place', inPlace, floorInPlace, GOALS.inPlace, true)
+    frameRow('pictures still arriving', arriving, floorArriving, GOALS.arriving, false)
+    addRow({
+      figure: `elements in the document with ${ITEMS} ${label} loaded`, measured: String(elements), against: `plain page ${plainElements}`,
+      ratio: elements / plainElements, goal: `at most ${GOALS.elements}`, met: elements <= GOALS.elements,
+    })
+    const mb = bytes => `${(bytes / 1048576).toFixed(1)} MB`
+    addRow({
+      figure: `JS heap after the scroll of ${label}`, measured: mb(heap), against: `plain page ${mb(plainHeap)}`,
+      ratio: heap / plainHeap, goal: `at most ${GOALS.heapMB} MB`, met: heap / 1048576 <= GOALS.heapMB,
+    })
   } finally {
     await stand.close()
   }

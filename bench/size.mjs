@@ -2,8 +2,11 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
+import { addRow } from './rows.mjs'
 
 export const ENTRY_BUDGET = 120 * 1024
+// the goals of the entry's script and styles on a slow phone network
+const ENTRY_GOALS = { js: 75 * 1024, css: 15 * 1024 }
 
 export function sizeReport(dist) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
@@ -17,6 +20,10 @@ export function sizeReport(dist) {
   const lazy = readdirSync(path.join(dist, 'assets')).map(f => `assets/${f}`).filter(f => /\.(js|css)$/.test(f) && !entry.includes(f)).sort()
   console.log('Lazy chunks:')
   for (const f of lazy) console.log(`  ${f.padEnd(50)} ${kb(gz(f)).padStart(10)}`)
+  for (const [kind, goal] of Object.entries(ENTRY_GOALS)) {
+    const bytes = entry.filter(f => f.endsWith(`.${kind}`)).reduce((sum, f) => sum + gz(f), 0)
+    addRow({ figure: `entry ${kind.toUpperCase()} (gzip)`, measured: kb(bytes), goal: `at most ${kb(goal)}`, met: bytes <= goal })
+  }
   const ok = entryTotal <= ENTRY_BUDGET
   console.log(ok ? 'Entry within budget.' : 'ENTRY OVER BUDGET')
   return ok

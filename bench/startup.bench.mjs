@@ -1,13 +1,14 @@
 // Cold start to the first article painted, with an advertisement stored, on a slow
 // phone network (150 ms round trips, 1.6 Mbit/s) and a 4x slower CPU, against the
 // network floor: the serial round trips document → script → categories → articles,
-// plus the bytes of that chain over the bandwidth. Target: at most 1.5x the floor.
+// plus the bytes of that chain over the bandwidth. Goal: at most 1.3x the floor.
+import { addRow } from './rows.mjs'
 import { phonePage, startStand, storedAd } from './stand.mjs'
 
 const RTT = 150
 const BYTES_PER_SECOND = 1.6e6 / 8
 const RUNS = 5
-const TARGET = 1.5
+const GOAL = 1.3
 
 const stand = await startStand()
 try {
@@ -32,9 +33,12 @@ try {
   }
   times.sort((a, b) => a - b)
   const median = times[Math.floor(times.length / 2)]
-  console.log(`start-up to first article painted: median ${median.toFixed(0)} ms of ${RUNS} runs (${times.map(t => t.toFixed(0)).join(', ')})`)
-  console.log(`network floor ${floor.toFixed(0)} ms (4 round trips of ${RTT} ms + bytes at 1.6 Mbit/s)`)
-  console.log(`ratio ${(median / floor).toFixed(2)}x (target at most ${TARGET}x) ${median / floor <= TARGET ? 'OK' : 'OVER TARGET'}`)
+  addRow({
+    figure: 'cold start to the first article painted, advertisement stored',
+    measured: `${median.toFixed(0)} ms (median of ${RUNS}, ${times[0].toFixed(0)}–${times[times.length - 1].toFixed(0)})`,
+    against: `network floor ${floor.toFixed(0)} ms (4 round trips of ${RTT} ms + bytes at 1.6 Mbit/s)`,
+    ratio: median / floor, goal: `at most ${GOAL}x the floor`, met: median / floor <= GOAL,
+  })
 } finally {
   await stand.close()
 }

@@ -16,9 +16,12 @@ test('signs in by SMS code on the tab "我的" and sees the user centre with its
   await expect(centre.getByRole('button', { name: '历史记录' })).toBeVisible()
   await expect(centre.getByRole('button', { name: '我的订单' })).toBeVisible()
   await expect(centre.getByRole('button', { name: '展会检票' })).toHaveCount(0)
-  // the icon font draws the server's icon names
+  // the server's icon names draw their line icons, each from its own file
   const icon = centre.locator('i.ri-ticket-2-line')
-  await expect(icon).toHaveCSS('font-family', /remixicon/)
+  await expect(icon).toBeVisible()
+  await expect(icon).toHaveCSS('mask-image', /\/ri\/ticket-2-line\.svg"\)$/)
+  const file = await icon.evaluate(el => getComputedStyle(el).maskImage.slice(5, -2))
+  expect((await page.request.get(file)).headers()['content-type']).toContain('image/svg+xml')
   await expect(centre.getByRole('button', { name: '更多设置' })).toBeVisible()
 })
 

@@ -6,7 +6,7 @@ import type { NotifyPort } from '../ports'
 export function showNotice(options: NotifyOptions): void {
   void Promise.all([
     import('vant/es/notify/function-call'),
-    import('vant/es/notify/style/index'),
+    import('vant/es/notify/index.css'),
     import('./notify.css'),
   ]).then(([{ showNotify }]) => showNotify({ className: 'qx-notify', ...options }))
 }

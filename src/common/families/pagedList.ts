@@ -24,7 +24,7 @@ export interface PagedFields<Item> {
   failed: boolean
 }
 
-export interface PagedListSpec<Item> {
+export interface PagedListOptions<Item> {
   endRule: EndRule
   /** sends the request of one page */
   request(page: number): Promise<ApiResponse<unknown>>
@@ -55,7 +55,7 @@ export class PagedList<Item> {
   constructor(
     private readonly ctx: AppContext,
     private readonly fields: PagedFields<Item>,
-    private readonly spec: PagedListSpec<Item>,
+    private readonly options: PagedListOptions<Item>,
     /** true while any request that holds this list back is in flight */
     private readonly busy: () => boolean = () => fields.loading,
   ) {
@@ -76,7 +76,7 @@ export class PagedList<Item> {
     f.failed = false
     let res: ApiResponse<unknown>
     try {
-      res = await this.spec.request(page)
+      res = await this.options.request(page)
     } catch (error) {
       if (!isTransferError(error)) {
         f.loading = false
@@ -128,7 +128,7 @@ export class PagedList<Item> {
   private settle(token: number, apply: () => PageOutcome): PageOutcome {
     this.fields.loading = false
     const outcome = token === this.token ? apply() : 'stale'
-    if (this.spec.settled) this.spec.settled()
+    if (this.options.settled) this.options.settled()
     else this.resume()
     return outcome
   }
@@ -136,20 +136,20 @@ export class PagedList<Item> {
   private apply(res: ApiResponse<unknown>, page: number): PageOutcome {
     const f = this.fields
     if (res.error_code === 0) {
-      const items = this.spec.items(res.data)
+      const items = this.options.items(res.data)
       const list = f.list
       list.push(...items)
       f.list = list
       f.page = page + 1
-      if (this.spec.endRule === 'emptyPage' && items.length === 0) f.finished = true
+      if (this.options.endRule === 'emptyPage' && items.length === 0) f.finished = true
       this.done()
       return items.length ? 'items' : 'empty'
     }
     // a reply that is not the server's answer is a failure under every rule
-    if (this.spec.endRule === 'refused' && res.error_code !== MALFORMED_REPLY_CODE) {
+    if (this.options.endRule === 'refused' && res.error_code !== MALFORMED_REPLY_CODE) {
       f.finished = true
       this.done()
-      this.spec.refused?.(res.error_desc)
+      this.options.refused?.(res.error_desc)
       return 'refused'
     }
     return this.fail(page, res.error_desc, true)

@@ -45,6 +45,8 @@ for (const screen of SCREENS) {
     await openApp(page, { path: screen.path, store })
     await expect(topPage(page)).toBeVisible()
     if (screen.ready) await expect(topPage(page).locator(screen.ready).first()).toBeAttached()
+    // a loading indicator still fading out would be judged by its half-drawn colours
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     if (screen.overlay) {
       await screen.overlay.open(page)
       // a dialog still fading in would be judged by its half-drawn colours

@@ -13,5 +13,4 @@ export function writeField(page: PageWithFields, name: string, value: unknown): 
   (page as unknown as Record<string, unknown>)[name] = value
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
+export { isRecord } from '../../qxlib/qxUtil'

@@ -5,6 +5,7 @@ import { paths } from '../../common/paths'
 import { signedInUserId } from '../../common/session'
 import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
 import { loadOrLeave } from '../../common/pageLoad'
+import { isRecord } from '../../qxlib/qxUtil'
 import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../common/exhibitions'
 import { recordClosing, recordOpening, type UsageRow } from '../../common/families/usageRecord'
 import { askToSignIn, isMarked, toggleRelation, type RelationRow, type SignInRule } from '../../common/families/relationToggle'
@@ -88,19 +89,24 @@ export default class ExhibitionDetailPage extends PageModel {
     return this.ctx.http.request<T>({ url: this.ctx.contentUrl(path), params })
   }
 
+  /** The exhibition's own call; its reply also carries the reader's mark. */
+  private requestInfo(): Promise<ApiResponse<InfoReply>> {
+    return this.send<InfoReply>('/Api/Exhibition/getExhibitionInfo', {
+      user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
+    })
+  }
+
   async getExhibitionInfo(): Promise<void> {
     this.load_error = ''
     this.loading_page = true
-    const load = await loadOrLeave<InfoReply>(this.ctx, () => this.send<InfoReply>('/Api/Exhibition/getExhibitionInfo', {
-      user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
-    }), undefined, 'exhibition_data')
+    const load = await loadOrLeave<InfoReply>(this.ctx, () => this.requestInfo(), undefined, 'exhibition_data')
     // with no reply the skeletons give way to a retry instead of waiting for ever
     if (!load.data && load.noReply) this.load_error = NO_REPLY_TEXT
     else this.loading_page = false
     const data = load.data
     if (!data?.exhibition_data) return
     this.exhibition_data = data.exhibition_data
-    this.like_data = data.like_data && typeof data.like_data === 'object' ? data.like_data : { like_total: 0 }
+    this.like_data = isRecord(data.like_data) ? data.like_data as LikeData : { like_total: 0 }
     this.notice_list = Array.isArray(data.notice_list) ? data.notice_list : []
     if (this.notice_list.length) this.tab_list.splice(1, 0, { name: '须知' })
     void this.getDetailCommentList()
@@ -162,10 +168,8 @@ export default class ExhibitionDetailPage extends PageModel {
   /** A like reply without a mark: the exhibition's own reply says what the mark is. */
   private async reloadLike(): Promise<void> {
     try {
-      const res = await this.send<InfoReply>('/Api/Exhibition/getExhibitionInfo', {
-        user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
-      })
-      if (res.error_code === 0 && res.data?.like_data && typeof res.data.like_data === 'object') this.like_data = res.data.like_data
+      const res = await this.requestInfo()
+      if (res.error_code === 0 && isRecord(res.data?.like_data)) this.like_data = res.data.like_data
     } catch (error) {
       if (!isTransferError(error)) throw error
     }

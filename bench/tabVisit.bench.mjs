@@ -38,9 +38,12 @@ async function swaps(page, buttons, shown) {
   const times = []
   for (let round = 0; round < ROUNDS; round++) {
     for (const button of buttons) {
+      await page.evaluate(() => { window.benchNextFrame = undefined })
       await page.locator(button.selector).tap()
-      await page.locator(button.shown).waitFor({ state: 'visible' })
+      // the frame first: a check of what is shown would force a layout of its own
+      await page.waitForFunction(() => window.benchNextFrame)
       times.push(await page.evaluate(() => window.benchNextFrame))
+      await page.locator(button.shown).waitFor({ state: 'visible' })
       await shown?.()
     }
   }

@@ -1,5 +1,6 @@
 import { test, expect, openApp, topPage } from '../support/app'
 import { TAB_BAR, PAGES } from '../../src/framework/pageTable'
+import { currentList } from '../support/articles'
 import type { Page } from '@playwright/test'
 
 // pages draw tabs of their own (category strips); these are the app's five
@@ -17,13 +18,17 @@ test('starts behind the launch image and lands on the article tab in the five-ta
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
 
-test('switching tabs keeps each tab page; the browser back button closes a page opened on top', async ({ page }) => {
+test('switching tabs keeps each tab page and its scroll position; the browser back button closes a page opened on top', async ({ page }) => {
   await openApp(page)
+  await expect(currentList(page).locator('.qx-art')).toHaveCount(10)
+  await currentList(page).evaluate(el => { el.scrollTop = 400 })
   await tabBar(page).getByRole('tab', { name: '艺视频' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/video/index')
   await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('艺视频')
   await page.locator('section[data-page="pages/video/index"]').evaluate(el => { el.dataset.mark = 'kept' })
   await tabBar(page).getByRole('tab', { name: '资讯' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect.poll(() => currentList(page).evaluate(el => el.scrollTop)).toBe(400)
   await tabBar(page).getByRole('tab', { name: '艺视频' }).click()
   await expect(page.locator('section[data-page="pages/video/index"]')).toHaveAttribute('data-mark', 'kept')
 

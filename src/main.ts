@@ -16,6 +16,7 @@ import { ENTRY_PAGE } from './framework/pageTable'
 import Shell from './framework/Shell.vue'
 import WebOverlays from './platform/web/WebOverlays.vue'
 import { QuilloraApp } from './App'
+import { sendFirstCall } from './common/firstCalls'
 import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress } from './framework/browserHistory'
 
 /** After a package update the app runs, and reports, the installed package's version. */
@@ -35,8 +36,11 @@ async function start(platform: Platform) {
     loader: reloadOnFailure(loadPage, platform.ui),
     createModel: Model => new Model(ctx),
     rendered: () => nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve()))),
+    opening: (def, query) => sendFirstCall(ctx, def.path, query),
   })
   const ctx: AppContext = createContext({ platform, globalData, storage, nav: pages })
+  // the entry page's calls travel while the shell is built and drawn
+  sendFirstCall(ctx, ENTRY_PAGE, {})
   const app = new QuilloraApp(ctx)
   ctx.app = app
 

@@ -12,6 +12,7 @@ import { clearBrokenSignIn } from './common/session'
 import { PageStack } from './framework/pageStack'
 import { loadPage } from './framework/pageLoader'
 import { reloadOnFailure } from './framework/reloadOnFailure'
+import { browserIdle, prefetchAhead, quietOrLate } from './framework/prefetch'
 import { ENTRY_PAGE } from './framework/pageTable'
 import Shell from './framework/Shell.vue'
 import WebOverlays from './platform/web/WebOverlays.vue'
@@ -32,10 +33,15 @@ async function start(platform: Platform) {
   clearBrokenSignIn(storage)
   const globalData = createGlobalData()
   await followRunningPackage(platform, globalData)
+  const prefetch = prefetchAhead({ load: loadPage, quiet: quietOrLate(() => ctx.http.quiet()), idle: browserIdle })
   const pages = new PageStack({
     loader: reloadOnFailure(loadPage, platform.ui),
     createModel: Model => new Model(ctx),
-    rendered: () => nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve()))),
+    rendered: page => {
+      const drawn = nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve())))
+      void drawn.then(() => prefetch(page.def))
+      return drawn
+    },
     opening: (def, query) => sendFirstCall(ctx, def.path, query),
   })
   const ctx: AppContext = createContext({ platform, globalData, storage, nav: pages })

@@ -1,0 +1,93 @@
+// What the tap benches share: the app opened on a slow phone and left to settle, the time
+// from a tap to what it brings painted, and the network floor of the calls it waited for.
+import { phonePage, storedAd } from './stand.mjs'
+
+export const RTT = 150
+export const BYTES_PER_SECOND = 1.6e6 / 8
+const QUIET_MS = 500
+
+/** Every request of the page as the network log sees it, times in seconds. */
+function networkLog(cdp) {
+  const requests = new Map()
+  cdp.on('Network.requestWillBeSent', e => requests.set(e.requestId, { url: e.request.url, start: e.timestamp }))
+  const end = e => {
+    const request = requests.get(e.requestId)
+    if (request) Object.assign(request, { end: e.timestamp, bytes: e.encodedDataLength ?? 0 })
+  }
+  cdp.on('Network.loadingFinished', end)
+  cdp.on('Network.loadingFailed', end)
+  return requests
+}
+
+/**
+ * In the page: the time of the last tap (the click, on the page's clock) and a promise of the
+ * time from it to the end of the next frame, the first that can show what the tap changed.
+ */
+export function watchTaps() {
+  addEventListener('click', e => {
+    window.benchTapAt = e.timeStamp
+    window.benchNextFrame = new Promise(resolve => requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve(performance.now() - e.timeStamp)
+      channel.port2.postMessage(0)
+    }))
+  }, { capture: true })
+}
+
+/** The app on a slow phone, its first articles painted, nothing in flight and the main thread idle. */
+export async function settledHome(stand) {
+  const phone = await phonePage(stand, { network: { rttMs: RTT, bytesPerSecond: BYTES_PER_SECOND } })
+  const requests = networkLog(phone.cdp)
+  await phone.page.addInitScript(storedAd)
+  await phone.page.addInitScript(watchTaps)
+  await phone.page.goto(stand.appUrl, { waitUntil: 'commit' })
+  await phone.page.waitForFunction(() => document.querySelector('.qx-art') && !document.getElementById('launch'), null, { polling: 'raf', timeout: 60000 })
+  const settle = async () => {
+    // quiet network, then two idle callbacks (work the app starts once idle), then quiet again
+    const quiet = async () => {
+      let since = Date.now()
+      while (Date.now() - since < QUIET_MS) {
+        await new Promise(resolve => setTimeout(resolve, 50))
+        if ([...requests.values()].some(r => r.end === undefined)) since = Date.now()
+      }
+    }
+    await quiet()
+    await phone.page.evaluate(() => new Promise(resolve => requestIdleCallback(() => requestIdleCallback(resolve))))
+    await quiet()
+  }
+  await settle()
+  return { ...phone, requests, settle }
+}
+
+/**
+ * Taps `target` (a locator) and waits until an element of `selector` is painted on screen.
+ * Returns the time from the tap to that frame and the network floor of the server calls
+ * (matching `calls`) sent after the tap and answered before it: their serial round trips
+ * plus their bytes over the bandwidth.
+ */
+export async function tapUntilPainted({ page, requests }, target, selector, calls = /\/api\//i) {
+  const before = new Set(requests.keys())
+  await target.tap()
+  await page.waitForFunction(sel => [...document.querySelectorAll(sel)].some(el => {
+    const box = el.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
+  }), selector, { polling: 'raf', timeout: 60000 })
+  const ms = await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => resolve(performance.now() - window.benchTapAt))))
+  const answered = [...requests].filter(([id, r]) => !before.has(id) && r.end !== undefined && calls.test(new URL(r.url).pathname)).map(([, r]) => r)
+  return { ms, floor: networkFloor(answered), calls: answered.length }
+}
+
+/** Serial round trips (a call sent after another's answer waits on it) plus bytes over the bandwidth. */
+function networkFloor(calls) {
+  const sorted = [...calls].sort((a, b) => a.start - b.start)
+  const depth = []
+  sorted.forEach((call, i) => {
+    depth[i] = 1 + Math.max(0, ...sorted.slice(0, i).map((prior, j) => prior.end <= call.start ? depth[j] : 0))
+  })
+  const trips = Math.max(0, ...depth)
+  const bytes = calls.reduce((sum, call) => sum + call.bytes, 0)
+  return { ms: trips * RTT + bytes / BYTES_PER_SECOND * 1000, trips, bytes }
+}
+
+export const median = values => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+export const spread = values => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`

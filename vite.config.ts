@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { remixIcons } from './scripts/remixIcons.ts'
+import { vantIconFont } from './scripts/vantIconFont.ts'
 
 export default defineConfig({
   base: './',
@@ -11,6 +12,7 @@ export default defineConfig({
     // Vant components used in templates are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dts: false }),
     remixIcons(),
+    vantIconFont(),
   ],
   build: { target: 'es2020', reportCompressedSize: false },
   server: { port: 5300, host: true },

@@ -14,7 +14,7 @@ const outDir = path.join(root, '.e2e-tmp', `bench-dist-${process.pid}`)
 const rows = path.join(root, '.e2e-tmp', `bench-rows-${process.pid}.jsonl`)
 process.env.BENCH_ROWS = rows
 try {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   const ok = sizeReport(outDir)
 
   for (const file of readdirSync(here).filter(f => f.endsWith('.bench.mjs')).sort()) {

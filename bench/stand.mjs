@@ -26,7 +26,9 @@ export async function startStand() {
   const [app, content, match, update] = [await freePort(), await freePort(), await freePort(), await freePort()]
   const bases = { VITE_CONTENT_BASE: `http://127.0.0.1:${content}`, VITE_MATCH_BASE: `http://127.0.0.1:${match}`, VITE_UPDATE_BASE: `http://127.0.0.1:${update}` }
   const dist = path.join(root, '.e2e-tmp', `bench-stand-${process.pid}`)
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases } })
+  // BENCH_MINIFY=0 keeps the names readable in a CPU profile
+  const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : []
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', ...minify, '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases } })
   const servers = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root, stdio: 'ignore', detached: true,
     env: { ...process.env, CONTENT_PORT: String(content), MATCH_PORT: String(match), UPDATE_PORT: String(update), APP_PORTS: String(app), DEV_HOST: '127.0.0.1', DEV_QUIET: '1' },

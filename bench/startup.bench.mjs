@@ -1,43 +1,92 @@
-// Cold start to the first article painted, with an advertisement stored, on a slow
-// phone network (150 ms round trips, 1.6 Mbit/s) and a 4x slower CPU, against the
-// network floor: the serial round trips document → script → categories → articles,
-// plus the bytes of that chain over the bandwidth. Goal: at most 1.3x the floor.
+// Cold start to the first article painted, with an advertisement stored, on a slow phone
+// network (150 ms round trips, 1.6 Mbit/s) and a 4x slower CPU, against the network floor:
+// the serial round trips plus the bytes of the critical chain over the bandwidth.
+// - a first start: document → script → categories → articles (4 round trips);
+// - a returning reader, whose last categories are kept: the articles' call goes beside the
+//   categories' call, so document → script → both (3 round trips);
+// - the main thread's busy time until the first article, against a plain page that makes the
+//   same two calls and draws the same ten rows.
+import { writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { addRow } from './rows.mjs'
 import { phonePage, startStand, storedAd } from './stand.mjs'
 
 const RTT = 150
 const BYTES_PER_SECOND = 1.6e6 / 8
 const RUNS = 5
-const GOAL = 1.3
+const GOALS = { start: 1.3, busy: 1.5 }
+
+const keptCategories = categories => {
+  localStorage.setItem('quillora:article_category_list', JSON.stringify(categories))
+}
+
+// the same two calls and ten rows, written by hand: what the first screen costs at least
+const plainPage = content => `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:15px sans-serif}.row{display:flex;gap:10px;padding:10px 15px;border-bottom:1px solid #eee}.row img{width:30vw;aspect-ratio:4/3;object-fit:cover}</style>
+<div id="list"></div><script>
+const post = (p, body) => fetch('${content}' + p, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }).then(r => r.json())
+post('/api/Article/getCategoryList', 'user_id=&parent_id=0').then(c => post('/api/Article/getArticleList', 'user_id=&category_id=' + c.data[0].id + '&page=1')).then(r => {
+  document.getElementById('list').innerHTML = r.data.list.map(a => '<div class="row qx-art"><h3>' + a.title + '</h3>' + (a.cover ? '<img src="' + a.cover + '">' : '') + '</div>').join('')
+})
+</script>`
+
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+const median = values => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const spread = values => `median of ${values.length}, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`
 
 const stand = await startStand()
 try {
-  const times = []
-  let floor = 0
-  for (let run = 0; run < RUNS; run++) {
-    const { context, page, cdp } = await phonePage(stand, { network: { rttMs: RTT, bytesPerSecond: BYTES_PER_SECOND } })
-    await page.addInitScript(storedAd)
-    // bytes on the wire of the critical chain: the document, the entry script and styles, the two list calls
-    const sizes = new Map()
-    cdp.on('Network.loadingFinished', e => sizes.set(e.requestId, e.encodedDataLength))
-    const urls = new Map()
-    cdp.on('Network.requestWillBeSent', e => urls.set(e.requestId, e.request.url))
-    await page.goto(stand.appUrl, { waitUntil: 'commit' })
-    await page.waitForFunction(() => document.querySelector('.qx-art') && !document.getElementById('launch'), null, { polling: 'raf', timeout: 60000 })
-    const painted = await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => resolve(performance.now()))))
-    times.push(painted)
-    const critical = [...urls].filter(([, url]) => url === stand.appUrl || /\/assets\/index-[^/]+\.(js|css)$/.test(url) || /\/api\/Article\/get(CategoryList|ArticleList)$/.test(url))
-    const bytes = critical.reduce((sum, [id]) => sum + (sizes.get(id) ?? 0), 0)
-    floor = 4 * RTT + bytes / BYTES_PER_SECOND * 1000
-    await context.close()
+  writeFileSync(path.join(stand.dist, 'plain-start.html'), plainPage(stand.content))
+  const categories = await (await fetch(`${stand.content}/api/Article/getCategoryList`, { method: 'POST', body: new URLSearchParams({ user_id: '', parent_id: '0' }) })).json()
+
+  /** Starts a page RUNS times; per run the time to the first article painted, the busy time, the floor. */
+  async function coldStarts(url, { init = [], roundTrips, critical }) {
+    const runs = []
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page, cdp } = await phonePage(stand, { network: { rttMs: RTT, bytesPerSecond: BYTES_PER_SECOND } })
+      for (const [script, arg] of init) await page.addInitScript(script, arg)
+      await cdp.send('Performance.enable')
+      const sizes = new Map()
+      cdp.on('Network.loadingFinished', e => sizes.set(e.requestId, e.encodedDataLength))
+      const urls = new Map()
+      cdp.on('Network.requestWillBeSent', e => urls.set(e.requestId, e.request.url))
+      await page.goto(url, { waitUntil: 'commit' })
+      await page.waitForFunction(() => document.querySelector('.qx-art') && !document.getElementById('launch'), null, { polling: 'raf', timeout: 60000 })
+      const painted = await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => resolve(performance.now()))))
+      const busy = await taskMs(cdp)
+      const bytes = [...urls].filter(([, address]) => critical(address)).reduce((sum, [id]) => sum + (sizes.get(id) ?? 0), 0)
+      runs.push({ painted, busy, floor: roundTrips * RTT + bytes / BYTES_PER_SECOND * 1000 })
+      await context.close()
+    }
+    return runs
   }
-  times.sort((a, b) => a - b)
-  const median = times[Math.floor(times.length / 2)]
+
+  const critical = address => address === stand.appUrl || /\/assets\/index-[^/]+\.(js|css)$/.test(address) || /\/api\/Article\/get(CategoryList|ArticleList)$/.test(address)
+  const first = await coldStarts(stand.appUrl, { init: [[storedAd]], roundTrips: 4, critical })
+  const returning = await coldStarts(stand.appUrl, { init: [[storedAd], [keptCategories, categories.data]], roundTrips: 3, critical })
+  const plain = await coldStarts(`${stand.appUrl}plain-start.html`, { roundTrips: 4, critical: () => false })
+
+  for (const [figure, runs] of [['first start', first], ['returning reader, last categories kept', returning]]) {
+    const time = median(runs.map(r => r.painted))
+    const floor = median(runs.map(r => r.floor))
+    addRow({
+      figure: `cold start to the first article painted (advertisement stored), ${figure}`,
+      measured: `${time.toFixed(0)} ms (${spread(runs.map(r => r.painted))})`,
+      against: `network floor ${floor.toFixed(0)} ms (${runs === first ? 4 : 3} round trips of ${RTT} ms + bytes at 1.6 Mbit/s)`,
+      ratio: time / floor, goal: `at most ${GOALS.start}x the floor`, met: time / floor <= GOALS.start,
+    })
+  }
+  const busy = median(first.map(r => r.busy))
+  const plainBusy = median(plain.map(r => r.busy))
   addRow({
-    figure: 'cold start to the first article painted, advertisement stored',
-    measured: `${median.toFixed(0)} ms (median of ${RUNS}, ${times[0].toFixed(0)}–${times[times.length - 1].toFixed(0)})`,
-    against: `network floor ${floor.toFixed(0)} ms (4 round trips of ${RTT} ms + bytes at 1.6 Mbit/s)`,
-    ratio: median / floor, goal: `at most ${GOAL}x the floor`, met: median / floor <= GOAL,
+    figure: 'main thread busy until the first article, first start',
+    measured: `${busy.toFixed(0)} ms (${spread(first.map(r => r.busy))})`,
+    against: `plain page of the same two calls and ten rows ${plainBusy.toFixed(0)} ms, painted at ${median(plain.map(r => r.painted)).toFixed(0)} ms`,
+    ratio: busy / plainBusy, goal: `at most ${GOALS.busy}x`, met: busy / plainBusy <= GOALS.busy,
   })
 } finally {
   await stand.close()

@@ -12,10 +12,12 @@ import { clearBrokenSignIn } from './common/session'
 import { PageStack } from './framework/pageStack'
 import { loadPage } from './framework/pageLoader'
 import { reloadOnFailure } from './framework/reloadOnFailure'
+import { browserIdle, prefetchAhead, quietOrLate } from './framework/prefetch'
 import { ENTRY_PAGE } from './framework/pageTable'
 import Shell from './framework/Shell.vue'
 import WebOverlays from './platform/web/WebOverlays.vue'
 import { QuilloraApp } from './App'
+import { sendFirstCall } from './common/firstCalls'
 import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress } from './framework/browserHistory'
 
 /** After a package update the app runs, and reports, the installed package's version. */
@@ -31,12 +33,20 @@ async function start(platform: Platform) {
   clearBrokenSignIn(storage)
   const globalData = createGlobalData()
   await followRunningPackage(platform, globalData)
+  const prefetch = prefetchAhead({ load: loadPage, quiet: quietOrLate(() => ctx.http.quiet()), idle: browserIdle })
   const pages = new PageStack({
     loader: reloadOnFailure(loadPage, platform.ui),
     createModel: Model => new Model(ctx),
-    rendered: () => nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve()))),
+    rendered: page => {
+      const drawn = nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve())))
+      void drawn.then(() => prefetch(page.def))
+      return drawn
+    },
+    opening: (def, query) => sendFirstCall(ctx, def.path, query),
   })
   const ctx: AppContext = createContext({ platform, globalData, storage, nav: pages })
+  // the entry page's calls travel while the shell is built and drawn
+  sendFirstCall(ctx, ENTRY_PAGE, {})
   const app = new QuilloraApp(ctx)
   ctx.app = app
 

@@ -32,7 +32,7 @@ export default async function globalSetup() {
   // this run's publisher key pair: the build trusts its public key, journeys sign packages with it
   const updateKey = utils.randomPrivateKey()
   const updatePublicKey = bytesToHex(await getPublicKeyAsync(updateKey))
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases, VITE_DEV_PUSH: '1', VITE_UPDATE_PUBLIC_KEY: updatePublicKey } })
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...bases, VITE_DEV_PUSH: '1', VITE_UPDATE_PUBLIC_KEY: updatePublicKey } })
 
   const servers = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,

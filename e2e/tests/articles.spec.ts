@@ -97,11 +97,12 @@ test('a signed-in reader collects an article and removes it again', async ({ pag
 })
 
 test('an article that cannot be had says why and loads on "重新加载"', async ({ page }) => {
-  let asked = 0
-  await page.route('**/Api/Article/getArticleInfo', route => ++asked === 1 ? route.abort('internetdisconnected') : route.continue())
+  let offline = true
+  await page.route('**/Api/Article/getArticleInfo', route => offline ? route.abort('internetdisconnected') : route.continue())
   await openApp(page, { path: '/pages/index/detail?article_id=3' })
   await expect(topPage(page).getByText('网络不给力，请稍后再试')).toBeVisible()
   await expect(topPage(page).locator('iframe')).toHaveCount(0)
+  offline = false
   await topPage(page).getByRole('button', { name: '重新加载' }).click()
   await expect(topPage(page).frameLocator('iframe').locator('h1')).toBeVisible()
   await expect(topPage(page).getByRole('button', { name: '重新加载' })).toHaveCount(0)

@@ -31,6 +31,7 @@ export const ARTICLE_HOME: CategoryHomeTable = {
   searchText: '输入关键字搜索文章',
   // header 50 + category strip 61
   barOffset: 50 + 61,
+  keptCategories: 'article_category_list',
 }
 
 export const ARTICLE_SEARCH: KeywordSearchTable = {

@@ -56,6 +56,7 @@ export const EXHIBITION_HOME: CategoryHomeTable = {
   categoryLoadingText: '栏目加载中',
   scrollStrip: true,
   emptyText: '暂无展会',
+  keptCategories: 'exhibition_category_list',
 }
 
 export const EXHIBITION_SEARCH: KeywordSearchTable = {

@@ -3,6 +3,7 @@
 import { CategoryHomePage, type CategoryHomeTable } from './families/categoryHome'
 import { KeywordSearchPage, type KeywordSearchTable } from './families/keywordSearch'
 import type { ContentDetailTable } from './families/contentDetail'
+import type { CollectShareTable } from './families/collectShare'
 import { paths } from './paths'
 
 export interface MediaItem {
@@ -30,6 +31,7 @@ export const VIDEO_HOME: CategoryHomeTable = {
   barOffset: HOME_BAR,
   categoryLoadingText: '栏目加载中',
   scrollStrip: true,
+  keptCategories: 'video_category_list',
 }
 
 export const RADIO_HOME: CategoryHomeTable = {
@@ -39,6 +41,7 @@ export const RADIO_HOME: CategoryHomeTable = {
   itemUrl: id => paths.radioDetail(id),
   searchUrl: paths.radioSearch(),
   searchText: '输入关键字搜索音频',
+  keptCategories: 'radio_category_list',
 }
 
 export const VIDEO_SEARCH: KeywordSearchTable = {
@@ -53,6 +56,15 @@ export const RADIO_SEARCH: KeywordSearchTable = {
   itemUrl: id => paths.radioDetail(id),
   emptyText: '未查询到音频',
   barOffset: SEARCH_BAR,
+}
+
+export const VIDEO_DETAIL: CollectShareTable = {
+  idParam: 'video_id',
+  infoPath: '/Api/Video/getVideoInfo',
+  recordField: 'video_data',
+  collectPath: '/Api/Video/collectVideo',
+  loginText: '需要登录后才可收藏视频',
+  logType: 'video_detail',
 }
 
 export const RADIO_DETAIL: ContentDetailTable = {

@@ -28,6 +28,8 @@ export interface PageStackOptions {
   createModel: (Model: PageModelClass) => PageModel
   /** resolves once the page has been rendered for the first time */
   rendered?: (page: LivePage) => Promise<void>
+  /** a page is about to be built: its first call can go out while its code loads */
+  opening?: (def: PageDef, query: PageQuery) => void
 }
 
 export class PageStack implements Navigator {
@@ -167,6 +169,7 @@ export class PageStack implements Navigator {
   }
 
   private async build(def: PageDef, query: PageQuery): Promise<LivePage | null> {
+    this.options.opening?.(def, { ...query })
     let loaded: LoadedPage
     try {
       loaded = await this.options.loader(def)

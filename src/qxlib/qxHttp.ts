@@ -38,6 +38,8 @@ export interface UploadOptions {
 }
 
 export const DEFAULT_TIMEOUT = 60000
+/** how long a call sent ahead waits for the page call it stands for */
+export const AHEAD_KEEP_MS = 10000
 export const LIST_TIMEOUT = 8000
 export const MALFORMED_REPLY_TEXT = '服务器返回数据异常，请稍后再试'
 /** shown when a request gets no reply at all */
@@ -90,11 +92,57 @@ export function toApiResponse(body: string): ApiResponse {
 
 export interface PlatformHeaderSource { platformHeader(): Promise<string> }
 
+/** Two calls with the same key would send the same request. */
+const callKey = (options: RequestOptions): string =>
+  JSON.stringify([options.method ?? 'POST', options.url, encodeForm(options.params), options.headers ?? {}, !!options.platformHeader])
+
 export class QxHttp {
+  /** calls sent ahead and not yet taken, by call key */
+  private readonly ahead = new Map<string, { reply: Promise<HttpReply>; sentAt: number }>()
+  private inFlight = 0
+  private quietWaiters: Array<() => void> = []
+
   constructor(private readonly port: HttpPort, private readonly client: PlatformHeaderSource) {}
 
   /** Any HTTP reply, as text. Rejects with TransferError when there is none. */
-  async send(options: RequestOptions): Promise<HttpReply> {
+  send(options: RequestOptions): Promise<HttpReply> {
+    const key = callKey(options)
+    const kept = this.ahead.get(key)
+    this.ahead.delete(key)
+    return kept && Date.now() - kept.sentAt < AHEAD_KEEP_MS ? kept.reply : this.transfer(options)
+  }
+
+  /**
+   * Sends now a call that a page is about to make, before the page exists (while its code
+   * loads, or before the shell is drawn). The first `send` of the same call within
+   * AHEAD_KEEP_MS takes this reply instead of sending again. A call that gets no reply ahead
+   * is forgotten, so the page's own call asks again.
+   */
+  sendAhead(options: RequestOptions): void {
+    const now = Date.now()
+    for (const [old, { sentAt }] of this.ahead) if (now - sentAt >= AHEAD_KEEP_MS) this.ahead.delete(old)
+    const key = callKey(options)
+    if (this.ahead.has(key)) return
+    const entry = { reply: this.transfer(options), sentAt: now }
+    this.ahead.set(key, entry)
+    entry.reply.catch(() => { if (this.ahead.get(key) === entry) this.ahead.delete(key) })
+  }
+
+  /** Resolves once no call is in flight (at once when none is). */
+  quiet(): Promise<void> {
+    if (!this.inFlight) return Promise.resolve()
+    return new Promise(resolve => this.quietWaiters.push(resolve))
+  }
+
+  private transfer(options: RequestOptions): Promise<HttpReply> {
+    this.inFlight++
+    const reply = this.put(options)
+    const ended = () => { if (!--this.inFlight) this.quietWaiters.splice(0).forEach(resolve => resolve()) }
+    reply.then(ended, ended)
+    return reply
+  }
+
+  private async put(options: RequestOptions): Promise<HttpReply> {
     const method = options.method ?? 'POST'
     const headers: Array<[string, string]> = [['Content-Type', 'application/x-www-form-urlencoded']]
     for (const [name, value] of Object.entries(options.headers ?? {})) {

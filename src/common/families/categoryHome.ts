@@ -11,11 +11,14 @@
 //   emptyText     placeholder of a loaded, empty category (exhibitions: '暂无展会')
 //   categories    fixed tabs instead of the category call (the order list's four states)
 //   endRule       'never' (homes) or 'refused': a tab's first refused page ends it (page_finish)
+//   keptCategories  store key of the last categories: the next start asks for the first
+//                   one's first page beside the category call (see sendHomeAhead)
 // A page subclasses CategoryHomePage, declares its list field (article_list, ...) and
 // returns it from `lists`, and names its own load/refresh methods after loadPage/refresh.
 // A page whose items have no `id` names their key and opens them itself.
 import { PageModel } from '../../common/PageModel'
-import { LIST_TIMEOUT, NO_REPLY_TEXT, type Params } from '../../qxlib/qxHttp'
+import { LIST_TIMEOUT, NO_REPLY_TEXT, type Params, type RequestOptions } from '../../qxlib/qxHttp'
+import type { AppContext } from '../context'
 import { signedInUserId } from '../session'
 import { EMPTY_ICON_PATH } from '../paths'
 import { boundFields, listField, PagedList, type EndRule, type PagedFields } from './pagedList'
@@ -35,6 +38,31 @@ export interface CategoryHomeTable {
   categoryLoadingText?: string
   scrollStrip?: boolean
   emptyText?: string
+  keptCategories?: string
+}
+
+/** The category call, as the page sends it at load. */
+export function categoryCall(ctx: AppContext, table: CategoryHomeTable): RequestOptions {
+  return { url: ctx.contentUrl(table.categoryPath ?? ''), params: { user_id: signedInUserId(ctx.$storage), parent_id: 0 } }
+}
+
+/** A page of a category's list: `params` are the category's (listParams), then the page number. */
+export function listCall(ctx: AppContext, table: CategoryHomeTable, params: Params, page: number): RequestOptions {
+  return { url: ctx.contentUrl(table.listPath), params: { ...params, page }, timeout: LIST_TIMEOUT }
+}
+
+/**
+ * The calls of a home's load, sent before the page exists: the categories and, when the last
+ * ones are kept, the first kept category's first page. The page's own calls take these replies;
+ * the category reply still decides which list is asked for, so a changed first category gets
+ * its own call and the one sent ahead is dropped.
+ */
+export function sendHomeAhead(ctx: AppContext, table: CategoryHomeTable): void {
+  if (!table.categoryPath) return
+  ctx.http.sendAhead(categoryCall(ctx, table))
+  const kept = table.keptCategories ? ctx.$storage.read<Category[]>(table.keptCategories) : undefined
+  const first = Array.isArray(kept) ? kept[0] : undefined
+  if (typeof first?.id === 'number') ctx.http.sendAhead(listCall(ctx, table, { user_id: signedInUserId(ctx.$storage), category_id: first.id }, 1))
 }
 
 export const CATEGORY_FAILED_TEXT = '栏目加载失败'
@@ -93,14 +121,12 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
     const ui = this.ctx.platform.ui
     if (this.table.categoryLoadingText) ui.showLoading({ title: this.table.categoryLoadingText })
     this.category_error = ''
-    this.ctx.http.request<Category[]>({
-      url: this.ctx.contentUrl(this.table.categoryPath),
-      params: { user_id: signedInUserId(this.ctx.$storage), parent_id: 0 },
-    }).then(res => {
+    this.ctx.http.request<Category[]>(categoryCall(this.ctx, this.table)).then(res => {
       if (!Array.isArray(res.data)) {
         this.category_error = (res.error_code !== 0 && res.error_desc) || CATEGORY_FAILED_TEXT
         return
       }
+      if (this.table.keptCategories && res.data.length) this.ctx.$storage.write(this.table.keptCategories, res.data)
       this.category_id = res.data[0]?.id ?? 0
       this.scroll_view_id = 'cate_0'
       this.category_list = res.data
@@ -148,11 +174,7 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
     })
     const pager = new PagedList<Item>(this.ctx, fields, {
       endRule: this.table.endRule ?? 'never',
-      request: page => this.ctx.http.request({
-        url: this.ctx.contentUrl(this.table.listPath),
-        params: { ...this.listParams(index), page },
-        timeout: LIST_TIMEOUT,
-      }),
+      request: page => this.ctx.http.request(listCall(this.ctx, this.table, this.listParams(index), page)),
       items: listField<Item>('list'),
       settled: () => this.afterLoad(index),
     })

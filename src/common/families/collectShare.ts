@@ -12,15 +12,14 @@
 import { PageModel, type PageQuery } from '../../common/PageModel'
 import type { WindowInfo } from '../../platform/ports'
 import { isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
+import { infoCall, type InfoCallTable } from '../firstCalls'
 import { signedInUserId } from '../session'
 import { isRecord, readField, writeField } from './pageFields'
 import { isMarked, toggleRelation, type RelationRow } from './relationToggle'
 import { shareRecord, type ShareChannel, type ShareRow, type ShareSheetPage } from './shareSheet'
 import { recordClosing, recordOpening, type UsageRow } from './usageRecord'
 
-export interface CollectShareTable {
-  idParam: string
-  infoPath: string
+export interface CollectShareTable extends InfoCallTable {
   recordField: string
   collectPath: string
   loginText: string
@@ -97,10 +96,7 @@ export abstract class CollectSharePage extends PageModel implements ShareSheetPa
   /** Asks for the item; resolves once the reply is on the page. */
   getInfo(): Promise<void> {
     this.info_error = ''
-    return this.ctx.http.request<unknown>({
-      url: this.ctx.contentUrl(this.table.infoPath),
-      params: { user_id: this.user_id, [this.table.idParam]: this.itemId },
-    }).then(res => {
+    return this.ctx.http.request<unknown>(infoCall(this.ctx, this.table, this.user_id, this.itemId)).then(res => {
       if (res.error_code !== 0) return this.infoFailed(res.error_desc)
       if (!isRecord(res.data) || !isRecord(res.data[this.table.recordField])) return this.infoFailed(MALFORMED_REPLY_TEXT)
       this.opt_data = isRecord(res.data.opt_data) ? res.data.opt_data : { collect_total: 0 }

@@ -6,6 +6,7 @@ import { signedInUserId } from '../../common/session'
 import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
 import { loadOrLeave } from '../../common/pageLoad'
 import { isRecord } from '../../qxlib/qxUtil'
+import { exhibitionInfoCall } from '../../common/firstCalls'
 import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../common/exhibitions'
 import { recordClosing, recordOpening, type UsageRow } from '../../common/families/usageRecord'
 import { askToSignIn, isMarked, toggleRelation, type RelationRow, type SignInRule } from '../../common/families/relationToggle'
@@ -91,9 +92,9 @@ export default class ExhibitionDetailPage extends PageModel {
 
   /** The exhibition's own call; its reply also carries the reader's mark. */
   private requestInfo(): Promise<ApiResponse<InfoReply>> {
-    return this.send<InfoReply>('/Api/Exhibition/getExhibitionInfo', {
+    return this.ctx.http.request<InfoReply>(exhibitionInfoCall(this.ctx, {
       user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
-    })
+    }))
   }
 
   async getExhibitionInfo(): Promise<void> {

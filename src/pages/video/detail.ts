@@ -4,6 +4,7 @@ import type { WindowInfo } from '../../platform/ports'
 import { CollectSharePage } from '../../common/families/collectShare'
 import type { ShareRecord } from '../../common/families/shareSheet'
 import { paths } from '../../common/paths'
+import { VIDEO_DETAIL } from '../../common/media'
 
 export interface VideoData extends ShareRecord {
   id: number | string
@@ -19,14 +20,7 @@ export interface VideoData extends ShareRecord {
 export interface RelatedVideo { id: number | string; cover: string; title: string }
 
 export default class VideoDetailPage extends CollectSharePage {
-  readonly table = {
-    idParam: 'video_id',
-    infoPath: '/Api/Video/getVideoInfo',
-    recordField: 'video_data',
-    collectPath: '/Api/Video/collectVideo',
-    loginText: '需要登录后才可收藏视频',
-    logType: 'video_detail',
-  }
+  readonly table = VIDEO_DETAIL
 
   video_id: string | number = 0
   /** false until the record has arrived: the placeholder shows */

@@ -12,10 +12,7 @@ import { WebMedia } from './media'
 import { WebClipboard } from './clipboard'
 import { WebVideoPlayer } from './video'
 import { WebAppState } from './appState'
-import { PaymentSandbox } from './paymentSandbox'
-import { WebScanner } from './scanner'
 import { WebLocation } from './location'
-import { VenueSheet } from './venueSheet'
 import { WebFiles } from './files'
 import { WebUpload } from './upload'
 import { WebScreen } from './screen'
@@ -103,6 +100,15 @@ export interface WebPlatformOptions {
   launchArgs?: LaunchArgsPort
 }
 
+/**
+ * Loads a port's implementation on its first use, so the first screen does not fetch it;
+ * null when its code cannot be fetched (the next use tries again).
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T | null> {
+  let loaded: Promise<T | null> | undefined
+  return () => loaded ??= load().catch(() => { loaded = undefined; return null })
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const appState = new WebAppState()
   const browser = {
@@ -111,6 +117,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   }
   const ui = new WebUi()
   const clipboard = new WebClipboard()
+  const sandbox = onFirstUse(() => import('./paymentSandbox').then(m => new m.PaymentSandbox(options.contentBase, { cover: () => appState.cover() })))
+  const scanner = onFirstUse(() => import('./scanner').then(m => new m.WebScanner()))
+  const venueSheet = onFirstUse(() => import('./venueSheet').then(m => new m.VenueSheet({ clipboard, ui })))
   return {
     ui,
     store: new WebStore(),
@@ -127,10 +136,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     media: new WebMedia(),
     clipboard,
     video: new WebVideoPlayer(),
-    payment: new PaymentSandbox(options.contentBase, { cover: () => appState.cover() }),
-    scanner: new WebScanner(),
+    // both never reject: code that cannot be fetched is a failed payment or scan
+    payment: { pay: async (provider, pay_data) => (await sandbox())?.pay(provider, pay_data) ?? 'fail' },
+    scanner: {
+      prepare: () => { void scanner().then(s => s?.prepare()) },
+      scan: async scanOptions => (await scanner())?.scan(scanOptions) ?? { kind: 'fail' },
+    },
     location: new WebLocation(),
-    map: new VenueSheet({ clipboard, ui }),
+    map: { openVenue: venue => { void venueSheet().then(sheet => sheet?.openVenue(venue)) } },
     files: new WebFiles(),
     upload: new WebUpload(),
     screen: new WebScreen(),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type RecordedRequest } from '../support/fakeServer'
 import { CATEGORY_HOMES, type CategoryHomeRow } from './pages'
+import { findPage } from '../../../src/framework/pageTable'
 
 // a category reply and the list request it starts take more rounds than the default
 const settle = () => settleFew(50)
@@ -246,5 +247,29 @@ describe.each(CATEGORY_HOMES)('$name', row => {
       await settle()
       expect(t.platform.network.settingsOpened).toBe(1)
     })
+  })
+})
+
+describe.each(CATEGORY_HOMES)('$name, opened by a move', row => {
+  it.each([
+    // [categories kept from the last start, list calls before the category reply, after it]
+    ['none', undefined, [], ['11']],
+    ['the same first category', [{ id: 11, title: '资讯' }], ['11'], ['11']],
+    ['another first category', [{ id: 99, title: '旧' }], ['99'], ['99', '11']],
+  ])('with %s kept, asks for the first page beside the categories; their reply decides what shows', async (_what, kept, before, after) => {
+    const t = createTestApp({ store: { user_id: '1001', ...(kept && { [row.keptCategories]: kept }) }, pages: { [row.path]: row.Model } })
+    t.server.hold(row.categoryPath).on(row.categoryPath, reply(CATEGORIES)).on(row.listPath, req => pageOf(row, req)).on('*', reply({ list: [] }))
+    void (findPage(row.path)?.tab ? t.pages.switchTab(`/${row.path}`) : t.pages.navigateTo(`/${row.path}`))
+    await settle()
+    const sent = () => t.server.to(row.listPath).map(r => FakeServer.params(r))
+    expect(t.server.to(row.categoryPath)).toHaveLength(1)
+    expect(sent().map(p => p.category_id)).toEqual(before)
+    t.server.release(row.categoryPath)
+    await settle()
+    expect(t.server.to(row.categoryPath)).toHaveLength(1)
+    expect(sent()).toEqual(after.map(category_id => ({ user_id: '1001', category_id, page: '1' })))
+    const page = t.pages.top()!.model as unknown as Home
+    expect((page.itemsOf(0) as Array<{ id: number }>).map(i => i.id)).toEqual([1101])
+    expect(t.storage.read(row.keptCategories)).toEqual(CATEGORIES)
   })
 })

@@ -30,6 +30,10 @@ interface PageRow {
 }
 
 export interface CategoryHomeRow extends PageRow {
+  /** the tab's page path */
+  path: string
+  /** where the last categories are kept */
+  keptCategories: string
   categoryPath: string
   listPath: string
   /** the page's list field, indexed by category */
@@ -42,25 +46,25 @@ export interface CategoryHomeRow extends PageRow {
 
 export const CATEGORY_HOMES: CategoryHomeRow[] = [
   {
-    name: 'article home', Model: ArticleHomePage,
+    name: 'article home', keptCategories: 'article_category_list', path: 'pages/index/index', Model: ArticleHomePage,
     categoryPath: '/api/Article/getCategoryList', listPath: '/api/Article/getArticleList',
     list: 'article_list', load: 'getArticleList', refresh: 'refreshArticleList',
     item: id => article({ id }), itemUrl: id => `/pages/index/detail?article_id=${id}`,
   },
   {
-    name: 'video home', Model: VideoHomePage,
+    name: 'video home', keptCategories: 'video_category_list', path: 'pages/video/index', Model: VideoHomePage,
     categoryPath: '/api/Video/getCategoryList', listPath: '/api/Video/getVideoList',
     list: 'video_list', load: 'getVideoList', refresh: 'refreshArticleList',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/video/detail?video_id=${id}`, categoryLoading: '栏目加载中',
   },
   {
-    name: 'audio home', Model: RadioHomePage,
+    name: 'audio home', keptCategories: 'radio_category_list', path: 'pages/radio/index', Model: RadioHomePage,
     categoryPath: '/api/Radio/getCategoryList', listPath: '/api/Radio/getRadioList',
     list: 'radio_list', load: 'getRadioList', refresh: 'refreshRadioList',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`, categoryLoading: '栏目加载中',
   },
   {
-    name: 'exhibition home', Model: ExhibitionHomePage,
+    name: 'exhibition home', keptCategories: 'exhibition_category_list', path: 'pages/exhibition/index', Model: ExhibitionHomePage,
     categoryPath: '/api/Exhibition/getCategoryList', listPath: '/api/Exhibition/getExhibitionList',
     list: 'exhibition_list', load: 'getExhibitionList', refresh: 'refreshList',
     item: id => exhibition({ id }), itemUrl: id => `/pages/exhibition/detail?exhibition_id=${id}`, categoryLoading: '栏目加载中',

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../support/testApp'
 import { FakeServer, noReply, reply, text } from '../support/fakeServer'
-import { encodeForm, MALFORMED_REPLY_TEXT, TransferError } from '../../../src/qxlib/qxHttp'
+import { AHEAD_KEEP_MS, encodeForm, MALFORMED_REPLY_TEXT, TransferError } from '../../../src/qxlib/qxHttp'
 
 describe('$http', () => {
   it('posts form-encoded with the platform header last', async () => {
@@ -74,6 +74,59 @@ describe('$http', () => {
     const res = await t.ctx.http.upload({ url: 'https://content.test/up', file: new Blob(['x']), fileName: 'a.png', name: 'user_head', formData: { user_id: '1' } })
     expect(res.data).toEqual({ url: 'u' })
     expect(t.platform.http.uploads[0]).toMatchObject({ name: 'user_head', formData: [['user_id', '1']], timeout: 60000 })
+  })
+})
+
+describe('calls sent ahead', () => {
+  const call = (page = 1) => ({ url: 'https://content.test/api/Article/getArticleList', params: { user_id: '', category_id: 3, page }, timeout: 8000 })
+
+  it('hands the reply to the first same call, once, and sends other calls as usual', async () => {
+    const t = createTestApp()
+    t.server.on('/api/Article/getArticleList', req => reply({ page: FakeServer.params(req).page }))
+    t.ctx.http.sendAhead(call())
+    t.ctx.http.sendAhead(call())
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(t.server.to('/api/Article/getArticleList')).toHaveLength(1)
+    expect((await t.ctx.http.request(call())).data).toEqual({ page: '1' })
+    expect(t.server.to('/api/Article/getArticleList')).toHaveLength(1)
+    expect((await t.ctx.http.request(call(2))).data).toEqual({ page: '2' })
+    await t.ctx.http.request(call())
+    expect(t.server.to('/api/Article/getArticleList')).toHaveLength(3)
+  })
+
+  it.each([
+    ['gets no reply', noReply(), 0],
+    ['waits longer than it is kept', reply({ stale: true }), AHEAD_KEEP_MS],
+  ])('asks again for a call that %s ahead', async (_what, answer, wait) => {
+    vi.useFakeTimers()
+    try {
+      const t = createTestApp()
+      t.server.on('/api/Article/getArticleList', answer)
+      t.ctx.http.sendAhead(call())
+      await vi.advanceTimersByTimeAsync(wait)
+      t.server.on('/api/Article/getArticleList', reply({ fresh: true }))
+      expect((await t.ctx.http.request(call())).data).toEqual({ fresh: true })
+      expect(t.server.to('/api/Article/getArticleList')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('is quiet once every call in flight has ended', async () => {
+    const t = createTestApp()
+    t.server.hold('/x')
+    let quiet = false
+    const sent = t.ctx.http.request({ url: 'https://content.test/x' })
+    t.ctx.http.sendAhead({ url: 'https://content.test/x', params: { a: 1 } })
+    await Promise.resolve()
+    void t.ctx.http.quiet().then(() => { quiet = true })
+    t.server.release('/x')
+    await sent
+    await Promise.resolve()
+    expect(quiet).toBe(false)
+    t.server.release('/x')
+    await t.ctx.http.quiet()
+    expect(quiet).toBe(true)
   })
 })
 

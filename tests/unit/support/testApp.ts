@@ -8,6 +8,7 @@ import { PageStack, type PageLoader } from '../../../src/framework/pageStack'
 import { PageModel, type PageModelClass, type PageQuery } from '../../../src/common/PageModel'
 import { QuilloraApp } from '../../../src/App'
 import { FakeServer } from './fakeServer'
+import { sendFirstCall } from '../../../src/common/firstCalls'
 
 export const BASES = {
   VITE_CONTENT_BASE: 'https://content.test',
@@ -21,6 +22,8 @@ export interface TestAppOptions {
   store?: Record<string, unknown>
   /** page models by path; others load as a plain page */
   pages?: Record<string, PageModelClass>
+  /** every page's code arrives when this resolves (at once when not given) */
+  pageCode?: Promise<unknown>
 }
 
 export interface TestApp {
@@ -41,8 +44,11 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   for (const [k, v] of Object.entries(options.store ?? {})) platform.store.data.set(k, v)
   const server = new FakeServer(platform.http)
   const storage = new QxStorage(platform.store, Object.fromEntries(platform.store.data))
-  const loader: PageLoader = def => Promise.resolve({ Model: options.pages?.[def.path] ?? PageModel, view: {} })
-  const pages = new PageStack({ loader, createModel: Model => new Model(ctx) })
+  const loader: PageLoader = async def => {
+    await options.pageCode
+    return { Model: options.pages?.[def.path] ?? PageModel, view: {} }
+  }
+  const pages = new PageStack({ loader, createModel: Model => new Model(ctx), opening: (def, query) => sendFirstCall(ctx, def.path, query) })
   const ctx: AppContext = createContext({ platform, globalData: createGlobalData(BASES), storage, nav: pages })
   const app = new QuilloraApp(ctx)
   ctx.app = app

@@ -1,0 +1,53 @@
+// Page code fetched ahead of the tap: once a page has been drawn, the app's calls have
+// ended and the main thread is idle, the code of the pages it leads to loads, one page at a
+// time, so a first tap costs what a second one does. Nothing is fetched before the first
+// screen is drawn, and nothing competes with a call the reader is waiting for.
+import { findPage, TAB_BAR, type PageDef } from './pageTable'
+
+/** The pages whose code a page fetches ahead: the ones it leads to, and for a tab page the other tabs. */
+export function pagesAhead(def: PageDef): PageDef[] {
+  const paths = [...def.tab ? TAB_BAR.tabs.map(tab => tab.path) : [], ...def.leadsTo ?? []]
+  return [...new Set(paths)].filter(path => path !== def.path).map(path => findPage(path)).filter((d): d is PageDef => !!d)
+}
+
+export interface PrefetchOptions {
+  /** loads a page's code (never builds the page) */
+  load: (def: PageDef) => Promise<unknown>
+  /** resolves when no call of the app is in flight */
+  quiet: () => Promise<void>
+  /** resolves when the main thread is idle */
+  idle: () => Promise<void>
+}
+
+/** Returns what to call once a page has been drawn. */
+export function prefetchAhead(options: PrefetchOptions): (drawn: PageDef) => void {
+  const asked = new Set<string>()
+  let queue = Promise.resolve()
+  return drawn => {
+    const next = pagesAhead(drawn).filter(def => !asked.has(def.path))
+    next.forEach(def => asked.add(def.path))
+    for (const def of next) {
+      queue = queue.then(async () => {
+        await options.quiet()
+        await options.idle()
+        // code that could not be fetched is asked for again by the next page drawn
+        await options.load(def).catch(() => { asked.delete(def.path) })
+      })
+    }
+  }
+}
+
+const QUIET_WAIT_MS = 3000
+const IDLE_WAIT_MS = 2000
+
+/** Quiet, but never waits longer than a few seconds for a call that hangs. */
+export function quietOrLate(quiet: () => Promise<void>): () => Promise<void> {
+  return () => Promise.race([quiet(), new Promise<void>(resolve => setTimeout(resolve, QUIET_WAIT_MS))])
+}
+
+export function browserIdle(): Promise<void> {
+  return new Promise(resolve => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else setTimeout(resolve, 200)
+  })
+}

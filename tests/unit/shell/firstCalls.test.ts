@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, settle } from '../support/testApp'
+import { FakeServer, reply } from '../support/fakeServer'
+import type { PageModelClass } from '../../../src/common/PageModel'
+import ArticleDetailPage from '../../../src/pages/index/detail'
+import VideoDetailPage from '../../../src/pages/video/detail'
+import RadioDetailPage from '../../../src/pages/radio/detail'
+import ExhibitionDetailPage from '../../../src/pages/exhibition/detail'
+
+describe('a detail\'s record call', () => {
+  it.each([
+    // [page opened, its model, record call, what it sends]
+    ['/pages/index/detail?article_id=7', ArticleDetailPage, '/Api/Article/getArticleInfo', { user_id: '1001', article_id: '7' }],
+    ['/pages/video/detail?video_id=8', VideoDetailPage, '/Api/Video/getVideoInfo', { user_id: '1001', video_id: '8' }],
+    ['/pages/radio/detail?radio_id=9', RadioDetailPage, '/Api/Radio/getRadioInfo', { user_id: '1001', radio_id: '9' }],
+    ['/pages/exhibition/detail?exhibition_id=5', ExhibitionDetailPage, '/Api/Exhibition/getExhibitionInfo', { user_id: '1001', exhibition_id: '5', lat: '', lng: '' }],
+  ] as Array<[string, PageModelClass, string, Record<string, string>]>)('goes out as %s is tapped, and the page takes its reply once its code is there', async (url, Model, info, params) => {
+    let codeArrives = () => {}
+    const t = createTestApp({ store: { user_id: '1001' }, pages: { [url.slice(1, url.indexOf('?'))]: Model }, pageCode: new Promise<void>(resolve => { codeArrives = resolve }) })
+    t.server.on('*', reply({}))
+    const opened = t.pages.navigateTo(url)
+    await settle()
+    expect(t.server.to(info).map(r => FakeServer.params(r))).toEqual([params])
+    expect(t.pages.length()).toBe(0)
+    codeArrives()
+    expect(await opened).toBe(true)
+    await settle(50)
+    expect(t.server.to(info)).toHaveLength(1)
+  })
+})

@@ -23,6 +23,8 @@ export interface OpenOptions {
   store?: Record<string, unknown>
   /** query of the app's address, e.g. "launch=..." */
   search?: string
+  /** wait for the document, not for its load event, which a framed page held back holds too */
+  documentOnly?: boolean
 }
 
 export async function openApp(page: Page, options: OpenOptions = {}) {
@@ -36,7 +38,7 @@ export async function openApp(page: Page, options: OpenOptions = {}) {
     sessionStorage.setItem('qx-e2e-seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`quillora:${k}`, JSON.stringify(v))
   }, store)
-  await page.goto(`${urls.app()}${options.search ? `?${options.search}` : ''}${options.path ? `#${options.path}` : ''}`)
+  await page.goto(`${urls.app()}${options.search ? `?${options.search}` : ''}${options.path ? `#${options.path}` : ''}`, { waitUntil: options.documentOnly ? 'domcontentloaded' : 'load' })
   await expect(page.locator('#launch')).toHaveCount(0)
 }
 

@@ -91,7 +91,7 @@ test('the web view shows its progress bar while the page loads', async ({ page }
   let release = () => {}
   const held = new Promise<void>(resolve => { release = resolve })
   await page.route('**/h5/article/7', async route => { await held; await route.continue() })
-  await openApp(page, { path: `/pages/common/web?src=${encodeURIComponent(`${urls.content()}/h5/article/7`)}` })
+  await openApp(page, { path: `/pages/common/web?src=${encodeURIComponent(`${urls.content()}/h5/article/7`)}`, documentOnly: true })
   const bar = topPage(page).getByRole('progressbar')
   await expect(bar).toBeVisible()
   await expect(bar).toHaveCSS('background-color', 'rgb(255, 51, 51)')

@@ -13,7 +13,8 @@ import { PageStack } from './framework/pageStack'
 import { loadPage } from './framework/pageLoader'
 import { reloadOnFailure } from './framework/reloadOnFailure'
 import { browserIdle, prefetchAhead, quietOrLate } from './framework/prefetch'
-import { ENTRY_PAGE } from './framework/pageTable'
+import { loadTabIcons } from './framework/tabIcons'
+import { ENTRY_PAGE, type PageDef } from './framework/pageTable'
 import Shell from './framework/Shell.vue'
 import WebOverlays from './platform/web/WebOverlays.vue'
 import { QuilloraApp } from './App'
@@ -33,7 +34,9 @@ async function start(platform: Platform) {
   clearBrokenSignIn(storage)
   const globalData = createGlobalData()
   await followRunningPackage(platform, globalData)
-  const prefetch = prefetchAhead({ load: loadPage, quiet: quietOrLate(() => ctx.http.quiet()), idle: browserIdle })
+  // a tab's code and both of its pictures
+  const loadAhead = (def: PageDef) => Promise.all([loadPage(def), loadTabIcons(def)])
+  const prefetch = prefetchAhead({ load: loadAhead, quiet: quietOrLate(() => ctx.http.quiet()), idle: browserIdle })
   const pages = new PageStack({
     loader: reloadOnFailure(loadPage, platform.ui),
     createModel: Model => new Model(ctx),

@@ -4,14 +4,17 @@
 // screen is drawn, and nothing competes with a call the reader is waiting for.
 import { findPage, TAB_BAR, type PageDef } from './pageTable'
 
-/** The pages whose code a page fetches ahead: the ones it leads to, and for a tab page the other tabs. */
+/**
+ * The pages fetched ahead once a page is drawn: the ones it leads to and, for a tab page, every
+ * tab (its own included, whose code is there already but whose other tab-bar picture is not).
+ */
 export function pagesAhead(def: PageDef): PageDef[] {
   const paths = [...def.tab ? TAB_BAR.tabs.map(tab => tab.path) : [], ...def.leadsTo ?? []]
-  return [...new Set(paths)].filter(path => path !== def.path).map(path => findPage(path)).filter((d): d is PageDef => !!d)
+  return [...new Set(paths)].map(path => findPage(path)).filter((d): d is PageDef => !!d)
 }
 
 export interface PrefetchOptions {
-  /** loads a page's code (never builds the page) */
+  /** loads a page's code and pictures (never builds the page) */
   load: (def: PageDef) => Promise<unknown>
   /** resolves when no call of the app is in flight */
   quiet: () => Promise<void>

@@ -7,7 +7,7 @@ const page = (path: string) => findPage(path)!
 
 describe('page code fetched ahead', () => {
   it.each([
-    ['pages/index/index', ['pages/video/index', 'pages/tougao/index', 'pages/exhibition/index', 'pages/user/index', 'pages/index/detail', 'pages/index/search']],
+    ['pages/index/index', ['pages/index/index', 'pages/video/index', 'pages/tougao/index', 'pages/exhibition/index', 'pages/user/index', 'pages/index/detail', 'pages/index/search']],
     ['pages/index/search', ['pages/index/detail']],
     ['pages/user/setting', []],
   ])('%s leads to its tabs and pages', (path, ahead) => {

@@ -67,12 +67,23 @@ export async function settledHome(stand) {
  */
 export async function tapUntilPainted({ page, requests }, target, selector, calls = /\/api\//i) {
   const before = new Set(requests.keys())
+  // checked in the page at the start of every frame, so no round trip to the bench adds to
+  // the time: the frame that first has the element on screen ends when it is painted
+  const painted = page.evaluate(sel => new Promise(resolve => {
+    const onScreen = () => [...document.querySelectorAll(sel)].some(el => {
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
+    })
+    const check = () => {
+      if (!onScreen()) return requestAnimationFrame(check)
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve(performance.now() - window.benchTapAt)
+      channel.port2.postMessage(0)
+    }
+    requestAnimationFrame(check)
+  }), selector)
   await target.tap()
-  await page.waitForFunction(sel => [...document.querySelectorAll(sel)].some(el => {
-    const box = el.getBoundingClientRect()
-    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
-  }), selector, { polling: 'raf', timeout: 60000 })
-  const ms = await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => resolve(performance.now() - window.benchTapAt))))
+  const ms = await painted
   const answered = [...requests].filter(([id, r]) => !before.has(id) && r.end !== undefined && calls.test(new URL(r.url).pathname)).map(([, r]) => r)
   return { ms, floor: networkFloor(answered), calls: answered.length }
 }

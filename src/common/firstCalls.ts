@@ -17,6 +17,21 @@ export function infoCall(ctx: AppContext, table: InfoCallTable, user_id: string,
   return { url: ctx.contentUrl(table.infoPath), params: { user_id, [table.idParam]: id } }
 }
 
+/** An advertisement list, by its label ("app_article_banner", "app_tougao_page"). */
+export function adListCall(ctx: AppContext, label: string): RequestOptions {
+  return { url: ctx.contentUrl('/api/ad/getAdList'), params: { label }, platformHeader: true }
+}
+
+/** A new picture code for the sign-in form. */
+export function captchaCall(ctx: AppContext): RequestOptions {
+  return { url: ctx.contentUrl('/api/index/verify'), params: { is_base: 1 } }
+}
+
+/** The signed-in reader's menu of the user centre. */
+export function userCenterCall(ctx: AppContext, user_id: string): RequestOptions {
+  return { url: ctx.contentUrl('/api/user/initUserCenter'), params: { user_id }, platformHeader: true }
+}
+
 export interface ExhibitionInfoParams { user_id: string; exhibition_id: string | number; lat: string; lng: string }
 
 /** The exhibition's record call; the position is sent once it is known. */
@@ -35,6 +50,12 @@ const AHEAD: Record<string, Ahead> = {
   'pages/video/index': ctx => sendHomeAhead(ctx, VIDEO_HOME),
   'pages/radio/index': ctx => sendHomeAhead(ctx, RADIO_HOME),
   'pages/exhibition/index': ctx => sendHomeAhead(ctx, EXHIBITION_HOME),
+  'pages/tougao/index': ctx => ctx.http.sendAhead(adListCall(ctx, 'app_tougao_page')),
+  'pages/user/index': ctx => {
+    const user_id = signedInUserId(ctx.$storage)
+    if (user_id) ctx.http.sendAhead(userCenterCall(ctx, user_id))
+    ctx.http.sendAhead(captchaCall(ctx))
+  },
   'pages/index/detail': detail(ARTICLE_DETAIL),
   'pages/video/detail': detail(VIDEO_DETAIL),
   'pages/radio/detail': detail(RADIO_DETAIL),

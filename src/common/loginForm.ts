@@ -4,6 +4,7 @@
 import { PageModel } from '../common/PageModel'
 import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
 import type { AppContext } from './context'
+import { captchaCall } from './firstCalls'
 import { paths } from './paths'
 import { isRecord } from '../qxlib/qxUtil'
 import { userRecord, type UserInfo } from './session'
@@ -71,7 +72,7 @@ export async function loadCaptcha(holder: CaptchaHolder): Promise<void> {
   const { ctx } = holder
   let captcha: { code_token: string; image: string } | null = null
   try {
-    const res = await ctx.http.request({ url: ctx.contentUrl('/api/index/verify'), params: { is_base: 1 } })
+    const res = await ctx.http.request(captchaCall(ctx))
     if (res.error_code !== 0) {
       ctx.tips(res.error_desc, { icon: 'error' })
       holder.img_code_failed = !holder.img_code_url

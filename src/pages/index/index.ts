@@ -2,6 +2,7 @@
 import { CategoryHomePage } from '../../common/families/categoryHome'
 import { ARTICLE_HOME, type ArticleItem } from '../../common/articles'
 import { openAd, type AdItem } from '../../common/adItem'
+import { adListCall } from '../../common/firstCalls'
 
 export default class ArticleHomePage extends CategoryHomePage<ArticleItem> {
   readonly table = ARTICLE_HOME
@@ -25,7 +26,7 @@ export default class ArticleHomePage extends CategoryHomePage<ArticleItem> {
   refreshArticleList() { this.refresh() }
 
   getAdList() {
-    this.ctx.http.$http<{ list?: AdItem[]; height?: number }>(this.ctx.contentUrl('/api/ad/getAdList'), 'POST', { label: 'app_article_banner' }).then(res => {
+    this.ctx.http.request<{ list?: AdItem[]; height?: number }>(adListCall(this.ctx, 'app_article_banner')).then(res => {
       if (res.error_code !== 0) { this.ad_list = []; return }
       this.ad_list = Array.isArray(res.data?.list) ? res.data.list : []
       const h = Number(res.data?.height)

@@ -2,6 +2,7 @@
 import { PageModel } from '../../common/PageModel'
 import { openAd, type AdItem } from '../../common/adItem'
 import { EMPTY_ICON_PATH } from '../../common/paths'
+import { adListCall } from '../../common/firstCalls'
 
 export default class TougaoPage extends PageModel {
   empty_icon = ''
@@ -20,7 +21,7 @@ export default class TougaoPage extends PageModel {
   }
 
   getAdList() {
-    this.ctx.http.$http<{ list?: AdItem[] }>(this.ctx.contentUrl('/api/ad/getAdList'), 'POST', { label: 'app_tougao_page' }).then(res => {
+    this.ctx.http.request<{ list?: AdItem[] }>(adListCall(this.ctx, 'app_tougao_page')).then(res => {
       this.ad_list = res.error_code === 0 && Array.isArray(res.data?.list) ? res.data.list : []
     }, () => undefined).finally(() => { this.loaded = true })
   }

@@ -6,6 +6,7 @@ import { signedInUser, signedInUserId, storeUser, type UserInfo } from '../../co
 import { isTransferError } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 import { paths } from '../../common/paths'
+import { userCenterCall } from '../../common/firstCalls'
 
 export interface MenuItem { name: string; icon: string; url: string }
 export interface ShowItem { exhibition_verifier: number; activity_sign_up: number }
@@ -48,7 +49,7 @@ export default class UserCentrePage extends LoginFormModel {
     const user_id = signedInUserId(this.ctx.$storage)
     if (!user_id) return
     try {
-      const res = await this.ctx.http.$http(this.ctx.contentUrl('/api/user/initUserCenter'), 'POST', { user_id })
+      const res = await this.ctx.http.request(userCenterCall(this.ctx, user_id))
       if (res.error_code !== 0 || !isRecord(res.data)) return
       this.item_list = menuItems(res.data.item_list)
       if (isRecord(res.data.show_item)) this.show_item = res.data.show_item as unknown as ShowItem

@@ -13,6 +13,8 @@ async function onSettings(store: Record<string, unknown> = SIGNED_IN) {
   const t = createTestApp({ store, pages: { 'pages/user/setting': SettingPage } })
   await t.pages.switchTab('/pages/user/index')
   await t.pages.navigateTo('/pages/user/setting')
+  // what the user centre asked for on the way counts for nothing here
+  t.server.requests.length = 0
   return { t, page: t.pages.top()!.model as SettingPage }
 }
 

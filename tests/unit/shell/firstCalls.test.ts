@@ -6,6 +6,8 @@ import ArticleDetailPage from '../../../src/pages/index/detail'
 import VideoDetailPage from '../../../src/pages/video/detail'
 import RadioDetailPage from '../../../src/pages/radio/detail'
 import ExhibitionDetailPage from '../../../src/pages/exhibition/detail'
+import TougaoPage from '../../../src/pages/tougao/index'
+import UserCentrePage from '../../../src/pages/user/index'
 
 describe('a detail\'s record call', () => {
   it.each([
@@ -26,5 +28,27 @@ describe('a detail\'s record call', () => {
     expect(await opened).toBe(true)
     await settle(50)
     expect(t.server.to(info)).toHaveLength(1)
+  })
+})
+
+describe('a tab\'s first calls', () => {
+  it.each([
+    // [tab, its model, store, the calls it makes first]
+    ['pages/tougao/index', TougaoPage, {}, ['/api/ad/getAdList']],
+    ['pages/user/index', UserCentrePage, {}, ['/api/index/verify']],
+    ['pages/user/index', UserCentrePage, { user_id: '1001', userInfo: { user_id: '1001', uid: '5001' } }, ['/api/user/initUserCenter', '/api/index/verify']],
+  ] as Array<[string, PageModelClass, Record<string, unknown>, string[]]>)('%s sends its first calls as the tab is chosen, and only once', async (path, Model, store, calls) => {
+    let codeArrives = () => {}
+    const t = createTestApp({ store, pages: { [path]: Model }, pageCode: new Promise<void>(resolve => { codeArrives = resolve }) })
+    t.server.on('*', reply({}))
+    const switched = t.pages.switchTab(`/${path}`)
+    // in any order: a call with the platform header waits for the device's answer
+    const sent = () => [...t.server.paths()].sort()
+    await settle()
+    expect(sent()).toEqual([...calls].sort())
+    codeArrives()
+    expect(await switched).toBe(true)
+    await settle(50)
+    expect(sent()).toEqual([...calls].sort())
   })
 })

@@ -1,5 +1,5 @@
 import { test, expect, openApp, topPage, signedInStore, urls } from '../support/app'
-import { articleCards, openArticle, pullDown, scrollToEnd } from '../support/articles'
+import { articleCards, homeRow, openArticle, pullDown, scrollToEnd } from '../support/articles'
 import { cutConnectionTo } from '../support/account'
 
 const home = (page: import('@playwright/test').Page) => page.locator('section[data-page="pages/index/index"]')
@@ -17,13 +17,19 @@ test('the article tab lists articles by category, pages at the bottom and refres
   await expect(pane(page, 0).locator('[data-layout="2"]').first().locator('img')).toHaveCount(3)
 
   await scrollToEnd(pane(page, 0))
-  await expect(pane(page, 0).locator('.qx-art')).toHaveCount(20)
+  // the second page is in once its first row is drawn below the first page
+  await expect(homeRow(pane(page, 0), 11)).toBeAttached()
+  await scrollToEnd(pane(page, 0))
+  await expect(homeRow(pane(page, 0), 20).locator('.qx-art')).toBeInViewport()
 
   await home(page).getByRole('tab', { name: '人物' }).click()
   await expect(home(page).getByRole('tab', { selected: true })).toHaveText('人物')
   await expect(pane(page, 2).locator('.qx-art')).toHaveCount(10)
   await scrollToEnd(pane(page, 2))
-  await expect(pane(page, 2).locator('.qx-art')).toHaveCount(20)
+  // the second page is in once its first row is drawn below the first page
+  await expect(homeRow(pane(page, 2), 11)).toBeAttached()
+  await scrollToEnd(pane(page, 2))
+  await expect(homeRow(pane(page, 2), 20).locator('.qx-art')).toBeInViewport()
   await pane(page, 2).evaluate(el => { el.scrollTop = 0 })
 
   await pullDown(page, pane(page, 2))
@@ -35,7 +41,7 @@ test('an article opens in its web view and the home keeps its scroll position', 
   await openApp(page)
   await expect(pane(page, 0).locator('.qx-art')).toHaveCount(10)
   await pane(page, 0).evaluate(el => { el.scrollTop = 400 })
-  const card = pane(page, 0).locator('.qx-art').nth(5)
+  const card = homeRow(pane(page, 0), 6).locator('.qx-art')
   const title = await card.locator('.qx-art-title').innerText()
   await card.click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/detail')
@@ -57,6 +63,14 @@ test('an article opens in its web view and the home keeps its scroll position', 
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
   await expect.poll(() => pane(page, 0).evaluate(el => el.scrollTop)).toBe(400)
+  await expect(card).toBeInViewport()
+
+  // and so does a category the reader leaves and comes back to
+  await home(page).getByRole('tab', { name: '展讯' }).click()
+  await expect(pane(page, 1).locator('.qx-art').first()).toBeInViewport()
+  await home(page).getByRole('tab', { name: '推荐' }).click()
+  await expect(card).toBeInViewport()
+  expect(await pane(page, 0).evaluate(el => el.scrollTop)).toBe(400)
 })
 
 test('collecting asks a signed-out reader to sign in', async ({ page }) => {

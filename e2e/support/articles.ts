@@ -7,9 +7,6 @@ export const currentList = (page: Page) => page.locator('section[data-page="page
 
 export const articleCards = (page: Page) => topPage(page).locator('.qx-art')
 
-/** The n-th row (from 1) of a home list; a long list draws only the rows near the screen. */
-export const homeRow = (list: ReturnType<Page['locator']>, n: number) => list.locator(`.qx-home-item[data-index="${n - 1}"]`)
-
 export async function openArticle(page: Page, index = 0) {
   await articleCards(page).nth(index).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/detail')

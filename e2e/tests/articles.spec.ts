@@ -1,5 +1,5 @@
 import { test, expect, openApp, topPage, signedInStore, urls } from '../support/app'
-import { articleCards, homeRow, openArticle, pullDown, scrollToEnd } from '../support/articles'
+import { articleCards, openArticle, pullDown, scrollToEnd } from '../support/articles'
 import { cutConnectionTo } from '../support/account'
 
 const home = (page: import('@playwright/test').Page) => page.locator('section[data-page="pages/index/index"]')
@@ -17,19 +17,13 @@ test('the article tab lists articles by category, pages at the bottom and refres
   await expect(pane(page, 0).locator('[data-layout="2"]').first().locator('img')).toHaveCount(3)
 
   await scrollToEnd(pane(page, 0))
-  // the second page is in once its first row is drawn below the first page
-  await expect(homeRow(pane(page, 0), 11)).toBeAttached()
-  await scrollToEnd(pane(page, 0))
-  await expect(homeRow(pane(page, 0), 20).locator('.qx-art')).toBeInViewport()
+  await expect(pane(page, 0).locator('.qx-art')).toHaveCount(20)
 
   await home(page).getByRole('tab', { name: '人物' }).click()
   await expect(home(page).getByRole('tab', { selected: true })).toHaveText('人物')
   await expect(pane(page, 2).locator('.qx-art')).toHaveCount(10)
   await scrollToEnd(pane(page, 2))
-  // the second page is in once its first row is drawn below the first page
-  await expect(homeRow(pane(page, 2), 11)).toBeAttached()
-  await scrollToEnd(pane(page, 2))
-  await expect(homeRow(pane(page, 2), 20).locator('.qx-art')).toBeInViewport()
+  await expect(pane(page, 2).locator('.qx-art')).toHaveCount(20)
   await pane(page, 2).evaluate(el => { el.scrollTop = 0 })
 
   await pullDown(page, pane(page, 2))
@@ -41,7 +35,7 @@ test('an article opens in its web view and the home keeps its scroll position', 
   await openApp(page)
   await expect(pane(page, 0).locator('.qx-art')).toHaveCount(10)
   await pane(page, 0).evaluate(el => { el.scrollTop = 400 })
-  const card = homeRow(pane(page, 0), 6).locator('.qx-art')
+  const card = pane(page, 0).locator('.qx-art').nth(5)
   const title = await card.locator('.qx-art-title').innerText()
   await card.click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/detail')

@@ -15,16 +15,9 @@ const LIST = '/api/Exhibition/getExhibitionList'
 const PER_PAGE = 20
 const exhibition = (id: number) => ({ id, title: `展览 ${id}`, cover_desc: '', time_desc: '', city: '上海', address_detail: '', price_start: '80.00' })
 
-const PANE_HEIGHT = 600
-const ROW_HEIGHT = 100
-
 beforeAll(() => {
   // the bottom check's observer; nothing here scrolls
   globalThis.IntersectionObserver ??= class { observe() {} disconnect() {} } as unknown as typeof IntersectionObserver
-  // jsdom lays nothing out: a pane is 600 px high and a row 100 px
-  const height = (el: HTMLElement, of: string, px: number) => (el.classList.contains(of) ? px : 0)
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get(this: HTMLElement) { return height(this, 'qx-home-pane', PANE_HEIGHT) } })
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get(this: HTMLElement) { return height(this, 'qx-home-item', ROW_HEIGHT) } })
 })
 afterEach(() => { document.body.innerHTML = '' })
 
@@ -45,12 +38,9 @@ async function mountHome() {
 }
 
 describe('the rows of a category home', () => {
-  it('draws the rows near the viewport, and neither the loading flag nor a later page redraws them', async () => {
+  it('draws a page once: neither the loading flag nor a later page redraws the rows already there', async () => {
     const { t, page, drawn, rows } = await mountHome()
-    const near = rows()
-    expect(near).toBeGreaterThanOrEqual(PANE_HEIGHT / ROW_HEIGHT)
-    expect(near).toBeLessThan(PER_PAGE)
-    expect(drawn).toEqual(Array.from({ length: near }, (_, i) => i + 1))
+    expect(rows()).toBe(PER_PAGE)
     drawn.length = 0
     t.server.hold(LIST)
     page.loadPage()
@@ -60,8 +50,7 @@ describe('the rows of a category home', () => {
     await settle(50)
     await nextTick()
     expect(page.page_loading).toBe(false)
-    expect(page.itemsOf(0)).toHaveLength(2 * PER_PAGE)
-    expect(rows()).toBe(near)
-    expect(drawn).toEqual([])
+    expect(rows()).toBe(2 * PER_PAGE)
+    expect(drawn).toEqual(Array.from({ length: PER_PAGE }, (_, i) => PER_PAGE + i + 1))
   })
 })

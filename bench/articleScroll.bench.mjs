@@ -6,7 +6,6 @@ await benchListScroll({
   path: '',
   tab: 'pages/index/index',
   listCall: '**/api/Article/getArticleList',
-  itemSelector: '.qx-art',
   item: (id, artUrl) => ({
     id, title: `长列表文章 ${id}：在时间里重新看见`, show_type: (id % 3) + 1, click: id * 7,
     cover: artUrl(id), gallery: [0, 1, 2, 3].map(k => ({ path: artUrl(id * 10 + k) })),

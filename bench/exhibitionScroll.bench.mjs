@@ -6,7 +6,6 @@ await benchListScroll({
   path: '/pages/exhibition/index',
   tab: 'pages/exhibition/index',
   listCall: '**/api/Exhibition/getExhibitionList',
-  itemSelector: '.qx-exh',
   item: (id, artUrl) => ({
     id, title: `长列表展览 ${id}：光与色的对话`, cover_desc: artUrl(id), time_desc: '2026.12.01 - 2027.03.01',
     city: '上海', address_detail: `浦东美术馆 ${id} 号厅`, price_start: (40 + id % 60).toFixed(2),

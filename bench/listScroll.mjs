@@ -27,10 +27,10 @@ async function usedHeap(cdp) {
  * - `label`: what the report names ("articles", "exhibitions")
  * - `path`: the app's address of the tab ('' for the entry page), `tab`: its page path
  * - `listCall`: the pattern of the list call, answered with 100 items a page
- * - `item(id, artUrl)`: an item of that call; `itemSelector`: a drawn item
+ * - `item(id, artUrl)`: an item of that call
  * - `plainRow(id)`: the same item as static markup, `plainStyle`: its styles
  */
-export async function benchListScroll({ label, path: address, tab, listCall, item, itemSelector, plainRow, plainStyle }) {
+export async function benchListScroll({ label, path: address, tab, listCall, item, plainRow, plainStyle }) {
   const stand = await startStand()
   try {
     const { page, cdp } = await phonePage(stand, { cpu: Number(process.env.BENCH_CPU || 4) })
@@ -49,19 +49,30 @@ export async function benchListScroll({ label, path: address, tab, listCall, ite
     writeFileSync(path.join(stand.dist, 'bench-art', `plain-${label}.html`), `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><style>
 body{margin:0}#list{position:fixed;inset:0;overflow-y:auto}${plainStyle}</style><div id="list">${rows}</div>`)
     const artUrl = seed => `${stand.appUrl}bench-art/${art(seed)}`
+    const pages = ITEMS / PER_PAGE
+    let asked = 0
+    let askedAt = Date.now()
+    let pastTheEnd
+    const answeredPastTheEnd = new Promise(resolve => { pastTheEnd = resolve })
     await page.route(listCall, async route => {
       const p = Number(new URLSearchParams(route.request().postData() ?? '').get('page'))
-      const list = p > ITEMS / PER_PAGE ? [] : Array.from({ length: PER_PAGE }, (_, i) => item((p - 1) * PER_PAGE + i + 1, artUrl))
+      if (p > asked) [asked, askedAt] = [p, Date.now()]
+      const list = p > pages ? [] : Array.from({ length: PER_PAGE }, (_, i) => item((p - 1) * PER_PAGE + i + 1, artUrl))
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error_code: 0, error_desc: 'success', data: { list } }) })
+      if (p > pages) pastTheEnd()
     })
     await page.goto(`${stand.appUrl}${address ? `#${address}` : ''}`)
-    const paneSelector = `section[data-page="${tab}"] .qx-home-pane`
-    const pane = page.locator(paneSelector).first()
-    for (let n = PER_PAGE; n <= ITEMS; n += PER_PAGE) {
-      await page.waitForFunction(([sel, count]) => document.querySelector(sel)?.querySelectorAll(count[1]).length >= count[0], [paneSelector, [n, itemSelector]], { timeout: 60000 })
-      if (n < ITEMS) await pane.evaluate(el => { el.scrollTop = el.scrollHeight })
+    const pane = page.locator(`section[data-page="${tab}"] .qx-home-pane`).first()
+    // a list draws only the rows near the screen, so what tells that a page is in is the
+    // list's call: it asks for the next page once the page before is drawn and its end is
+    // brought near. The end is brought near each frame until the call after the last page
+    // with items goes out, so all the pages are drawn.
+    while (asked <= pages) {
+      if (Date.now() - askedAt > 60000) throw new Error(`the list stopped asking for pages after page ${asked}`)
+      await pane.evaluate(el => new Promise(resolve => requestAnimationFrame(() => { el.scrollTop = el.scrollHeight; resolve() })))
     }
-    await pane.evaluate(el => { el.scrollTop = 0 })
+    await answeredPastTheEnd
+    await pane.evaluate(el => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(() => { el.scrollTop = 0; resolve() }))))
     await cdp.send('HeapProfiler.enable')
     await cdp.send('HeapProfiler.collectGarbage')
     // scroll by a steady finger speed (40 px a frame), one step per frame, and time every frame

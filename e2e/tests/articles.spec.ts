@@ -57,6 +57,14 @@ test('an article opens in its web view and the home keeps its scroll position', 
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
   await expect.poll(() => pane(page, 0).evaluate(el => el.scrollTop)).toBe(400)
+  await expect(card).toBeInViewport()
+
+  // and so does a category the reader leaves and comes back to
+  await home(page).getByRole('tab', { name: '展讯' }).click()
+  await expect(pane(page, 1).locator('.qx-art').first()).toBeInViewport()
+  await home(page).getByRole('tab', { name: '推荐' }).click()
+  await expect(card).toBeInViewport()
+  expect(await pane(page, 0).evaluate(el => el.scrollTop)).toBe(400)
 })
 
 test('collecting asks a signed-out reader to sign in', async ({ page }) => {

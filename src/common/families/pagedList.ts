@@ -5,6 +5,7 @@
 //   refused    personal and staff lists: the first refused reply ends the list
 // A restart (pull-down, new search) while a page is loading drops that page's reply and
 // sends page 1 when it has ended, so two list requests are never in flight at once.
+import { markRaw } from 'vue'
 import type { AppContext } from '../context'
 import { isTransferError, MALFORMED_REPLY_CODE, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
 
@@ -136,7 +137,7 @@ export class PagedList<Item> {
   private apply(res: ApiResponse<unknown>, page: number): PageOutcome {
     const f = this.fields
     if (res.error_code === 0) {
-      const items = this.options.items(res.data)
+      const items = this.options.items(res.data).map(shallow)
       const list = f.list
       list.push(...items)
       f.list = list
@@ -176,6 +177,10 @@ export class PagedList<Item> {
     this.fields.refreshing = false
   }
 }
+
+// Server records are shown as they came and never changed in place (a removal is a change of
+// the list), so a list of a thousand records needs no proxy per record and nested field.
+const shallow = <Item>(item: Item): Item => (typeof item === 'object' && item !== null ? markRaw(item) : item)
 
 type Accessors<T> = { [K in keyof T]: readonly [get: () => T[K], set: (value: T[K]) => void] }
 

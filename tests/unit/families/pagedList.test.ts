@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { isReactive, reactive } from 'vue'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type Answer } from '../support/fakeServer'
 import { boundFields, listField, PagedList, type EndRule, type PagedFields } from '../../../src/common/families/pagedList'
 
 const PATH = '/api/list'
 
-function setup(endRule: EndRule) {
+/** `wrap` makes the state reactive, as a page's fields are */
+function setup<Item = number>(endRule: EndRule, wrap: (state: PagedFields<Item>) => PagedFields<Item> = state => state) {
   const t = createTestApp()
-  const state: PagedFields<number> = { list: [], page: 1, loading: false, refreshing: false, finished: false, failed: false }
-  const fields = boundFields<PagedFields<number>>({
+  const state = wrap({ list: [], page: 1, loading: false, refreshing: false, finished: false, failed: false })
+  const fields = boundFields<PagedFields<Item>>({
     list: [() => state.list, v => { state.list = v }],
     page: [() => state.page, v => { state.page = v }],
     loading: [() => state.loading, v => { state.loading = v }],
@@ -16,10 +18,10 @@ function setup(endRule: EndRule) {
     finished: [() => state.finished, v => { state.finished = v }],
     failed: [() => state.failed, v => { state.failed = v }],
   })
-  const list = new PagedList<number>(t.ctx, fields, {
+  const list = new PagedList<Item>(t.ctx, fields, {
     endRule,
     request: page => t.ctx.http.request({ url: `https://content.test${PATH}`, params: { page } }),
-    items: listField<number>('list'),
+    items: listField<Item>('list'),
   })
   const pages = () => t.server.to(PATH).map(r => FakeServer.params(r).page)
   return { t, state, list, pages }
@@ -35,6 +37,16 @@ const ANSWERS: Record<string, Answer> = {
 }
 
 describe('a paged list', () => {
+  it('grows a reactive list with the records as they came, not proxied', async () => {
+    const { t, state, list } = setup<object | null>('never', reactive)
+    const record = { id: 1, gallery: [{ path: '1.png' }] }
+    t.server.on(PATH, reply({ list: [record, null] }))
+    await list.next()
+    expect(isReactive(state.list)).toBe(true)
+    expect(state.list).toEqual([record, null])
+    expect(isReactive(state.list[0])).toBe(false)
+  })
+
   // after page 1 (item 1), what page 2 answers does to the list, per end rule
   it.each<[EndRule, string, { list: number[]; page: number; finished: boolean; toast: string | undefined }]>([
     ['never', 'items', { list: [1, 7], page: 3, finished: false, toast: undefined }],

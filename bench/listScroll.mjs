@@ -16,7 +16,9 @@ const GOALS = { arriving: 1.2, inPlace: 1.1, elements: 1400, heapMB: 3 }
 /** A picture of the bench, by seed: one address per picture, as a real list has. */
 export const art = seed => `${seed % 8}.png?v=${seed}`
 
+/** The live heap: garbage is collected first, so the figure does not swing with its timing. */
 async function usedHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
   const { metrics } = await cdp.send('Performance.getMetrics')
   return metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0

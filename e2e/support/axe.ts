@@ -26,7 +26,11 @@ export async function seriousFindings(page: Page, screenColours: string[] = []):
   return findings
 }
 
-/** Waits until the element and everything in it have stopped moving and fading. */
+/**
+ * Waits until the element and everything in it have stopped moving and fading: fully opaque
+ * (a fade that has not begun yet runs no animation either) and with nothing running.
+ */
 export async function settled(element: Locator) {
-  await expect.poll(() => element.evaluate(el => el.getAnimations({ subtree: true }).filter(a => a.playState === 'running').length)).toBe(0)
+  await expect.poll(() => element.evaluate(el => getComputedStyle(el).opacity === '1'
+    && el.getAnimations({ subtree: true }).every(a => a.playState !== 'running'))).toBe(true)
 }

@@ -36,15 +36,13 @@ async function start(platform: Platform) {
   await followRunningPackage(platform, globalData)
   // a tab's code and both of its pictures
   const loadAhead = (def: PageDef) => Promise.all([loadPage(def), loadTabIcons(def)])
-  const prefetch = prefetchAhead({ load: loadAhead, quiet: quietOrLate(() => ctx.http.quiet()), idle: browserIdle })
+  const prefetch = prefetchAhead({ load: loadAhead, quiet: quietOrLate(() => ctx.http.quiet()), idle: browserIdle, onTop: def => pages.top()?.def === def })
   const pages = new PageStack({
     loader: reloadOnFailure(loadPage, platform.ui),
     createModel: Model => new Model(ctx),
-    rendered: page => {
-      const drawn = nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve())))
-      void drawn.then(() => prefetch(page.def))
-      return drawn
-    },
+    rendered: () => nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve()))),
+    // what the page on screen leads to, once it is drawn
+    shown: page => requestAnimationFrame(() => prefetch(page.def)),
     opening: (def, query) => sendFirstCall(ctx, def.path, query),
   })
   const ctx: AppContext = createContext({ platform, globalData, storage, nav: pages })

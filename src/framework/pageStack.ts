@@ -30,6 +30,8 @@ export interface PageStackOptions {
   rendered?: (page: LivePage) => Promise<void>
   /** a page is about to be built: its first call can go out while its code loads */
   opening?: (def: PageDef, query: PageQuery) => void
+  /** a page has been shown on top, the first time or again */
+  shown?: (page: LivePage) => void
 }
 
 export class PageStack implements Navigator {
@@ -186,6 +188,7 @@ export class PageStack implements Navigator {
 
   private show(page: LivePage, first: boolean) {
     page.model.onShow?.()
+    this.options.shown?.(page)
     if (first) {
       const rendered = this.options.rendered?.(page) ?? Promise.resolve()
       void rendered.then(() => page.model.onReady?.())

@@ -20,9 +20,11 @@ export interface PrefetchOptions {
   quiet: () => Promise<void>
   /** resolves when the main thread is idle */
   idle: () => Promise<void>
+  /** whether a page is still the one on screen: a page covered meanwhile asks for nothing */
+  onTop: (def: PageDef) => boolean
 }
 
-/** Returns what to call once a page has been drawn. */
+/** Returns what to call each time a page has been drawn on top. */
 export function prefetchAhead(options: PrefetchOptions): (drawn: PageDef) => void {
   const asked = new Set<string>()
   let queue = Promise.resolve()
@@ -33,7 +35,10 @@ export function prefetchAhead(options: PrefetchOptions): (drawn: PageDef) => voi
       queue = queue.then(async () => {
         await options.quiet()
         await options.idle()
-        // code that could not be fetched is asked for again by the next page drawn
+        // the page on screen now may be loading something of its own (a code reader, a
+        // video); what the covered page would have fetched is asked for again when it is drawn
+        // again, and so is code that could not be fetched
+        if (!options.onTop(drawn)) return void asked.delete(def.path)
         await options.load(def).catch(() => { asked.delete(def.path) })
       })
     }

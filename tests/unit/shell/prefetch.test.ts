@@ -14,7 +14,7 @@ describe('page code fetched ahead', () => {
     expect(pagesAhead(page(path)).map(d => d.path)).toEqual(ahead)
   })
 
-  function prefetcher(failing: string[] = []) {
+  function prefetcher(failing: string[] = [], top = { path: '' }) {
     const loads: string[] = []
     let quiet = () => {}
     let quietNow = new Promise<void>(resolve => { quiet = resolve })
@@ -22,8 +22,9 @@ describe('page code fetched ahead', () => {
       load: async (def: PageDef) => { loads.push(def.path); if (failing.includes(def.path)) throw new Error('offline') },
       quiet: () => quietNow,
       idle: () => Promise.resolve(),
+      onTop: def => !top.path || def.path === top.path,
     })
-    return { loads, drawn, quiet: () => { quiet(); quietNow = Promise.resolve() } }
+    return { loads, drawn, top, quiet: () => { quiet(); quietNow = Promise.resolve() } }
   }
 
   it('waits until the app\'s calls have ended, then loads each page once', async () => {
@@ -37,6 +38,19 @@ describe('page code fetched ahead', () => {
     drawn(page('pages/video/search'))
     await settle()
     expect(loads).toEqual(['pages/index/detail', 'pages/video/detail'])
+  })
+
+  it('asks for nothing once the page is covered, and again when it is drawn again', async () => {
+    const { loads, drawn, quiet, top } = prefetcher()
+    drawn(page('pages/index/search'))
+    top.path = 'pages/exhibition/order/verifyExhibitionDetail'
+    quiet()
+    await settle()
+    expect(loads).toEqual([])
+    top.path = 'pages/index/search'
+    drawn(page('pages/index/search'))
+    await settle()
+    expect(loads).toEqual(['pages/index/detail'])
   })
 
   it('asks again for code that could not be fetched', async () => {

@@ -5,8 +5,9 @@
 // - a returning reader, whose last categories are kept: the articles' call goes beside the
 //   categories' call, so document → script → both (3 round trips);
 // - the main thread's busy time until the first article, against a plain page that makes the
-//   same two calls and draws the same ten rows.
-import { writeFileSync } from 'node:fs'
+//   same two calls and draws the same ten rows, and against the same page drawn by the
+//   framework's runtime alone: what any page built on the framework costs at least.
+import { copyFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { addRow } from './rows.mjs'
 import { phonePage, startStand, storedAd } from './stand.mjs'
@@ -30,6 +31,21 @@ post('/api/Article/getCategoryList', 'user_id=&parent_id=0').then(c => post('/ap
 })
 </script>`
 
+// the same page drawn by the framework's runtime with a render function, nothing else of the app
+const frameworkPage = content => `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:15px sans-serif}.row{display:flex;gap:10px;padding:10px 15px;border-bottom:1px solid #eee}.row img{width:30vw;aspect-ratio:4/3;object-fit:cover}</style>
+<div id="list"></div><script src="framework.js"></script><script>
+const { createApp, h, ref } = Vue
+const post = (p, body) => fetch('${content}' + p, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }).then(r => r.json())
+createApp({
+  setup() {
+    const rows = ref([])
+    post('/api/Article/getCategoryList', 'user_id=&parent_id=0').then(c => post('/api/Article/getArticleList', 'user_id=&category_id=' + c.data[0].id + '&page=1')).then(r => { rows.value = r.data.list })
+    return () => rows.value.map(a => h('div', { class: 'row qx-art', key: a.id }, [h('h3', a.title), a.cover ? h('img', { src: a.cover }) : null]))
+  },
+}).mount('#list')
+</script>`
+
 async function taskMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics')
   return (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0) * 1000
@@ -41,6 +57,8 @@ const spread = values => `median of ${values.length}, ${Math.min(...values).toFi
 const stand = await startStand()
 try {
   writeFileSync(path.join(stand.dist, 'plain-start.html'), plainPage(stand.content))
+  writeFileSync(path.join(stand.dist, 'framework-start.html'), frameworkPage(stand.content))
+  copyFileSync(new URL('../node_modules/vue/dist/vue.runtime.global.prod.js', import.meta.url), path.join(stand.dist, 'framework.js'))
   const categories = await (await fetch(`${stand.content}/api/Article/getCategoryList`, { method: 'POST', body: new URLSearchParams({ user_id: '', parent_id: '0' }) })).json()
 
   /** Starts a page RUNS times; per run the time to the first article painted, the busy time, the floor. */
@@ -69,6 +87,7 @@ try {
   const first = await coldStarts(stand.appUrl, { init: [[storedAd]], roundTrips: 4, critical })
   const returning = await coldStarts(stand.appUrl, { init: [[storedAd], [keptCategories, categories.data]], roundTrips: 3, critical })
   const plain = await coldStarts(`${stand.appUrl}plain-start.html`, { roundTrips: 4, critical: () => false })
+  const framework = await coldStarts(`${stand.appUrl}framework-start.html`, { roundTrips: 4, critical: () => false })
 
   for (const [figure, runs] of [['first start', first], ['returning reader, last categories kept', returning]]) {
     const time = median(runs.map(r => r.painted))
@@ -85,7 +104,7 @@ try {
   addRow({
     figure: 'main thread busy until the first article, first start',
     measured: `${busy.toFixed(0)} ms (${spread(first.map(r => r.busy))})`,
-    against: `plain page of the same two calls and ten rows ${plainBusy.toFixed(0)} ms, painted at ${median(plain.map(r => r.painted)).toFixed(0)} ms`,
+    against: `plain page of the same two calls and ten rows ${plainBusy.toFixed(0)} ms, painted at ${median(plain.map(r => r.painted)).toFixed(0)} ms; the same page by the framework's runtime alone ${median(framework.map(r => r.busy)).toFixed(0)} ms`,
     ratio: busy / plainBusy, goal: `at most ${GOALS.busy}x`, met: busy / plainBusy <= GOALS.busy,
   })
 } finally {

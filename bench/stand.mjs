@@ -21,8 +21,17 @@ async function waitFor(url, ms = 30000) {
   throw new Error(`no answer from ${url}`)
 }
 
+// A phone always has a Chinese font; without one every Chinese text run goes through font
+// fallback on the main thread, and frames and taps measure that instead of the app.
+function requireChineseFont() {
+  let fonts
+  try { fonts = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }) } catch { return /* no fontconfig: the system's own fonts */ }
+  if (!fonts.trim()) throw new Error('no Chinese font on this machine: install one (on Debian: apt-get install fonts-wqy-microhei) before benchmarking')
+}
+
 /** Builds and starts everything; `close()` stops it. */
 export async function startStand() {
+  requireChineseFont()
   const [app, content, match, update] = [await freePort(), await freePort(), await freePort(), await freePort()]
   const bases = { VITE_CONTENT_BASE: `http://127.0.0.1:${content}`, VITE_MATCH_BASE: `http://127.0.0.1:${match}`, VITE_UPDATE_BASE: `http://127.0.0.1:${update}` }
   const dist = path.join(root, '.e2e-tmp', `bench-stand-${process.pid}`)

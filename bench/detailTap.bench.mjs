@@ -32,7 +32,7 @@ try {
     addRow({
       figure: `${label}: tap to its content painted`,
       measured: `${ms.toFixed(0)} ms (median of ${RUNS}, ${spread(taps[which].map(t => t.ms))})`,
-      against: `record call floor ${floor.toFixed(0)} ms (1 round trip + ${(taps[which][0].floor.bytes / 1024).toFixed(1)} KB)`,
+      against: `record call floor ${floor.toFixed(0)} ms (1 round trip + ${(taps[which][0].floor.bytes / 1024).toFixed(1)} KB); painted ${median(taps[which].map(t => t.afterReply)).toFixed(0)} ms after the reply`,
       ratio: ms / floor, goal: `at most ${GOALS[which]}x the floor`, met: ms / floor <= GOALS[which],
     })
   }

@@ -1,8 +1,9 @@
 // Tab switches on a slow phone (150 ms round trips, 1.6 Mbit/s, 4x slower CPU), the app
 // settled after its first screen. A first visit of each other tab: the tap on the tab bar to
 // the tab's first content painted, against the floor of the calls it waited for (serial round
-// trips plus bytes). A revisit of a mounted tab: the tap to the end of the next frame, against
-// the same swap of panes in a static page of the same kind.
+// trips plus bytes), and how long after the last reply it was painted. A revisit of a mounted
+// tab: the tap to the end of the next frame, against the same swap of panes in a static page
+// of the same kind.
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { addRow } from './rows.mjs'
@@ -81,7 +82,7 @@ try {
     addRow({
       figure: `first visit of ${tab.text}: tap to its first content painted`,
       measured: `${ms.toFixed(0)} ms (median of ${RUNS}, ${spread(visits.map(v => v.ms))})`,
-      against: `data floor ${floor.toFixed(0)} ms (${trips} round trip${trips === 1 ? '' : 's'} + ${(bytes / 1024).toFixed(1)} KB)`,
+      against: `data floor ${floor.toFixed(0)} ms (${trips} round trip${trips === 1 ? '' : 's'} + ${(bytes / 1024).toFixed(1)} KB); painted ${median(visits.map(v => v.afterReply)).toFixed(0)} ms after the last reply`,
       ratio: ms / floor, goal: `at most ${GOALS.firstVisit}x the floor`, met: ms / floor <= GOALS.firstVisit,
     })
   }

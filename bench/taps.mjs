@@ -61,12 +61,15 @@ export async function settledHome(stand) {
 
 /**
  * Taps `target` (a locator) and waits until an element of `selector` is painted on screen.
- * Returns the time from the tap to that frame and the network floor of the server calls
+ * Returns the time from the tap to that frame, the network floor of the server calls
  * (matching `calls`) sent after the tap and answered before it: their serial round trips
- * plus their bytes over the bandwidth.
+ * plus their bytes over the bandwidth, and the time from the last of their replies to the
+ * frame: what building and painting the reply's content cost.
  */
 export async function tapUntilPainted({ page, requests }, target, selector, calls = /\/api\//i) {
   const before = new Set(requests.keys())
+  // the page's own timing of the calls, on the tap's clock; a full buffer would drop them
+  await page.evaluate(() => performance.clearResourceTimings())
   // checked in the page at the start of every frame, so no round trip to the bench adds to
   // the time: the frame that first has the element on screen ends when it is painted
   const painted = page.evaluate(sel => new Promise(resolve => {
@@ -85,7 +88,10 @@ export async function tapUntilPainted({ page, requests }, target, selector, call
   await target.tap()
   const ms = await painted
   const answered = [...requests].filter(([id, r]) => !before.has(id) && r.end !== undefined && calls.test(new URL(r.url).pathname)).map(([, r]) => r)
-  return { ms, floor: networkFloor(answered), calls: answered.length }
+  const lastReply = await page.evaluate(source => Math.max(0, ...performance.getEntriesByType('resource')
+    .filter(e => e.startTime >= window.benchTapAt && new RegExp(source, 'i').test(new URL(e.name).pathname))
+    .map(e => e.responseEnd - window.benchTapAt)), calls.source)
+  return { ms, floor: networkFloor(answered), calls: answered.length, afterReply: ms - lastReply }
 }
 
 /** Serial round trips (a call sent after another's answer waits on it) plus bytes over the bandwidth. */

@@ -36,7 +36,7 @@ async function start(platform: Platform) {
   await followRunningPackage(platform, globalData)
   // a tab's code and both of its pictures
   const loadAhead = (def: PageDef) => Promise.all([loadPage(def), loadTabIcons(def)])
-  const prefetch = prefetchAhead({ load: loadAhead, quiet: quietOrLate(() => ctx.http.quiet()), idle: browserIdle, onTop: def => pages.top()?.def === def })
+  const prefetch = prefetchAhead({ load: loadAhead, quiet: quietOrLate(() => ctx.http.quiet()), busy: () => ctx.http.busy, idle: browserIdle, onTop: def => pages.top()?.def === def })
   const pages = new PageStack({
     loader: reloadOnFailure(loadPage, platform.ui),
     createModel: Model => new Model(ctx),

@@ -18,6 +18,8 @@ export interface PrefetchOptions {
   load: (def: PageDef) => Promise<unknown>
   /** resolves when no call of the app is in flight */
   quiet: () => Promise<void>
+  /** whether a call of the app is in flight now */
+  busy: () => boolean
   /** resolves when the main thread is idle */
   idle: () => Promise<void>
   /** whether a page is still the one on screen: a page covered meanwhile asks for nothing */
@@ -33,8 +35,7 @@ export function prefetchAhead(options: PrefetchOptions): (drawn: PageDef) => voi
     next.forEach(def => asked.add(def.path))
     for (const def of next) {
       queue = queue.then(async () => {
-        await options.quiet()
-        await options.idle()
+        await calm(options)
         // the page on screen now may be loading something of its own (a code reader, a
         // video); what the covered page would have fetched is asked for again when it is drawn
         // again, and so is code that could not be fetched
@@ -42,6 +43,21 @@ export function prefetchAhead(options: PrefetchOptions): (drawn: PageDef) => voi
         await options.load(def).catch(() => { asked.delete(def.path) })
       })
     }
+  }
+}
+
+const CALM_ROUNDS = 3
+
+/**
+ * No call in flight and the main thread idle, both at once: a reply often sends the next call
+ * (a tab's list after its categories) before the thread falls idle. A call that hangs does
+ * not hold the code back for more than a few rounds.
+ */
+async function calm(options: PrefetchOptions) {
+  for (let round = 0; round < CALM_ROUNDS; round++) {
+    await options.quiet()
+    await options.idle()
+    if (!options.busy()) return
   }
 }
 

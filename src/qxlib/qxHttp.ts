@@ -128,6 +128,9 @@ export class QxHttp {
     entry.reply.catch(() => { if (this.ahead.get(key) === entry) this.ahead.delete(key) })
   }
 
+  /** Whether a call is in flight now. */
+  get busy(): boolean { return this.inFlight > 0 }
+
   /** Resolves once no call is in flight (at once when none is). */
   quiet(): Promise<void> {
     if (!this.inFlight) return Promise.resolve()

@@ -14,17 +14,25 @@ describe('page code fetched ahead', () => {
     expect(pagesAhead(page(path)).map(d => d.path)).toEqual(ahead)
   })
 
-  function prefetcher(failing: string[] = [], top = { path: '' }) {
+  // `calls`: the calls in flight; `idle` runs what the app does before the thread falls idle
+  function prefetcher(failing: string[] = [], top = { path: '' }, idle = () => {}) {
     const loads: string[] = []
+    const state = { calls: 1 }
     let quiet = () => {}
     let quietNow = new Promise<void>(resolve => { quiet = resolve })
     const drawn = prefetchAhead({
       load: async (def: PageDef) => { loads.push(def.path); if (failing.includes(def.path)) throw new Error('offline') },
       quiet: () => quietNow,
-      idle: () => Promise.resolve(),
+      busy: () => state.calls > 0,
+      idle: async () => idle(),
       onTop: def => !top.path || def.path === top.path,
     })
-    return { loads, drawn, top, quiet: () => { quiet(); quietNow = Promise.resolve() } }
+    const calls = (n: number) => {
+      state.calls = n
+      if (n) quietNow = new Promise<void>(resolve => { quiet = resolve })
+      else { quiet(); quietNow = Promise.resolve() }
+    }
+    return { loads, drawn, top, calls, quiet: () => calls(0) }
   }
 
   it('waits until the app\'s calls have ended, then loads each page once', async () => {
@@ -38,6 +46,19 @@ describe('page code fetched ahead', () => {
     drawn(page('pages/video/search'))
     await settle()
     expect(loads).toEqual(['pages/index/detail', 'pages/video/detail'])
+  })
+
+  it('waits again when a reply sends the next call before the thread is idle', async () => {
+    let next: (() => void) | undefined
+    const { loads, drawn, calls } = prefetcher([], { path: '' }, () => { next?.(); next = undefined })
+    next = () => calls(1)
+    drawn(page('pages/index/search'))
+    calls(0)
+    await settle()
+    expect(loads).toEqual([])
+    calls(0)
+    await settle()
+    expect(loads).toEqual(['pages/index/detail'])
   })
 
   it('asks for nothing once the page is covered, and again when it is drawn again', async () => {

@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { remixIcons } from './scripts/remixIcons.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
+import { kitRootVars } from './scripts/kitRootVars.ts'
 
 export default defineConfig({
   base: './',
@@ -13,6 +14,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     remixIcons(),
     vantIconFont(),
+    kitRootVars(),
   ],
   build: { target: 'es2020', reportCompressedSize: false },
   server: { port: 5300, host: true },

@@ -3,8 +3,8 @@
 // page) painted, against the floor of its record call (one round trip plus its bytes). Then
 // back and a tap on another article, its code now at hand, against the same floor.
 import { addRow } from './rows.mjs'
-import { startStand } from './stand.mjs'
-import { median, settledHome, spread, tapUntilPainted } from './taps.mjs'
+import { median, spread, startStand } from './stand.mjs'
+import { settledHome, tapUntilPainted } from './taps.mjs'
 
 const RUNS = 3
 const GOALS = { first: 1.5, second: 1.3 }

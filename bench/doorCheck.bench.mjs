@@ -7,11 +7,10 @@
 // does not notice.
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { percentile, phonePage, startStand, storedAd } from './stand.mjs'
+import { percentile, phonePage, RTT, SLOW_NETWORK, startStand, storedAd } from './stand.mjs'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { buyTicketAsReader, CHECKED_EXHIBITION, CHECKER, writeCameraVideo } from '../e2e/support/doorCheck.ts'
 
-const RTT = 150
 const FPS = 10
 const RUNS = 8
 const TARGET_MS = 1000
@@ -68,7 +67,7 @@ try {
   const ticket = await buyTicketAsReader()
   writeCameraVideo(video, ticket.qrPng, { blankFrames: 2 * FPS, pictureFrames: 3 * FPS, fps: FPS })
 
-  const { context, page } = await phonePage({ browser }, { network: { rttMs: RTT, bytesPerSecond: 1.6e6 / 8 } })
+  const { context, page } = await phonePage({ browser }, { network: SLOW_NETWORK })
   const login = await (await page.request.post(`${stand.content}/dev/login`, { form: { phone: CHECKER.phone } })).json()
   const store = { user_id: login.data.user_id, userInfo: login.data, verify_exhibition_qr_power: 1 }
   await page.addInitScript(entries => {

@@ -78,6 +78,15 @@ export const storedAd = () => {
   localStorage.setItem('quillora:open_ad__separator__', JSON.stringify(Date.now() + 30 * 60000))
 }
 
+// the slow phone network of the timed runs: 150 ms round trips, 1.6 Mbit/s each way
+export const RTT = 150
+export const BYTES_PER_SECOND = 1.6e6 / 8
+export const SLOW_NETWORK = { rttMs: RTT, bytesPerSecond: BYTES_PER_SECOND }
+
+export const median = values => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The lowest and highest of some times, as "120–140". */
+export const spread = values => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`
+
 export const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil(p / 100 * sorted.length) - 1)]

@@ -10,10 +10,8 @@
 import { copyFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { addRow } from './rows.mjs'
-import { phonePage, startStand, storedAd } from './stand.mjs'
+import { BYTES_PER_SECOND, median, phonePage, RTT, SLOW_NETWORK, spread, startStand, storedAd } from './stand.mjs'
 
-const RTT = 150
-const BYTES_PER_SECOND = 1.6e6 / 8
 const RUNS = 5
 const GOALS = { start: 1.3, busy: 1.5 }
 
@@ -51,8 +49,6 @@ async function taskMs(cdp) {
   return (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0) * 1000
 }
 
-const median = values => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const spread = values => `median of ${values.length}, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`
 
 const stand = await startStand()
 try {
@@ -65,7 +61,7 @@ try {
   async function coldStarts(url, { init = [], roundTrips, critical }) {
     const runs = []
     for (let run = 0; run < RUNS; run++) {
-      const { context, page, cdp } = await phonePage(stand, { network: { rttMs: RTT, bytesPerSecond: BYTES_PER_SECOND } })
+      const { context, page, cdp } = await phonePage(stand, { network: SLOW_NETWORK })
       for (const [script, arg] of init) await page.addInitScript(script, arg)
       await cdp.send('Performance.enable')
       const sizes = new Map()
@@ -94,7 +90,7 @@ try {
     const floor = median(runs.map(r => r.floor))
     addRow({
       figure: `cold start to the first article painted (advertisement stored), ${figure}`,
-      measured: `${time.toFixed(0)} ms (${spread(runs.map(r => r.painted))})`,
+      measured: `${time.toFixed(0)} ms (median of ${runs.length}, ${spread(runs.map(r => r.painted))})`,
       against: `network floor ${floor.toFixed(0)} ms (${runs === first ? 4 : 3} round trips of ${RTT} ms + bytes at 1.6 Mbit/s)`,
       ratio: time / floor, goal: `at most ${GOALS.start}x the floor`, met: time / floor <= GOALS.start,
     })
@@ -103,7 +99,7 @@ try {
   const plainBusy = median(plain.map(r => r.busy))
   addRow({
     figure: 'main thread busy until the first article, first start',
-    measured: `${busy.toFixed(0)} ms (${spread(first.map(r => r.busy))})`,
+    measured: `${busy.toFixed(0)} ms (median of ${first.length}, ${spread(first.map(r => r.busy))})`,
     against: `plain page of the same two calls and ten rows ${plainBusy.toFixed(0)} ms, painted at ${median(plain.map(r => r.painted)).toFixed(0)} ms; the same page by the framework's runtime alone ${median(framework.map(r => r.busy)).toFixed(0)} ms`,
     ratio: busy / plainBusy, goal: `at most ${GOALS.busy}x`, met: busy / plainBusy <= GOALS.busy,
   })

@@ -7,8 +7,8 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { addRow } from './rows.mjs'
-import { phonePage, startStand } from './stand.mjs'
-import { median, settledHome, spread, tapUntilPainted, watchTaps } from './taps.mjs'
+import { median, phonePage, spread, startStand } from './stand.mjs'
+import { settledHome, tapUntilPainted, watchTaps } from './taps.mjs'
 
 const RUNS = 3
 const ROUNDS = 3

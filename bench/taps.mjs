@@ -1,9 +1,7 @@
 // What the tap benches share: the app opened on a slow phone and left to settle, the time
 // from a tap to what it brings painted, and the network floor of the calls it waited for.
-import { phonePage, storedAd } from './stand.mjs'
+import { BYTES_PER_SECOND, phonePage, RTT, SLOW_NETWORK, storedAd } from './stand.mjs'
 
-export const RTT = 150
-export const BYTES_PER_SECOND = 1.6e6 / 8
 const QUIET_MS = 500
 
 /** Every request of the page as the network log sees it, times in seconds. */
@@ -36,7 +34,7 @@ export function watchTaps() {
 
 /** The app on a slow phone, its first articles painted, nothing in flight and the main thread idle. */
 export async function settledHome(stand) {
-  const phone = await phonePage(stand, { network: { rttMs: RTT, bytesPerSecond: BYTES_PER_SECOND } })
+  const phone = await phonePage(stand, { network: SLOW_NETWORK })
   const requests = networkLog(phone.cdp)
   await phone.page.addInitScript(storedAd)
   await phone.page.addInitScript(watchTaps)
@@ -106,5 +104,3 @@ function networkFloor(calls) {
   return { ms: trips * RTT + bytes / BYTES_PER_SECOND * 1000, trips, bytes }
 }
 
-export const median = values => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-export const spread = values => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`

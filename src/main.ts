@@ -19,7 +19,7 @@ import Shell from './framework/Shell.vue'
 import WebOverlays from './platform/web/WebOverlays.vue'
 import { QuilloraApp } from './App'
 import { sendFirstCall } from './common/firstCalls'
-import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress } from './framework/browserHistory'
+import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress, reloadAtPage } from './framework/browserHistory'
 
 /** After a package update the app runs, and reports, the installed package's version. */
 async function followRunningPackage(platform: Platform, globalData: GlobalData) {
@@ -38,7 +38,7 @@ async function start(platform: Platform) {
   const loadAhead = (def: PageDef) => Promise.all([loadPage(def), loadTabIcons(def)])
   const prefetch = prefetchAhead({ load: loadAhead, quiet: quietOrLate(() => ctx.http.quiet()), busy: () => ctx.http.busy, idle: browserIdle, onTop: def => pages.top()?.def === def })
   const pages = new PageStack({
-    loader: reloadOnFailure(loadPage, platform.ui),
+    loader: reloadOnFailure(loadPage, platform.ui, reloadAtPage),
     createModel: Model => new Model(ctx),
     rendered: () => nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve()))),
     // what the page on screen leads to, once it is drawn

@@ -148,10 +148,10 @@ test('the banners on screen rotate, in the first category and in one the reader 
   await openApp(page)
   const active = (index: number) => pane(page, index).locator('.van-swipe__indicator').nth(1)
   // a slide lasts 4 s
-  await expect(active(0)).toHaveClass(/van-swipe__indicator--active/, { timeout: 8000 })
+  await expect(active(0)).toHaveClass(/van-swipe__indicator--active/, { timeout: 20_000 })
   await home(page).getByRole('tab', { name: '人物' }).click()
   await expect(pane(page, 2).locator('.qx-banners')).toBeInViewport()
-  await expect(active(2)).toHaveClass(/van-swipe__indicator--active/, { timeout: 8000 })
+  await expect(active(2)).toHaveClass(/van-swipe__indicator--active/, { timeout: 20_000 })
 })
 
 test('the submissions tab shows its notice cards, or "暂无投稿内容" once they are gone', async ({ page }) => {

@@ -100,17 +100,26 @@ test('the web view shows its progress bar while the page loads', async ({ page }
   await expect(bar).toHaveCount(0)
 })
 
-test('a page that cannot be fetched offers "重新加载" and opens once it can', async ({ page }) => {
-  await openApp(page)
-  const offline = /\/assets\/setting-[^/]*\.(js|css)$/
-  await page.route(offline, route => route.abort('internetdisconnected'))
-  await page.evaluate(() => { location.hash = '/pages/user/setting' })
-  const prompt = page.getByRole('dialog').filter({ hasText: '页面加载失败' })
-  await expect(prompt.getByRole('button', { name: '重新加载' })).toBeVisible()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+// the page's own files, or a kit chunk only its view imports: an engine that keeps a failed
+// import failed mends the first under a fresh address and the second by a reload at the page
+const UNFETCHABLE: Array<[string, RegExp]> = [
+  ["the page's own code", /\/assets\/setting-[^/?]*\.(js|css)(\?|$)/],
+  ['a module its code imports', /\/assets\/cell-[^/?]*\.js(\?|$)/],
+]
+for (const [what, offline] of UNFETCHABLE) {
+  test(`a page offers "重新加载" when ${what} cannot be fetched, and opens once it can`, async ({ page }) => {
+    let refused = 0
+    await page.route(offline, route => { refused++; return route.abort('internetdisconnected') })
+    await openApp(page)
+    await page.evaluate(() => { location.hash = '/pages/user/setting' })
+    const prompt = page.getByRole('dialog').filter({ hasText: '页面加载失败' })
+    await expect(prompt.getByRole('button', { name: '重新加载' })).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+    expect(refused).toBeGreaterThan(0)
 
-  await page.unroute(offline)
-  await prompt.getByRole('button', { name: '重新加载' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/setting')
-  await expect(topPage(page).getByText('《隐私协议》')).toBeVisible()
-})
+    await page.unroute(offline)
+    await prompt.getByRole('button', { name: '重新加载' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/setting')
+    await expect(topPage(page).getByText('《隐私协议》')).toBeVisible()
+  })
+}

@@ -2,7 +2,8 @@
 // history step) runs back; the address shows the page on top, and an address naming a page
 // (typed, linked or reloaded) opens that page.
 import { watch } from 'vue'
-import type { PageStack } from './pageStack'
+import type { PageQuery, PageStack } from './pageStack'
+import { pageUrl } from './pageTable'
 import { resolveLink } from './outsideLinks'
 import { followLink, goBack } from './navigator'
 import { closeTopOverlay } from '../platform/backStack'
@@ -64,4 +65,24 @@ export function mirrorTopPage(pages: PageStack): void {
     const address = addressOf(pages)
     if (address) history.replaceState(history.state, '', `#${address}`)
   })
+}
+
+const PROBE_MS = 8000
+
+/**
+ * Loads the document again with the page's address, where the start-up opens it; only once the
+ * document's own server answers, so a reader still offline keeps the app instead of the
+ * browser's offline page.
+ */
+export async function reloadAtPage(path: string, query: PageQuery): Promise<boolean> {
+  const documentUrl = location.href.split('#')[0]
+  try {
+    const reply = await fetch(documentUrl, { cache: 'no-store', signal: AbortSignal.timeout(PROBE_MS) })
+    if (!reply.ok) return false
+  } catch {
+    return false
+  }
+  history.replaceState(history.state, '', `#${pageUrl(path, query)}`)
+  location.reload()
+  return true
 }

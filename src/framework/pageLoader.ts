@@ -5,6 +5,7 @@ import { PageLifecycle, type PageModelClass } from './pageLifecycle'
 import type { LoadedPage } from './pageStack'
 import type { PageDef } from './pageTable'
 import PlaceholderView from './PlaceholderView.vue'
+import { createModuleRetry } from './moduleRetry'
 
 type Module<T> = { default: T }
 const eager = {
@@ -13,11 +14,12 @@ const eager = {
 } as Record<string, Module<unknown>>
 const models = import.meta.glob<Module<PageModelClass>>(['../pages/**/*.ts', '!../pages/index/index.ts'])
 const views = import.meta.glob<Module<Component>>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+const retrying = createModuleRetry(new URL(import.meta.url).origin)
 
 async function pick<T>(file: string, lazy: Record<string, () => Promise<Module<T>>>, fallback: T): Promise<T> {
   if (eager[file]) return eager[file].default as T
   const load = lazy[file]
-  return load ? (await load()).default : fallback
+  return load ? (await retrying(load)).default : fallback
 }
 
 export async function loadPage(def: PageDef): Promise<LoadedPage> {

@@ -12,7 +12,7 @@ export interface LoadedPage {
   /** the view component; opaque to the stack */
   view: unknown
 }
-export type PageLoader = (def: PageDef) => Promise<LoadedPage>
+export type PageLoader = (def: PageDef, query: PageQuery) => Promise<LoadedPage>
 
 export interface LivePage {
   id: number
@@ -174,7 +174,7 @@ export class PageStack implements Navigator {
     this.options.opening?.(def, { ...query })
     let loaded: LoadedPage
     try {
-      loaded = await this.options.loader(def)
+      loaded = await this.options.loader(def, { ...query })
     } catch {
       return null
     }

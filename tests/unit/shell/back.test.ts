@@ -3,6 +3,7 @@ import { effectScope, reactive } from 'vue'
 import { createTestApp, settle, type TestApp } from '../support/testApp'
 import { systemBack } from '../../../src/framework/browserHistory'
 import { reloadOnFailure, RELOAD_PROMPT } from '../../../src/framework/reloadOnFailure'
+import { createModuleRetry } from '../../../src/framework/moduleRetry'
 import { PageStack, type PageLoader } from '../../../src/framework/pageStack'
 import { PageModel } from '../../../src/common/PageModel'
 import { WebUi } from '../../../src/platform/web/ui'
@@ -160,29 +161,75 @@ describe('overlays and the back key', () => {
 })
 
 describe('a page whose modules cannot be fetched', () => {
-  async function opening(answers: boolean[]) {
+  const failure = () => new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/setting-1.js')
+
+  /** `loads`: how each attempt ends; `answers`: the reader's answer to each prompt */
+  async function opening(loads: boolean[], answers: boolean[], serverAnswers = false) {
     const t = createTestApp()
-    let failures = 1
-    const loader: PageLoader = def => def.path === PUSHED.slice(1) && failures-- > 0
-      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    const attempts = [...loads]
+    const reloads: unknown[] = []
+    const loader: PageLoader = def => def.path === PUSHED.slice(1) && !attempts.shift()
+      ? Promise.reject(failure())
       : Promise.resolve({ Model: PageModel, view: {} })
-    const pages = new PageStack({ loader: reloadOnFailure(loader, t.platform.ui), createModel: M => new M(t.ctx) })
+    const reloadAt = async (path: string, query: unknown) => { reloads.push([path, query]); return serverAnswers }
+    const pages = new PageStack({ loader: reloadOnFailure(loader, t.platform.ui, reloadAt), createModel: M => new M(t.ctx) })
     await pages.switchTab(TAB)
-    const opened = pages.navigateTo(PUSHED)
+    const opened = pages.navigateTo(`${PUSHED}?from=home`)
+    let prompts = 0
     for (const confirm of answers) {
       await settle()
-      const modal = t.platform.ui.lastModal()!
+      const modal = t.platform.ui.lastModal()
+      if (!modal) break
+      prompts++
       expect(modal.options).toEqual(RELOAD_PROMPT)
       if (confirm) modal.confirm()
       else modal.cancel()
     }
-    return { opened: await opened, paths: pages.stack.map(p => p.path) }
+    return { opened: await opened, prompts, reloads, paths: pages.stack.map(p => p.path) }
   }
 
+  const pushed = PUSHED.slice(1)
+  const atPushed = [[pushed, { from: 'home' }]]
   it.each([
-    ['"重新加载" opens it once it can be fetched', [true], true, [TAB, PUSHED]],
-    ['giving up leaves the page below as it was', [false], false, [TAB]],
-  ])('offers to load it again: %s', async (_, answers, opened, stack) => {
-    expect(await opening(answers)).toEqual({ opened, paths: stack.map(u => u.slice(1)) })
+    ['"重新加载" opens it once it can be fetched', [false, true], [true], false, { opened: true, prompts: 1, reloads: [], paths: [TAB.slice(1), pushed] }],
+    ['a retry that fails again while offline asks again', [false, false, true], [true, true], false, { opened: true, prompts: 2, reloads: atPushed, paths: [TAB.slice(1), pushed] }],
+    ['giving up leaves the page below as it was', [false], [false], false, { opened: false, prompts: 1, reloads: [], paths: [TAB.slice(1)] }],
+    ['a retry that fails while the server answers reloads at the page', [false, false], [true, true], true, { opened: false, prompts: 1, reloads: atPushed, paths: [TAB.slice(1)] }],
+  ])('offers to load it again: %s', async (_, loads, answers, serverAnswers, expected) => {
+    expect(await opening(loads, answers, serverAnswers)).toEqual(expected)
+  })
+})
+
+describe('a module import that fails', () => {
+  const ORIGIN = 'https://app.example'
+  const URL_ = `${ORIGIN}/assets/setting-1.js`
+  const named = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`)
+  const keptFailed = (url = URL_) => () => Promise.reject(named(url))
+
+  it('is imported under a fresh address, once, and that module serves every later load', async () => {
+    const asked: string[] = []
+    const retrying = createModuleRetry(ORIGIN, async address => { asked.push(address); return { default: 'page' } })
+    await expect(retrying(keptFailed())).resolves.toEqual({ default: 'page' })
+    await expect(retrying(keptFailed())).resolves.toEqual({ default: 'page' })
+    expect(asked).toEqual([`${URL_}?retry=1`])
+  })
+
+  it.each([
+    ['a failure that names no module', new TypeError('Importing a module script failed.')],
+    ['a module of another origin', named('https://cdn.example/x.js')],
+    ['an error the module threw', new ReferenceError('x is not defined')],
+  ])('passes on %s untouched', async (_, failure) => {
+    const asked: string[] = []
+    const retrying = createModuleRetry(ORIGIN, async address => { asked.push(address) })
+    await expect(retrying(() => Promise.reject(failure))).rejects.toBe(failure)
+    expect(asked).toEqual([])
+  })
+
+  it('still unreachable: the first failure stands, and the next load asks under a new address', async () => {
+    const asked: string[] = []
+    const retrying = createModuleRetry(ORIGIN, async address => { asked.push(address); throw named(address) })
+    await expect(retrying(keptFailed())).rejects.toThrow(new RegExp(`${URL_}$`))
+    await expect(retrying(keptFailed())).rejects.toThrow(new RegExp(`${URL_}$`))
+    expect(asked).toEqual([`${URL_}?retry=1`, `${URL_}?retry=2`])
   })
 })

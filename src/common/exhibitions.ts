@@ -122,14 +122,6 @@ export interface OrderItem extends OrderData {
   schedule_data?: Partial<ScheduleData>
 }
 
-/** The four values that name an order, in the order every order address sends them. */
-export interface OrderKey {
-  exhibition_id: number | string
-  schedule_id: number | string
-  ticket_id: number | string
-  order_no: string
-}
-
 /** The ways of payment the app knows; a key the server offers beyond these is left out. */
 export const PAY_TYPES: Readonly<Record<string, { label: string; provider: PaymentProvider | null }>> = {
   wechat_pay: { label: '微信支付', provider: 'wxpay' },

@@ -1,7 +1,5 @@
-// The first call of a page, built in one place for the page and for the move that opens it:
-// the move sends it ahead (as the tap lands, while the page's code is still on its way) and
-// the page's own call takes that reply (see QxHttp.sendAhead).
-import type { RequestOptions } from '../qxlib/qxHttp'
+// The first call of a page, sent ahead by the move that opens it (as the tap lands, while the
+// page's code is still on its way); the page's own call takes that reply (see QxHttp.sendAhead).
 import type { PageQuery } from '../framework/pageLifecycle'
 import type { AppContext } from './context'
 import { signedInUserId } from './session'
@@ -9,35 +7,7 @@ import { sendHomeAhead } from './families/categoryHome'
 import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media'
 import { EXHIBITION_HOME } from './exhibitions'
-
-export interface InfoCallTable { idParam: string; infoPath: string }
-
-/** A detail's record call. */
-export function infoCall(ctx: AppContext, table: InfoCallTable, user_id: string, id: string | number): RequestOptions {
-  return { url: ctx.contentUrl(table.infoPath), params: { user_id, [table.idParam]: id } }
-}
-
-/** An advertisement list, by its label ("app_article_banner", "app_tougao_page"). */
-export function adListCall(ctx: AppContext, label: string): RequestOptions {
-  return { url: ctx.contentUrl('/api/ad/getAdList'), params: { label }, platformHeader: true }
-}
-
-/** A new picture code for the sign-in form. */
-export function captchaCall(ctx: AppContext): RequestOptions {
-  return { url: ctx.contentUrl('/api/index/verify'), params: { is_base: 1 } }
-}
-
-/** The signed-in reader's menu of the user centre. */
-export function userCenterCall(ctx: AppContext, user_id: string): RequestOptions {
-  return { url: ctx.contentUrl('/api/user/initUserCenter'), params: { user_id }, platformHeader: true }
-}
-
-export interface ExhibitionInfoParams { user_id: string; exhibition_id: string | number; lat: string; lng: string }
-
-/** The exhibition's record call; the position is sent once it is known. */
-export function exhibitionInfoCall(ctx: AppContext, params: ExhibitionInfoParams): RequestOptions {
-  return { url: ctx.contentUrl('/Api/Exhibition/getExhibitionInfo'), params: { ...params } }
-}
+import { adListCall, captchaCall, exhibitionInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
 
 type Ahead = (ctx: AppContext, query: PageQuery) => void
 

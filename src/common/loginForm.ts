@@ -4,7 +4,7 @@
 import { PageModel } from '../common/PageModel'
 import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
 import type { AppContext } from './context'
-import { captchaCall } from './firstCalls'
+import { captchaCall } from './calls'
 import { paths } from './paths'
 import { isRecord } from '../qxlib/qxUtil'
 import { userRecord, type UserInfo } from './session'

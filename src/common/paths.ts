@@ -1,12 +1,18 @@
 // Typed builders of page addresses, so pages never concatenate paths by hand.
 import { pageUrl } from '../framework/pageTable'
 import { ENTRY_URL } from '../framework/navigator'
-import type { OrderKey } from './exhibitions'
 
 /** the content server's picture of an empty list */
 export const EMPTY_ICON_PATH = '/Public/images/empty/data.png'
 
 /** The four values that name an order, in the order its addresses and requests send them. */
+export interface OrderKey {
+  exhibition_id: number | string
+  schedule_id: number | string
+  ticket_id: number | string
+  order_no: string
+}
+
 export const orderKey = (o: Partial<OrderKey>): OrderKey => ({
   exhibition_id: o.exhibition_id ?? 0, schedule_id: o.schedule_id ?? 0, ticket_id: o.ticket_id ?? 0, order_no: o.order_no ?? '',
 })

@@ -12,7 +12,7 @@
 import { PageModel, type PageQuery } from '../../common/PageModel'
 import type { WindowInfo } from '../../platform/ports'
 import { isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
-import { infoCall, type InfoCallTable } from '../firstCalls'
+import { infoCall, type InfoCallTable } from '../calls'
 import { signedInUserId } from '../session'
 import { isRecord, readField, writeField } from './pageFields'
 import { isMarked, toggleRelation, type RelationRow } from './relationToggle'

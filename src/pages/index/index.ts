@@ -2,7 +2,7 @@
 import { CategoryHomePage } from '../../common/families/categoryHome'
 import { ARTICLE_HOME, type ArticleItem } from '../../common/articles'
 import { openAd, type AdItem } from '../../common/adItem'
-import { adListCall } from '../../common/firstCalls'
+import { adListCall } from '../../common/calls'
 
 export default class ArticleHomePage extends CategoryHomePage<ArticleItem> {
   readonly table = ARTICLE_HOME

@@ -2,7 +2,7 @@
 import { PageModel } from '../../common/PageModel'
 import { openAd, type AdItem } from '../../common/adItem'
 import { EMPTY_ICON_PATH } from '../../common/paths'
-import { adListCall } from '../../common/firstCalls'
+import { adListCall } from '../../common/calls'
 
 export default class TougaoPage extends PageModel {
   empty_icon = ''

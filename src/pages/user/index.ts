@@ -6,7 +6,7 @@ import { signedInUser, signedInUserId, storeUser, type UserInfo } from '../../co
 import { isTransferError } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 import { paths } from '../../common/paths'
-import { userCenterCall } from '../../common/firstCalls'
+import { userCenterCall } from '../../common/calls'
 
 export interface MenuItem { name: string; icon: string; url: string }
 export interface ShowItem { exhibition_verifier: number; activity_sign_up: number }

@@ -32,6 +32,10 @@ export interface AppContext {
   webopen(src: string): void
   openInBrowser(src: string): void
   formatPrice(value: number, decimals?: number): string
+  /** The catch of a call the reader asked for: no reply says so briefly; any other error is a fault and is thrown on. */
+  tellNoReply(error: unknown): void
+  /** The catch of a call made on the reader's behalf (a count, a mark): no reply is let go; any other error is thrown on. */
+  ignoreNoReply(error: unknown): void
   /**
    * Sends a request behind a blocking indicator. The indicator closes with the reply; with
    * no reply it closes, says so briefly and the result is undefined.
@@ -92,6 +96,13 @@ export function createContext(parts: ContextParts): AppContext {
     webopen,
     openInBrowser: webopen,
     formatPrice,
+    tellNoReply(error) {
+      if (!isTransferError(error)) throw error
+      ctx.tips(NO_REPLY_TEXT)
+    },
+    ignoreNoReply(error) {
+      if (!isTransferError(error)) throw error
+    },
     async blocking(title, send) {
       platform.ui.showLoading({ title, mask: true })
       try {
@@ -99,7 +110,7 @@ export function createContext(parts: ContextParts): AppContext {
         platform.ui.hideLoading()
         return res
       } catch (error) {
-        if (!isTransferError(error)) throw error
+        ctx.ignoreNoReply(error)
         platform.ui.hideLoading()
         ctx.tips(NO_REPLY_TEXT)
         return undefined

@@ -2,7 +2,7 @@
 // user centre. The two places differ only by the table LOGIN_VARIANTS and by what
 // each does once the server has accepted the login (onLoginSuccess).
 import { PageModel } from '../common/PageModel'
-import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
+import { type ApiResponse } from '../qxlib/qxHttp'
 import type { AppContext } from './context'
 import { captchaCall } from './calls'
 import { paths } from './paths'
@@ -80,7 +80,7 @@ export async function loadCaptcha(holder: CaptchaHolder): Promise<void> {
     }
     captcha = captchaOf(res.data)
   } catch (error) {
-    if (!isTransferError(error)) throw error
+    ctx.ignoreNoReply(error)
   }
   holder.img_code_token = captcha?.code_token ?? null
   holder.img_code_url = captcha?.image ?? ''
@@ -96,12 +96,6 @@ export function renewRefusedCaptcha(holder: CaptchaHolder, res: ApiResponse): vo
   if (res.error_code === 0 || !res.error_desc.includes('图形验证码')) return
   holder.img_code = ''
   void loadCaptcha(holder)
-}
-
-/** A tapped request that got no reply says so; anything else is a fault and goes on. */
-export function tellNoReply(ctx: AppContext, error: unknown): void {
-  if (!isTransferError(error)) throw error
-  ctx.tips(NO_REPLY_TEXT)
 }
 
 /** The push client id, or '' when the push service has none or does not answer in time. */
@@ -190,7 +184,7 @@ export abstract class LoginFormModel extends PageModel {
       if (res.error_code === 0) this.startSendCodeTime()
       else renewRefusedCaptcha(this, res)
     } catch (error) {
-      tellNoReply(ctx, error)
+      ctx.tellNoReply(error)
     } finally {
       this.send_code_loading = false
     }
@@ -239,7 +233,7 @@ export abstract class LoginFormModel extends PageModel {
       this.stopSendCodeTime()
       this.onLoginSuccess(record)
     } catch (error) {
-      tellNoReply(ctx, error)
+      ctx.tellNoReply(error)
     } finally {
       // after a success the place releases the flag itself once it has moved on
       if (!accepted) this.login_loading = false

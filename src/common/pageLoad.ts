@@ -1,7 +1,7 @@
 // The first request of a page that shows nothing without its reply (the exhibition detail, the
 // ticket pages, the voting list, the contestant page), and copying a number shown on a page.
 import type { AppContext } from './context'
-import { isTransferError, MALFORMED_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
+import { MALFORMED_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
 import { isRecord } from '../qxlib/qxUtil'
 
 /** The reply's records; or why there are none: the page was left, or no reply came. */
@@ -22,7 +22,7 @@ export async function loadOrLeave<T extends object>(
   try {
     res = await send()
   } catch (error) {
-    if (!isTransferError(error)) throw error
+    ctx.ignoreNoReply(error)
     return { noReply: true }
   }
   if (!res) return { noReply: true }

@@ -4,7 +4,7 @@ import { TransferError, type HttpMethod, type HttpPort, type HttpReply } from '.
 
 export { TransferError }
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   error_code: number
   error_desc: string
   data: T
@@ -166,17 +166,17 @@ export class QxHttp {
   }
 
   /** The reply read as ApiResponse. Rejects with TransferError when there is no reply. */
-  async request<T = any>(options: RequestOptions): Promise<ApiResponse<T>> {
+  async request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
     const reply = await this.send(options)
     return toApiResponse(reply.body) as ApiResponse<T>
   }
 
   /** `$http`: POST unless given, form-encoded, with the platform header. */
-  $http<T = any>(url: string, method: HttpMethod = 'POST', params: Params = {}, headers: Record<string, string> = {}): Promise<ApiResponse<T>> {
+  $http<T = unknown>(url: string, method: HttpMethod = 'POST', params: Params = {}, headers: Record<string, string> = {}): Promise<ApiResponse<T>> {
     return this.request<T>({ url, method, params, headers, platformHeader: true })
   }
 
-  async upload<T = any>(options: UploadOptions): Promise<ApiResponse<T>> {
+  async upload<T = unknown>(options: UploadOptions): Promise<ApiResponse<T>> {
     const reply = await this.port.upload({
       url: options.url, file: options.file, fileName: options.fileName, name: options.name, formData: formPairs(options.formData),
       timeout: options.timeout ?? DEFAULT_TIMEOUT,

@@ -11,7 +11,7 @@
 // fields under the table's names.
 import { PageModel, type PageQuery } from '../../common/PageModel'
 import type { WindowInfo } from '../../platform/ports'
-import { isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
+import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { infoCall, type InfoCallTable } from '../calls'
 import { signedInUserId } from '../session'
 import { isRecord, readField, writeField } from './pageFields'
@@ -102,7 +102,7 @@ export abstract class CollectSharePage extends PageModel implements ShareSheetPa
       this.opt_data = isRecord(res.data.opt_data) ? res.data.opt_data : { collect_total: 0 }
       this.takeInfo(res.data)
     }, error => {
-      if (!isTransferError(error)) throw error
+      this.ctx.ignoreNoReply(error)
       this.infoFailed(NO_REPLY_TEXT)
     })
   }

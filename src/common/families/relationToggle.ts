@@ -3,7 +3,6 @@
 // becomes the page's mark. A reply without a usable mark is never guessed at: the page
 // asks for the item again and shows what the server says. A tap while the call (and that
 // second question) is under way is dropped; the page's working flag shows it.
-import { isTransferError, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { paths } from '../paths'
 import { signedInUserId } from '../session'
 import { isRecord, readField, writeField, type PageWithFields } from './pageFields'
@@ -78,8 +77,7 @@ export async function toggleRelation(page: PageWithFields, row: RelationRow, rea
     if (usableMark(mark, row.markKey)) writeField(page, row.markField, mark)
     else await reask()
   } catch (error) {
-    if (!isTransferError(error)) throw error
-    ctx.tips(NO_REPLY_TEXT)
+    ctx.tellNoReply(error)
   } finally {
     writeField(page, row.workingField, false)
   }

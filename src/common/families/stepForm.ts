@@ -8,7 +8,7 @@
 // sent one after the other with `sort` = their index in the batch. A success fills the
 // entry's `url` and `id`; a refusal removes it with the error notification; a transfer
 // that fails marks it "上传失败" (a tap sends it again) and the batch goes on.
-import { DEFAULT_TIMEOUT, formPairs, isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, toApiResponse, type ApiResponse, type FormValue, type Params } from '../../qxlib/qxHttp'
+import { DEFAULT_TIMEOUT, formPairs, MALFORMED_REPLY_TEXT, toApiResponse, type ApiResponse, type FormValue, type Params } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 import type { PickedFile } from '../../platform/ports'
 import { paths } from '../paths'
@@ -189,8 +189,7 @@ export abstract class StepFormPage extends DialogPage {
     try {
       res = await this.post(this.table.paths.init, this.whoParams())
     } catch (error) {
-      if (!isTransferError(error)) throw error
-      this.ctx.tips(NO_REPLY_TEXT)
+      this.ctx.tellNoReply(error)
     }
     if (res?.error_code === 0 && isRecord(res.data)) this.applyInit(res.data)
     // the draft as it is now: the reader may have typed while the reply was on its way
@@ -432,8 +431,7 @@ export abstract class StepFormPage extends DialogPage {
     try {
       return await send()
     } catch (error) {
-      if (!isTransferError(error)) throw error
-      this.ctx.tips(NO_REPLY_TEXT)
+      this.ctx.tellNoReply(error)
       return undefined
     }
   }

@@ -4,7 +4,6 @@
 import { PageModel } from '../../common/PageModel'
 import type { AppContext } from '../context'
 import { EMPTY_ICON_PATH, paths } from '../paths'
-import { isTransferError } from '../../qxlib/qxHttp'
 import { signedInUserId } from '../session'
 import { boundFields, listField, PagedList, type PagedFields } from './pagedList'
 
@@ -204,7 +203,7 @@ export class UserMediaListPage extends PageModel {
       const at = list[index] === entry ? index : list.indexOf(entry)
       if (at >= 0) list.splice(at, 1)
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      this.ctx.ignoreNoReply(error)
     } finally {
       this.removing = this.removing.filter(k => k !== key)
     }

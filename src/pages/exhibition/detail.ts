@@ -3,7 +3,7 @@
 import { PageModel, type PageQuery } from '../../common/PageModel'
 import { paths } from '../../common/paths'
 import { signedInUserId } from '../../common/session'
-import { isTransferError, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
 import { loadOrLeave } from '../../common/pageLoad'
 import { isRecord } from '../../qxlib/qxUtil'
 import { exhibitionInfoCall } from '../../common/calls'
@@ -123,7 +123,7 @@ export default class ExhibitionDetailPage extends PageModel {
       // "评价" goes before "须知", which the exhibition reply may have put in already
       if (this.comment_list.length) this.tab_list.splice(1, 0, { name: '评价' })
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      this.ctx.ignoreNoReply(error)
     }
   }
 
@@ -157,7 +157,7 @@ export default class ExhibitionDetailPage extends PageModel {
       })
       if (res.error_code === 0 && typeof res.data?.distance === 'string') this.distance = res.data.distance
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      this.ctx.ignoreNoReply(error)
     }
   }
 
@@ -172,7 +172,7 @@ export default class ExhibitionDetailPage extends PageModel {
       const res = await this.requestInfo()
       if (res.error_code === 0 && isRecord(res.data?.like_data)) this.like_data = res.data.like_data
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      this.ctx.ignoreNoReply(error)
     }
   }
 

@@ -3,7 +3,6 @@ import { followLink } from '../../framework/navigator'
 import { resolveLink } from '../../framework/outsideLinks'
 import { LOGIN_VARIANTS, LoginFormModel } from '../../common/loginForm'
 import { signedInUser, signedInUserId, storeUser, type UserInfo } from '../../common/session'
-import { isTransferError } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 import { paths } from '../../common/paths'
 import { userCenterCall } from '../../common/calls'
@@ -54,7 +53,7 @@ export default class UserCentrePage extends LoginFormModel {
       this.item_list = menuItems(res.data.item_list)
       if (isRecord(res.data.show_item)) this.show_item = res.data.show_item as unknown as ShowItem
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      this.ctx.ignoreNoReply(error)
     }
   }
 

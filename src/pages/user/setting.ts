@@ -3,7 +3,6 @@ import { PageModel } from '../../common/PageModel'
 import { AGREEMENT_PATHS } from '../../common/loginForm'
 import { paths } from '../../common/paths'
 import { updateVersionByWgt } from '../../common/qxversion'
-import { isTransferError } from '../../qxlib/qxHttp'
 import { clearUser, signedInUserId } from '../../common/session'
 
 export default class SettingPage extends PageModel {
@@ -56,7 +55,7 @@ export default class SettingPage extends PageModel {
       const res = await ctx.http.request({ url: ctx.contentUrl('/api/user/clearAccount'), method: 'GET', params: { user_id } })
       ctx.tips(res.error_desc, {}, () => { if (res.error_code === 0) void this.logout() })
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      ctx.ignoreNoReply(error)
     }
   }
 }

@@ -9,7 +9,7 @@ import { boundFields, listField, PagedList, type PagedFields } from '../../../co
 import {
   QR_POWER_KEY, SOUND_OFF_KEY, VERIFY_HOW_TEXT, type VerifyHow, type VerifyOrder, type VerifyRecord,
 } from '../../../common/doorCheck'
-import { isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse, type Params } from '../../../qxlib/qxHttp'
+import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse, type Params } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 import type { FeedbackKind } from '../../../platform/ports'
 
@@ -78,7 +78,7 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     try {
       res = await this.send(INFO_PATH, { user_id: signedInUserId(this.ctx.$storage), exhibition_id: this.exhibition_id })
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      this.ctx.ignoreNoReply(error)
       // the loading screen gives way: the controls work without the exhibition block
       this.loading_page = false
       this.ctx.tips(NO_REPLY_TEXT)
@@ -163,7 +163,7 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     try {
       res = await this.send(CHECK_PATH, { user_id: signedInUserId(this.ctx.$storage), exhibition_id: this.exhibition_id, verify_code: code })
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      this.ctx.ignoreNoReply(error)
       if (sent === this.checks_sent) this.ctx.tips(NO_REPLY_TEXT)
       return
     }

@@ -2,7 +2,6 @@
 import { PageModel } from '../../../common/PageModel'
 import { paths } from '../../../common/paths'
 import { signedInUser } from '../../../common/session'
-import { isTransferError } from '../../../qxlib/qxHttp'
 
 export const RETURN_DELAY_MS = 2000
 
@@ -37,7 +36,7 @@ export default class ChangePasswordPage extends PageModel {
       // the return belongs to this page: leaving it first moves no other page
       if (res.error_code === 0) this.after(RETURN_DELAY_MS, () => this.returnPastSettings())
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      ctx.ignoreNoReply(error)
     }
   }
 

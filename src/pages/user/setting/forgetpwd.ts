@@ -1,10 +1,9 @@
 // Resetting a forgotten password by SMS. The last send time is kept in the store,
 // so the 60-second wait before a new code survives leaving the page.
 import { PageModel } from '../../../common/PageModel'
-import { loadCaptcha, renewRefusedCaptcha, RESEND_SECONDS, tellNoReply } from '../../../common/loginForm'
+import { loadCaptcha, renewRefusedCaptcha, RESEND_SECONDS } from '../../../common/loginForm'
 import { signedInUserId } from '../../../common/session'
 import { isRecord } from '../../../qxlib/qxUtil'
-import { isTransferError } from '../../../qxlib/qxHttp'
 
 /** seconds as shown: below 10 with a leading zero */
 export function secondText(n: number): string | number {
@@ -61,7 +60,7 @@ export default class ForgetPasswordPage extends PageModel {
         renewRefusedCaptcha(this, res)
       }
     } catch (error) {
-      tellNoReply(ctx, error)
+      ctx.tellNoReply(error)
     } finally {
       this.send_code_loading = false
     }
@@ -78,7 +77,7 @@ export default class ForgetPasswordPage extends PageModel {
       })
       left = reply.status === 200 && /^\s*-?\d+(\.\d+)?\s*$/.test(reply.body) ? Math.floor(Number(reply.body)) : NaN
     } catch (error) {
-      if (!isTransferError(error)) throw error
+      ctx.ignoreNoReply(error)
       return
     }
     if (!(left < RESEND_SECONDS)) return

@@ -4,8 +4,9 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 // Layers, lowest first: platform (ports and their implementations), qxlib (store, requests,
-// helpers), framework (page table, stack, shell), components (shared views), common (app
-// services, page base, families), pages. A layer imports only from the layers below it.
+// helpers), framework (page table, stack, shell), common (app services, page base, families'
+// models), components (shared views, the families' views), pages. A layer imports only from the
+// layers below it; only start-up picks a platform implementation.
 const layer = name => ({ group: [`**/${name}/*`], message: `This layer does not import from src/${name}.` })
 const IMPLEMENTATIONS = { group: ['**/platform/web/*', '**/platform/native/*', '**/platform/memory/*'], message: 'Only start-up picks a platform implementation; use the ports.' }
 // page models and shared page logic run without a DOM, a UI kit or a native bridge
@@ -34,9 +35,8 @@ export default tseslint.config(
   importRules(['src/platform/**/*.{ts,vue}'], layer('qxlib'), layer('framework'), layer('components'), layer('common'), layer('pages')),
   importRules(['src/qxlib/**/*.ts'], layer('framework'), layer('components'), layer('common'), layer('pages'), IMPLEMENTATIONS),
   importRules(['src/framework/**/*.{ts,vue}'], layer('components'), layer('common'), layer('pages'), IMPLEMENTATIONS),
-  // shared views draw in the web build; they may use its helpers, never another platform's
-  importRules(['src/components/**/*.{ts,vue}'], layer('pages'), { group: ['**/platform/native/*', '**/platform/memory/*'], message: 'Views use the ports or the web build.' }),
-  importRules(['src/common/**/*.ts'], layer('pages'), VIEW_CODE, IMPLEMENTATIONS),
+  importRules(['src/common/**/*.ts'], layer('components'), layer('pages'), VIEW_CODE, IMPLEMENTATIONS),
+  importRules(['src/components/**/*.{ts,vue}'], layer('pages'), IMPLEMENTATIONS),
   importRules(['src/pages/**/*.ts'], OTHER_PAGES, VIEW_CODE, IMPLEMENTATIONS),
   importRules(['src/pages/**/*.vue'], OTHER_PAGES, IMPLEMENTATIONS),
   {

@@ -1,10 +1,9 @@
 // Lazy loaders of each page's model (pages/<path>.ts) and view (pages/<path>.vue).
 // The first tab is bundled with the shell so the first screen needs no extra chunk.
 import type { Component } from 'vue'
-import { PageLifecycle, type PageModelClass } from './pageLifecycle'
+import type { PageModelClass } from './pageLifecycle'
 import type { LoadedPage } from './pageStack'
 import type { PageDef } from './pageTable'
-import PlaceholderView from './PlaceholderView.vue'
 import { createModuleRetry } from './moduleRetry'
 
 type Module<T> = { default: T }
@@ -16,22 +15,18 @@ const models = import.meta.glob<Module<PageModelClass>>(['../pages/**/*.ts', '!.
 const views = import.meta.glob<Module<Component>>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 const retrying = createModuleRetry(new URL(import.meta.url).origin)
 
-async function pick<T>(file: string, lazy: Record<string, () => Promise<Module<T>>>, fallback: T): Promise<T> {
+/** The files a page of the table is made of, as the loaders name them. */
+export const pageFiles = (def: PageDef): [model: string, view: string] => [`../${def.path}.ts`, `../${def.path}.vue`]
+
+async function pick<T>(file: string, lazy: Record<string, () => Promise<Module<T>>>): Promise<T> {
   if (eager[file]) return eager[file].default as T
   const load = lazy[file]
-  return load ? (await retrying(load)).default : fallback
+  if (!load) throw new Error(`The page table names ${file}, which the build does not have`)
+  return (await retrying(load)).default
 }
 
 export async function loadPage(def: PageDef): Promise<LoadedPage> {
-  const base = `../${def.path}`
-  const [Model, view] = await Promise.all([
-    pick<PageModelClass>(`${base}.ts`, models, PageLifecycle),
-    pick<Component>(`${base}.vue`, views, PlaceholderView),
-  ])
+  const [modelFile, viewFile] = pageFiles(def)
+  const [Model, view] = await Promise.all([pick<PageModelClass>(modelFile, models), pick<Component>(viewFile, views)])
   return { Model, view }
-}
-
-/** The view of a page that is not built yet: it draws no header, so the frame draws the system one. */
-export function isPlaceholder(view: unknown): boolean {
-  return view === PlaceholderView
 }

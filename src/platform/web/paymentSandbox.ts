@@ -2,7 +2,7 @@
 // payment app in a full-screen frame above the app and posts the outcome back.
 import { isPaymentResult, type PaymentPort, type PaymentProvider, type PaymentResult } from '../ports'
 import { closeOnBack } from '../backStack'
-import { frameSandbox } from './frame'
+import { frameSandbox } from '../frameSandbox'
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 

@@ -3,7 +3,7 @@ import { loadIconFont } from './vantStyles'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports'
 import { openActionSheet } from './overlays'
 import { closeOnBack, holdBack } from '../backStack'
-import { dialogName, STATUS_ROLE } from './kitNames'
+import { dialogName, STATUS_ROLE } from '../kitNames'
 
 export class WebUi implements UiPort {
   // Vant shows one dialog at a time and a second call replaces the first, whose

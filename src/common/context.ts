@@ -66,6 +66,8 @@ export function createContext(parts: ContextParts): AppContext {
   const platformHeader = () => header ??= platform.device.systemInfo().then(info => `${info.platform} ${info.clientKind}`, () => ' ')
   const http = new QxHttp(platform.http, { platformHeader })
   const webopen = (src: string) => { if (isWebAddress(src)) platform.browser.open(src) }
+  const toast: AppContext['tips'] = (text, options, then) => tips(platform.ui, text, options, then)
+  const back = () => goBack(nav)
   const ctx: AppContext = {
     platform,
     globalData,
@@ -75,8 +77,8 @@ export function createContext(parts: ContextParts): AppContext {
     app: parts.app ?? { saveClientLog: () => undefined },
     $qxUtil: {
       check_phone,
-      tips: (text, options, then) => tips(platform.ui, text, options, then),
-      goBack: () => goBack(nav),
+      tips: toast,
+      goBack: back,
       parseLaunchParams: () => parseLaunchParams(platform.launchArgs, nav),
     },
     checkLogin(page) {
@@ -91,8 +93,8 @@ export function createContext(parts: ContextParts): AppContext {
       page.user_id = id
       return id
     },
-    tips: (text, options, then) => tips(platform.ui, text, options, then),
-    goBack: () => goBack(nav),
+    tips: toast,
+    goBack: back,
     webopen,
     openInBrowser: webopen,
     formatPrice,

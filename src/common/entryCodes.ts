@@ -1,6 +1,6 @@
 // Entry codes kept on the device, so a paid order's code can be shown at the door without a
 // network: the signed-in reader's newest codes, each with its QR picture as a data address.
-import type { QxHttp } from '../qxlib/qxHttp'
+import type { AppContext } from './context'
 import type { QxStorage } from '../qxlib/qxStorage'
 import { isRecord } from '../qxlib/qxUtil'
 import { signedInUserId } from './session'
@@ -64,29 +64,29 @@ export function pictureAddress(data: Uint8Array): string {
 }
 
 /** The QR picture as a data address: as it came when it is one, else fetched; '' when it cannot be had. */
-async function qrAddress(http: QxHttp, url: string): Promise<string> {
+async function qrAddress(ctx: KeeperServices, url: string): Promise<string> {
   if (url.startsWith('data:image/')) return url
   if (!/^https?:\/\//.test(url)) return ''
   try {
-    const reply = await http.download(url)
+    const reply = await ctx.http.download(url)
     return reply.status === 200 ? pictureAddress(reply.data) : ''
-  } catch {
+  } catch (error) {
+    ctx.ignoreNoReply(error)
     return ''
   }
 }
 
+type KeeperServices = Pick<AppContext, '$storage' | 'http' | 'ignoreNoReply'>
+
 /** Keeps the code of a paid order the reader has opened, newest first. */
-export async function saveEntryCode(
-  services: { storage: QxStorage; http: QxHttp; now?: () => number },
-  shown: Omit<SavedEntryCode, 'saved_at'>,
-): Promise<void> {
+export async function saveEntryCode(ctx: KeeperServices, shown: Omit<SavedEntryCode, 'saved_at'>, now = Date.now): Promise<void> {
   if (!shown.order_no || !shown.verify_code_desc) return
-  const kept = savedEntryCode(services.storage, shown.order_no)
-  let qr = await qrAddress(services.http, shown.verify_code_qr)
+  const kept = savedEntryCode(ctx.$storage, shown.order_no)
+  let qr = await qrAddress(ctx, shown.verify_code_qr)
   // a picture that could not be fetched this time: the one kept for the same code stays
   if (!qr && kept?.verify_code_desc === shown.verify_code_desc) qr = kept.verify_code_qr
-  const code: SavedEntryCode = { ...shown, verify_code_qr: qr, saved_at: (services.now ?? Date.now)() }
-  writeCodes(services.storage, [code, ...storedCodes(services.storage).filter(c => c.order_no !== code.order_no)])
+  const code: SavedEntryCode = { ...shown, verify_code_qr: qr, saved_at: now() }
+  writeCodes(ctx.$storage, [code, ...storedCodes(ctx.$storage).filter(c => c.order_no !== code.order_no)])
 }
 
 /** "2026-05-01 09:05", the device's own time. */

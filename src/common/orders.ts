@@ -169,7 +169,7 @@ export class EntryCodeKeeper {
   keep(records: OrderRecords): boolean {
     const order = records.order_data
     if (!codeOnScreen(order) || !order.order_no) return false
-    void saveEntryCode({ storage: this.ctx.$storage, http: this.ctx.http }, {
+    void saveEntryCode(this.ctx, {
       order_no: order.order_no,
       verify_code_qr: order.verify_code_qr ?? '',
       verify_code_desc: order.verify_code_desc ?? '',

@@ -10,7 +10,7 @@ import {
   CAMERA_CONSENT, confirmCall, DOOR_CHECK_PATHS, doorCheckCall, emptyPicture, foundOrder, SOUND_OFF_KEY, VERIFY_HOW_TEXT,
   type VerifyHow, type VerifyOrder, type VerifyRecord,
 } from '../../../common/doorCheck'
-import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
+import { MALFORMED_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 import type { FeedbackKind } from '../../../platform/ports'
 
@@ -65,10 +65,9 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     try {
       res = await doorCheckCall(this.ctx, DOOR_CHECK_PATHS.exhibition, this.exhibition_id)
     } catch (error) {
-      this.ctx.ignoreNoReply(error)
       // the loading screen gives way: the controls work without the exhibition block
       this.loading_page = false
-      this.ctx.tips(NO_REPLY_TEXT)
+      this.ctx.tellNoReply(error)
       return
     }
     this.loading_page = false
@@ -140,8 +139,9 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     try {
       res = await doorCheckCall(this.ctx, DOOR_CHECK_PATHS.check, this.exhibition_id, { verify_code: code })
     } catch (error) {
-      this.ctx.ignoreNoReply(error)
-      if (sent === this.checks_sent) this.ctx.tips(NO_REPLY_TEXT)
+      // only the code sent last is the checker's question still
+      if (sent === this.checks_sent) this.ctx.tellNoReply(error)
+      else this.ctx.ignoreNoReply(error)
       return
     }
     // a slow reply for an earlier code would open the sheet of the wrong visitor

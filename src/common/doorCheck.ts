@@ -1,8 +1,15 @@
-// The door check: the records the content server sends to a checker, the ways of checking,
-// the device's keys of the check page, and the checker's list as a row of the search family.
-import type { ExhibitionData, OrderData } from './exhibitions'
+// The door check: the records the content server sends to a checker, its calls, the ways of
+// checking, the device's keys of the check page, and the checker's list as a row of the search
+// family.
+import type { AppContext } from './context'
+import type { Consent } from './consent'
+import type { ExhibitionData } from './exhibitions'
+import type { OrderData } from './orders'
 import type { KeywordSearchTable } from './families/keywordSearch'
-import { paths } from './paths'
+import { EMPTY_ICON_PATH, paths } from './paths'
+import { signedInUserId } from './session'
+import { isRecord } from '../qxlib/qxUtil'
+import type { ApiResponse, Params } from '../qxlib/qxHttp'
 
 /** An exhibition the checker may check. */
 export interface VerifyExhibition {
@@ -42,6 +49,7 @@ export const VERIFY_HOW_TEXT: Record<VerifyHow, string> = {
 
 /** 1 once the checker has agreed to the camera */
 export const QR_POWER_KEY = 'verify_exhibition_qr_power'
+export const CAMERA_CONSENT: Consent = { key: QR_POWER_KEY, question: '申请打开摄像头用于扫码识别，是否同意打开摄像头？' }
 /** 1 while the check page's sound is switched off (vibration stays) */
 export const SOUND_OFF_KEY = 'verify_exhibition_sound_off'
 
@@ -57,3 +65,35 @@ export const VERIFY_EXHIBITION_LIST: KeywordSearchTable = {
   loadOnOpen: true,
   endRule: 'refused',
 }
+
+export const DOOR_CHECK_PATHS = {
+  exhibition: '/Api/ExhibitionOrder/getExhibitionVerifyInfo',
+  records: '/Api/ExhibitionOrder/getVerifyOrderList',
+  check: '/Api/ExhibitionOrder/checkVerifyOrder',
+  confirm: '/Api/ExhibitionOrder/confirmVerifyOrder',
+} as const
+
+/** A call of the check page, for the signed-in checker and the exhibition. */
+export function doorCheckCall<T>(ctx: AppContext, path: string, exhibition_id: number | string, params: Params = {}): Promise<ApiResponse<T>> {
+  return ctx.http.request<T>({ url: ctx.contentUrl(path), params: { user_id: signedInUserId(ctx.$storage), exhibition_id, ...params } })
+}
+
+/** The admission of a found order, by the signed-in checker, in the way the code was had. */
+export function confirmCall<T>(ctx: AppContext, order: VerifyOrder, verify_how: VerifyHow): Promise<ApiResponse<T>> {
+  const user_id = signedInUserId(ctx.$storage)
+  return ctx.http.request<T>({
+    url: ctx.contentUrl(DOOR_CHECK_PATHS.confirm),
+    params: {
+      verifier_user_id: user_id, exhibition_id: order.exhibition_id, schedule_id: order.schedule_id, ticket_id: order.ticket_id,
+      order_no: order.order_no, verify_how, user_id,
+    },
+  })
+}
+
+/** The found order of a check reply, or null when the reply holds none. */
+export function foundOrder(data: unknown): VerifyOrder | null {
+  return isRecord(data) && isRecord(data.order_data) ? data.order_data as unknown as VerifyOrder : null
+}
+
+/** The picture of the door check's empty lists, from the content server. */
+export const emptyPicture = (ctx: AppContext): string => ctx.contentUrl(EMPTY_ICON_PATH)

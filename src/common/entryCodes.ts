@@ -1,11 +1,9 @@
 // Entry codes kept on the device, so a paid order's code can be shown at the door without a
-// network, and the screen kept bright while a code is on it.
-import type { ScreenPort } from '../platform/ports'
-import type { QxHttp } from '../qxlib/qxHttp'
+// network: the signed-in reader's newest codes, each with its QR picture as a data address.
+import type { AppContext } from './context'
 import type { QxStorage } from '../qxlib/qxStorage'
 import { isRecord } from '../qxlib/qxUtil'
 import { signedInUserId } from './session'
-import type { ExhibitionData, OrderData, ScheduleData } from './exhibitions'
 
 /** one record for the signed-in reader's codes; a sign-out wipes it with the rest of the store */
 export const ENTRY_CODES_KEY = 'entry_codes'
@@ -66,57 +64,29 @@ export function pictureAddress(data: Uint8Array): string {
 }
 
 /** The QR picture as a data address: as it came when it is one, else fetched; '' when it cannot be had. */
-async function qrAddress(http: QxHttp, url: string): Promise<string> {
+async function qrAddress(ctx: KeeperServices, url: string): Promise<string> {
   if (url.startsWith('data:image/')) return url
   if (!/^https?:\/\//.test(url)) return ''
   try {
-    const reply = await http.download(url)
+    const reply = await ctx.http.download(url)
     return reply.status === 200 ? pictureAddress(reply.data) : ''
-  } catch {
+  } catch (error) {
+    ctx.ignoreNoReply(error)
     return ''
   }
 }
 
+type KeeperServices = Pick<AppContext, '$storage' | 'http' | 'ignoreNoReply'>
+
 /** Keeps the code of a paid order the reader has opened, newest first. */
-export async function saveEntryCode(
-  services: { storage: QxStorage; http: QxHttp; now?: () => number },
-  records: { exhibition_data: Partial<ExhibitionData>; schedule_data: Partial<ScheduleData>; order_data: Partial<OrderData> },
-): Promise<void> {
-  const { order_data: order } = records
-  if (!order.order_no || !order.verify_code_desc) return
-  const kept = savedEntryCode(services.storage, order.order_no)
-  let qr = await qrAddress(services.http, order.verify_code_qr ?? '')
+export async function saveEntryCode(ctx: KeeperServices, shown: Omit<SavedEntryCode, 'saved_at'>, now = Date.now): Promise<void> {
+  if (!shown.order_no || !shown.verify_code_desc) return
+  const kept = savedEntryCode(ctx.$storage, shown.order_no)
+  let qr = await qrAddress(ctx, shown.verify_code_qr)
   // a picture that could not be fetched this time: the one kept for the same code stays
-  if (!qr && kept?.verify_code_desc === order.verify_code_desc) qr = kept.verify_code_qr
-  const code: SavedEntryCode = {
-    order_no: order.order_no,
-    verify_code_qr: qr,
-    verify_code_desc: order.verify_code_desc,
-    title: records.exhibition_data.title ?? '',
-    time_desc: records.schedule_data.time_desc || records.schedule_data.name || '',
-    ticket_num: order.ticket_num ?? '',
-    saved_at: (services.now ?? Date.now)(),
-  }
-  writeCodes(services.storage, [code, ...storedCodes(services.storage).filter(c => c.order_no !== code.order_no)])
-}
-
-/**
- * Keeps the screen on, and natively at full brightness, while an entry code is on it; gives
- * both back when it goes. Calls that change nothing reach no platform.
- */
-export class EntryCodeScreen {
-  private lit = false
-
-  constructor(private readonly screen: ScreenPort) {
-    Object.defineProperty(this, '__v_skip', { value: true })
-  }
-
-  show(on: boolean): void {
-    if (on === this.lit) return
-    this.lit = on
-    this.screen.keepAwake(on)
-    this.screen.setBrightness(on ? 1 : null)
-  }
+  if (!qr && kept?.verify_code_desc === shown.verify_code_desc) qr = kept.verify_code_qr
+  const code: SavedEntryCode = { ...shown, verify_code_qr: qr, saved_at: now() }
+  writeCodes(ctx.$storage, [code, ...storedCodes(ctx.$storage).filter(c => c.order_no !== code.order_no)])
 }
 
 /** "2026-05-01 09:05", the device's own time. */

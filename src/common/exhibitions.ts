@@ -1,8 +1,8 @@
-// Exhibitions as the content server lists them, and the tables of the exhibition pages.
+// Exhibitions as the content server lists them, their time slots and ticket types, and the
+// tables of the exhibition pages.
 import type { CategoryHomeTable } from './families/categoryHome'
 import type { KeywordSearchTable } from './families/keywordSearch'
 import { paths } from './paths'
-import type { PaymentProvider } from '../platform/ports'
 
 /** One exhibition in a list (the home and the search). */
 export interface ExhibitionItem {
@@ -84,65 +84,4 @@ export interface TicketData {
   price: string | number
   /** the most tickets of this type in one order */
   limit_buy_num: number | string
-}
-
-export type OrderState = 'WAIT_PAY' | 'SUCCESS' | 'FINISH' | 'CLOSE'
-
-/** A ticket order. Texts ending in `_desc` come formatted from the server. */
-export interface OrderData {
-  exhibition_id: number | string
-  schedule_id: number | string
-  ticket_id: number | string
-  order_no: string
-  order_state: OrderState
-  order_state_desc: string
-  order_state_tips: string
-  ticket_num: number | string
-  total_money: number | string
-  total_money_desc: string
-  pay_money_desc: string
-  /** ms left to pay while the order waits for payment */
-  pay_out_time_count: number | string
-  /** a picture of the entry code as a QR code */
-  verify_code_qr: string
-  verify_code_desc: string
-  is_comment: number | string
-  add_time_desc: string
-  pay_time_desc: string
-  pay_type: string
-  pay_type_desc: string
-  platform_transaction_no: string
-  contact_name: string
-  contact_phone: string
-}
-
-/** An order in the order list, with the records it shows. */
-export interface OrderItem extends OrderData {
-  exhibition_data?: Partial<ExhibitionData>
-  schedule_data?: Partial<ScheduleData>
-}
-
-/** The ways of payment the app knows; a key the server offers beyond these is left out. */
-export const PAY_TYPES: Readonly<Record<string, { label: string; provider: PaymentProvider | null }>> = {
-  wechat_pay: { label: '微信支付', provider: 'wxpay' },
-  alipay: { label: '支付宝', provider: 'alipay' },
-  // the server completes such an order without payment
-  free_test: { label: '不付款测试', provider: null },
-}
-
-/** The tabs of the order list and the `map_type` each sends. */
-export const ORDER_TABS = [
-  { name: '全部', map_type: 'ALL' },
-  { name: '待付款', map_type: 'WAIT_PAY' },
-  { name: '待使用', map_type: 'SUCCESS' },
-  { name: '已完成', map_type: 'FINISH' },
-] as const
-
-export const ORDER_LIST: CategoryHomeTable = {
-  categories: ORDER_TABS.map((tab, index) => ({ id: index, title: tab.name })),
-  listPath: '/Api/ExhibitionOrder/getMyOrderList',
-  endRule: 'refused',
-  // the navigation bar 44 and the tab strip 50 below the status bar
-  barOffset: 94,
-  emptyText: '暂无订单',
 }

@@ -1,11 +1,20 @@
 // The first request of a page that shows nothing without its reply (the exhibition detail, the
 // ticket pages, the voting list, the contestant page), and copying a number shown on a page.
 import type { AppContext } from './context'
-import { MALFORMED_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
+import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
 import { isRecord } from '../qxlib/qxUtil'
 
 /** The reply's records; or why there are none: the page was left, or no reply came. */
 export type PageLoad<T> = { data: T } | { data?: undefined; noReply: boolean }
+
+export interface LoadOptions<T> {
+  /** where "返回" of a refusal leads; back by default */
+  move?: () => unknown
+  /** the record field without which the reply shows nothing */
+  needs?: keyof T & string
+  /** no reply is said briefly (a request with no indicator of its own) */
+  tell?: boolean
+}
 
 /**
  * Sends the request. A refused reply, or one without a record (or without the record field
@@ -15,22 +24,50 @@ export type PageLoad<T> = { data: T } | { data?: undefined; noReply: boolean }
 export async function loadOrLeave<T extends object>(
   ctx: AppContext,
   send: () => Promise<ApiResponse<T> | undefined>,
-  move?: () => unknown,
-  needs?: keyof T & string,
+  options: LoadOptions<T> = {},
 ): Promise<PageLoad<T>> {
   let res: ApiResponse<T> | undefined
   try {
     res = await send()
   } catch (error) {
-    ctx.ignoreNoReply(error)
+    if (options.tell) ctx.tellNoReply(error)
+    else ctx.ignoreNoReply(error)
     return { noReply: true }
   }
   if (!res) return { noReply: true }
+  const { needs } = options
   if (res.error_code !== 0 || !isRecord(res.data) || (needs && !isRecord((res.data as Record<string, unknown>)[needs]))) {
-    void ctx.leave(res.error_code !== 0 ? res.error_desc : MALFORMED_REPLY_TEXT, move)
+    void ctx.leave(res.error_code !== 0 ? res.error_desc : MALFORMED_REPLY_TEXT, options.move)
     return { noReply: false }
   }
   return { data: res.data }
+}
+
+/** A page that shows nothing until its first reply: a loading screen, if it has one, then a retry without a reply. */
+export interface FirstLoadPage {
+  readonly ctx: AppContext
+  /** why nothing could be shown (no reply); '' otherwise */
+  load_error: string
+  /** the full-page loading screen, on pages that draw one */
+  loading_page?: boolean
+}
+
+/**
+ * The page's first load, and its retry: the loading screen until a reply; a refusal leaves the
+ * page; with no reply the loading screen gives way to the no-reply text and "重新加载".
+ */
+export async function firstLoad<T extends object>(
+  page: FirstLoadPage,
+  send: () => Promise<ApiResponse<T> | undefined>,
+  options: LoadOptions<T> = {},
+): Promise<T | undefined> {
+  const screen = page.loading_page !== undefined
+  page.load_error = ''
+  if (screen) page.loading_page = true
+  const load = await loadOrLeave(page.ctx, send, options)
+  if ('noReply' in load && load.noReply) page.load_error = NO_REPLY_TEXT
+  else if (screen) page.loading_page = false
+  return load.data
 }
 
 /** A record field of a reply, or an empty record. */

@@ -201,3 +201,29 @@ export function listField<Item>(field: string): (data: unknown) => Item[] {
     return Array.isArray(value) ? value as Item[] : []
   }
 }
+
+type FieldOf<Page, Value> = { [K in keyof Page]-?: Page[K] extends Value ? K : never }[keyof Page] & string
+
+/** The page's own fields that hold a list's state; a list without a pull-down has no `refreshing`. */
+export interface PageFieldNames<Page, Item> {
+  list: FieldOf<Page, Item[]>
+  page: FieldOf<Page, number>
+  loading: FieldOf<Page, boolean>
+  refreshing: FieldOf<Page, boolean> | null
+  finished: FieldOf<Page, boolean>
+  failed: FieldOf<Page, boolean>
+}
+
+/** A list's state read from and written to the page's fields of the given names. */
+export function pageFields<Page extends object, Item>(page: Page, names: PageFieldNames<Page, Item>): PagedFields<Item> {
+  const fields = page as Record<string, unknown>
+  const field = <T>(name: string) => [() => fields[name] as T, (value: T) => { fields[name] = value }] as const
+  return boundFields<PagedFields<Item>>({
+    list: field(names.list),
+    page: field(names.page),
+    loading: field(names.loading),
+    refreshing: names.refreshing === null ? [() => false, () => undefined] : field(names.refreshing),
+    finished: field(names.finished),
+    failed: field(names.failed),
+  })
+}

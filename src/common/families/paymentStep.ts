@@ -15,8 +15,8 @@
 // server with the order it made already), the check ends as "not paid".
 import { PageModel } from '../PageModel'
 import { orderKey, paths } from '../paths'
-import { signedInUserId } from '../session'
-import { PAY_TYPES, type ExhibitionData, type OrderData, type ScheduleData, type TicketData } from '../exhibitions'
+import type { ExhibitionData, ScheduleData, TicketData } from '../exhibitions'
+import { checkPayedCall, PAY_TYPES, waitsForPayment, type OrderData } from '../orders'
 import { isRecord } from '../../qxlib/qxUtil'
 import type { ApiResponse, Params } from '../../qxlib/qxHttp'
 
@@ -36,7 +36,6 @@ export interface PaymentStepTable {
   refused: { time: number; then: 'release' | 'check' }
 }
 
-export const CHECK_PAYED_PATH = '/Api/ExhibitionOrder/checkOrderPayed'
 export const PAY_REQUEST_TEXT = '请求支付'
 export const PAY_FAILED_TEXT = '支付失败'
 export const PAYING_REPEAT_TEXT = '支付中，请勿重复操作'
@@ -84,7 +83,7 @@ export abstract class PaymentStepPage extends PageModel {
   protected orderReloaded(order: Partial<OrderData>): void {
     if (!this.busyAfterStep) return
     this.busyAfterStep = false
-    if (order.order_state === 'WAIT_PAY') this.pay_loading = false
+    if (waitsForPayment(order)) this.pay_loading = false
   }
 
   private send<T>(path: string, params: Params): Promise<ApiResponse<T>> {
@@ -133,10 +132,7 @@ export abstract class PaymentStepPage extends PageModel {
 
   /** Asks the server whether the order is paid; the server has the final word. */
   async checkOrderPayed(): Promise<void> {
-    const order = orderKey(this.order_data ?? {})
-    const res = await this.ctx.blocking(this.payment.checkText, () => this.send(CHECK_PAYED_PATH, {
-      user_id: signedInUserId(this.ctx.$storage), ...order,
-    }))
+    const res = await this.ctx.blocking(this.payment.checkText, () => this.ctx.http.request(checkPayedCall(this.ctx, this.order_data ?? {})))
     // no reply: the indicator has said so; the order is not known to be paid
     if (!res) return this.end(this.payment.notPaid, null)
     this.end(res.error_code === 0 ? this.payment.paid : this.payment.notPaid, res.error_desc)

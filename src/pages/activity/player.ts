@@ -3,9 +3,8 @@
 // asked for again so that the votes and the rank on the page are current.
 import type { PageQuery } from '../../common/PageModel'
 import { DialogPage } from '../../common/families/pageDialog'
-import { signedInUser, type UserInfo } from '../../common/session'
-import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
-import { loadOrLeave } from '../../common/pageLoad'
+import type { UserInfo } from '../../common/session'
+import { loadVoteRecord, voteCall, votePageStart, VOTE_PATHS } from '../../common/votes'
 
 export interface PlayerData { title?: string; cover_url?: string; no?: number | string; num?: number | string; sort?: number | string }
 
@@ -29,9 +28,8 @@ export default class PlayerPage extends DialogPage {
   load_error = ''
 
   onLoad(query: PageQuery) {
-    this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
+    Object.assign(this, votePageStart(this.ctx))
     this.player_id = query.id ?? ''
-    this.userInfo = signedInUser(this.ctx.$storage) ?? {}
     this.uid = this.userInfo.uid ? String(this.userInfo.uid) : 0
     void this.getPlayerInfo()
   }
@@ -41,17 +39,8 @@ export default class PlayerPage extends DialogPage {
   }
 
   async getPlayerInfo(): Promise<void> {
-    const { ctx } = this
-    this.load_error = ''
-    const load = await loadOrLeave<PlayerReply>(ctx, () => ctx.http.$http<PlayerReply>(ctx.matchUrl('/modtoupiao/player/getPlayerInfo'), 'POST', { id: this.player_id, uid: this.uid }), undefined, 'player_data')
-    if (!load.data) {
-      if (load.noReply) {
-        this.load_error = NO_REPLY_TEXT
-        ctx.tips(NO_REPLY_TEXT)
-      }
-      return
-    }
-    const data = load.data as PlayerReply & { player_data: NonNullable<PlayerReply['player_data']> }
+    const data = await loadVoteRecord<Required<Pick<PlayerReply, 'player_data'>> & PlayerReply>(this, VOTE_PATHS.player, { id: this.player_id, uid: this.uid }, 'player_data')
+    if (!data) return
     this.logo_url = typeof data.logo_url === 'string' && data.logo_url ? data.logo_url : undefined
     this.slogan = typeof data.slogan === 'string' ? data.slogan : ''
     this.player_data = data.player_data
@@ -68,7 +57,7 @@ export default class PlayerPage extends DialogPage {
     }
     if (this.like_loading) return
     this.like_loading = true
-    const res = await ctx.blocking('请求中', () => ctx.http.$http(ctx.matchUrl('/modtoupiao/player/like'), 'POST', { uid: this.uid, id: this.player_id }))
+    const res = await ctx.blocking('请求中', () => voteCall(ctx, VOTE_PATHS.like, { uid: this.uid, id: this.player_id }))
     this.like_loading = false
     if (!res) return
     if (res.error_code !== 0) {

@@ -3,10 +3,10 @@
 // server refuses a page. Shown again after a visit to a contestant, it loads afresh.
 import { PageModel, type PageQuery } from '../../common/PageModel'
 import { paths } from '../../common/paths'
-import { signedInUser, type UserInfo } from '../../common/session'
-import { boundFields, listField, PagedList, type PagedFields } from '../../common/families/pagedList'
-import { LIST_TIMEOUT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
-import { loadOrLeave } from '../../common/pageLoad'
+import type { UserInfo } from '../../common/session'
+import { listField, PagedList, pageFields } from '../../common/families/pagedList'
+import { loadVoteRecord, votePageStart, VOTE_PATHS } from '../../common/votes'
+import { LIST_TIMEOUT } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export interface TopicInfo {
@@ -43,13 +43,11 @@ export default class VoteListPage extends PageModel {
   page_failed = false
   /** the topic got no reply: the page offers "重新加载" */
   load_error = ''
-  private list_refreshing = false
   private pager: PagedList<PlayerItem> | null = null
 
   onLoad(query: PageQuery) {
-    this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
+    Object.assign(this, votePageStart(this.ctx))
     this.topic_id = query.topic_id || 0
-    this.userInfo = signedInUser(this.ctx.$storage) ?? {}
     this.uid = String(this.userInfo.uid ?? '')
     void this.getTopicInfo()
   }
@@ -74,17 +72,8 @@ export default class VoteListPage extends PageModel {
   }
 
   async getTopicInfo(): Promise<void> {
-    const { ctx } = this
-    this.load_error = ''
-    const load = await loadOrLeave<TopicReply>(ctx, () => ctx.http.$http<TopicReply>(ctx.matchUrl('/modtoupiao/topic/getTopicInfo'), 'POST', { topic_id: this.topic_id, uid: this.uid }), undefined, 'topic_data')
-    if (!load.data) {
-      if (load.noReply) {
-        this.load_error = NO_REPLY_TEXT
-        ctx.tips(NO_REPLY_TEXT)
-      }
-      return
-    }
-    const data = load.data as TopicReply & { topic_data: NonNullable<TopicReply['topic_data']> }
+    const data = await loadVoteRecord<Required<Pick<TopicReply, 'topic_data'>> & TopicReply>(this, VOTE_PATHS.topic, { topic_id: this.topic_id, uid: this.uid }, 'topic_data')
+    if (!data) return
     this.topicinfo = { ...data.topic_data, title: String(data.topic_data.title ?? ''), slogan: String(data.topic_data.slogan ?? '') }
     if (data.topic_data.id !== undefined) this.topic_id = data.topic_data.id
     this.gallery_list = Array.isArray(data.gallery_list) ? data.gallery_list.filter(isRecord) as GalleryPicture[] : []
@@ -115,20 +104,16 @@ export default class VoteListPage extends PageModel {
   /** The contestants, bound to the page's fields on first use (`this` is then the reactive page). */
   private paging(): PagedList<PlayerItem> {
     if (this.pager) return this.pager
-    const fields = boundFields<PagedFields<PlayerItem>>({
-      list: [() => this.playerlist, items => { this.playerlist = items }],
-      page: [() => this.page, page => { this.page = page }],
-      loading: [() => this.page_loading, loading => { this.page_loading = loading }],
-      refreshing: [() => this.list_refreshing, refreshing => { this.list_refreshing = refreshing }],
-      finished: [() => this.page_finish, finish => { this.page_finish = finish }],
-      failed: [() => this.page_failed, failed => { this.page_failed = failed }],
+    // the list has no pull-down
+    const fields = pageFields<VoteListPage, PlayerItem>(this, {
+      list: 'playerlist', page: 'page', loading: 'page_loading', refreshing: null, finished: 'page_finish', failed: 'page_failed',
     })
     // a search while a page is on its way drops that page's reply: an old search text never fills the list
     this.pager = new PagedList<PlayerItem>(this.ctx, fields, {
       endRule: 'refused',
       // the keywords are read when the page is sent, so a search that waited sends the latest
       request: page => this.ctx.http.request({
-        url: this.ctx.matchUrl('/modtoupiao/player/getPlayerList'),
+        url: this.ctx.matchUrl(VOTE_PATHS.players),
         params: { topic_id: this.topic_id, uid: this.uid, keywords: this.keywords, page },
         platformHeader: true,
         timeout: LIST_TIMEOUT,

@@ -3,8 +3,9 @@
 import { PageModel, type PageQuery } from '../../common/PageModel'
 import { paths } from '../../common/paths'
 import { signedInUserId } from '../../common/session'
-import { NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
-import { loadOrLeave } from '../../common/pageLoad'
+import type { ApiResponse } from '../../qxlib/qxHttp'
+import { firstLoad } from '../../common/pageLoad'
+import { askConsentOnce, type Consent } from '../../common/consent'
 import { isRecord } from '../../qxlib/qxUtil'
 import { exhibitionInfoCall } from '../../common/calls'
 import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../common/exhibitions'
@@ -22,6 +23,7 @@ export interface ExhibitionComment {
 export interface DetailTab { name: '详情' | '评价' | '须知' }
 
 export const LOCATION_POWER_KEY = 'exhibition_detail_location_power'
+const POSITION_CONSENT: Consent = { key: LOCATION_POWER_KEY, question: '申请获取位置信息用于计算展会距离，是否同意？' }
 export const MEASURE_DELAY_MS = 300
 export const TAB_RELEASE_MS = { done: 500, failed: 400 } as const
 
@@ -79,7 +81,7 @@ export default class ExhibitionDetailPage extends PageModel {
 
   onReady() {
     void this.getExhibitionInfo()
-    this.askPosition()
+    void this.askPosition()
   }
 
   onUnload() {
@@ -98,13 +100,8 @@ export default class ExhibitionDetailPage extends PageModel {
   }
 
   async getExhibitionInfo(): Promise<void> {
-    this.load_error = ''
-    this.loading_page = true
-    const load = await loadOrLeave<InfoReply>(this.ctx, () => this.requestInfo(), undefined, 'exhibition_data')
     // with no reply the skeletons give way to a retry instead of waiting for ever
-    if (!load.data && load.noReply) this.load_error = NO_REPLY_TEXT
-    else this.loading_page = false
-    const data = load.data
+    const data = await firstLoad<InfoReply>(this, () => this.requestInfo(), { needs: 'exhibition_data' })
     if (!data?.exhibition_data) return
     this.exhibition_data = data.exhibition_data
     this.like_data = isRecord(data.like_data) ? data.like_data as LikeData : { like_total: 0 }
@@ -128,18 +125,8 @@ export default class ExhibitionDetailPage extends PageModel {
   }
 
   /** The position, with the reader's consent once; then the distance. */
-  private askPosition(): void {
-    if (this.ctx.$storage.get(LOCATION_POWER_KEY)) {
-      void this.locate()
-      return
-    }
-    void this.ctx.platform.ui.showModal({
-      title: '提示', content: '申请获取位置信息用于计算展会距离，是否同意？', confirmText: '同意', cancelText: '不同意',
-    }).then(answer => {
-      if (!answer.confirm) return
-      this.ctx.$storage.oldSet(LOCATION_POWER_KEY, 1)
-      void this.locate()
-    })
+  private async askPosition(): Promise<void> {
+    if (await askConsentOnce(this.ctx, POSITION_CONSENT)) await this.locate()
   }
 
   private async locate(): Promise<void> {

@@ -3,9 +3,8 @@
 import { PageModel, type PageQuery } from '../../common/PageModel'
 import { paths } from '../../common/paths'
 import { signedInUserId } from '../../common/session'
-import { loadOrLeave, recordOf } from '../../common/pageLoad'
+import { firstLoad, recordOf } from '../../common/pageLoad'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../common/exhibitions'
-import { NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 
 type TicketReply = { exhibition_data?: ExhibitionData; schedule_list?: ScheduleData[] }
 
@@ -30,20 +29,13 @@ export default class SelectTicketPage extends PageModel {
   }
 
   async getTicketInfo(): Promise<void> {
-    this.load_error = ''
-    this.loading_page = true
-    const load = await loadOrLeave<TicketReply>(this.ctx, () => this.ctx.http.request({
+    const data = await firstLoad<TicketReply>(this, () => this.ctx.http.request({
       url: this.ctx.contentUrl('/Api/Exhibition/getExhibitionTicketInfo'),
       params: { user_id: this.user_id, exhibition_id: this.exhibition_id },
     }))
-    if (!load.data) {
-      if (load.noReply) this.load_error = NO_REPLY_TEXT
-      else this.loading_page = false
-      return
-    }
-    this.loading_page = false
-    this.exhibition_data = recordOf<ExhibitionData>(load.data.exhibition_data)
-    this.schedule_list = Array.isArray(load.data.schedule_list) ? load.data.schedule_list : []
+    if (!data) return
+    this.exhibition_data = recordOf<ExhibitionData>(data.exhibition_data)
+    this.schedule_list = Array.isArray(data.schedule_list) ? data.schedule_list : []
     const only = this.schedule_list.length === 1 ? this.schedule_list[0]! : undefined
     if (only) {
       this.schedule_data = only

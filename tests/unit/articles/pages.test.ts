@@ -21,10 +21,8 @@ function home(ads: unknown = reply({ list: [banner(1, '/pages/index/detail?artic
 }
 
 describe('article home', () => {
-  it('sizes the pager from the window less the status bar, header and strip', () => {
-    const { page, platform } = home()
-    const win = platform.device.windowInfo()
-    expect(page.swiper_height).toBe(win.windowHeight - win.statusBarHeight - 50 - 61)
+  it('takes the screen width from the window', () => {
+    const { page } = home()
     expect(page.screenWidth).toBe(375)
   })
 

@@ -6,34 +6,38 @@ import { KEYWORD_SEARCHES, type KeywordSearchRow } from './pages'
 const settle = () => settleFew(50)
 type Search = Record<string, any>
 
-/** Pages 1 and 2 hold one result each, page 3 is empty; ids tell the page: 101, 102. */
+/** Pages 1 and 2 hold one result each, page 3 ends the list; ids tell the page: 101, 102. */
 function results(row: KeywordSearchRow, pages = 2) {
   return (req: RecordedRequest) => {
     const page = Number(FakeServer.params(req).page)
-    return reply({ list: page <= pages ? [row.item(100 + page)] : [] })
+    return page <= pages ? reply({ list: [row.item(100 + page)] }) : row.end
   }
 }
 
-function openSearch(row: KeywordSearchRow, store: Record<string, unknown> = { user_id: '1001' }) {
+/** The page once opened (a list that loads on opening finds nothing then); `sent` counts what came after. */
+async function openSearch(row: KeywordSearchRow, store: Record<string, unknown> = { user_id: '1001' }) {
   const t = createTestApp({ store })
-  t.server.on(row.searchPath, results(row))
+  t.server.on(row.searchPath, reply({ list: [] }))
   const page = t.open(row.Model) as unknown as Search
-  const ids = () => (page[row.list] as Array<{ id: number }>).map(i => i.id)
-  const sent = () => t.server.to(row.searchPath).map(r => FakeServer.params(r))
-  return { ...t, page, ids, sent }
+  await settle()
+  const opening = t.server.to(row.searchPath).map(r => FakeServer.params(r))
+  t.server.on(row.searchPath, results(row))
+  const ids = () => (page[row.list] as object[]).map(row.idOf)
+  const sent = () => t.server.to(row.searchPath).slice(opening.length).map(r => FakeServer.params(r))
+  return { ...t, page, ids, sent, opening }
 }
 
 describe.each(KEYWORD_SEARCHES)('$name', row => {
   describe('paging and the end of results', () => {
-    it('sends nothing on opening and shows the no-result footer', () => {
-      const { page, sent } = openSearch(row)
-      expect(sent()).toEqual([])
+    it('sends the first page on opening only when its table says so, and shows the no-result footer', async () => {
+      const { page, opening } = await openSearch(row)
+      expect(opening).toEqual(row.loadsOnOpen ? [{ user_id: '1001', [row.keywordParam]: '', page: '1' }] : [])
       expect(page.footer).toBe('empty')
       expect(page.footerText).toBe(row.emptyText)
     })
 
-    it('loads page by page until a page comes back empty, then sends nothing more', async () => {
-      const { page, ids, sent, server } = openSearch(row)
+    it('loads page by page until the reply that ends the list, then sends nothing more', async () => {
+      const { page, ids, sent, server } = await openSearch(row)
       page.search('莫奈')
       await settle()
       page.loadPage()
@@ -47,13 +51,13 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
       expect(page.footerText).toBe('没有更多了')
       page.loadPage()
       await settle()
-      expect(sent()).toEqual([1, 2, 3].map(p => ({ user_id: '1001', keywords: '莫奈', page: String(p) })))
+      expect(sent()).toEqual([1, 2, 3].map(p => ({ user_id: '1001', [row.keywordParam]: '莫奈', page: String(p) })))
       const req = server.last(row.searchPath)!
       expect([req.method, req.timeout, req.headers]).toEqual(['POST', 8000, [['Content-Type', 'application/x-www-form-urlencoded']]])
     })
 
     it('shows the no-result footer when the first page is empty', async () => {
-      const { page, server } = openSearch(row)
+      const { page, server } = await openSearch(row)
       server.on(row.searchPath, reply({ list: [] }))
       page.search('无此词')
       await settle()
@@ -61,7 +65,7 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
     })
 
     it('starts again at page 1 with the same keywords on pull-down', async () => {
-      const { page, sent } = openSearch(row)
+      const { page, sent } = await openSearch(row)
       page.search('莫奈')
       await settle()
       page.loadPage()
@@ -71,13 +75,13 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
       page.refresh()
       expect(page.page_refresher).toBe(true)
       await settle()
-      expect(sent().map(p => [p.keywords, p.page])).toEqual([['莫奈', '1'], ['莫奈', '2'], ['莫奈', '3'], ['莫奈', '1']])
+      expect(sent().map(p => [p[row.keywordParam], p.page])).toEqual([['莫奈', '1'], ['莫奈', '2'], ['莫奈', '3'], ['莫奈', '1']])
       expect(page.page_refresher).toBe(false)
       expect(page.page_finish).toBe(false)
     })
 
     it('keeps the results when the bar is cleared; the next pull-down searches the empty text', async () => {
-      const { page, ids, sent } = openSearch(row)
+      const { page, ids, sent } = await openSearch(row)
       page.search('莫奈')
       await settle()
       page.clearKeywords()
@@ -85,7 +89,7 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
       expect(ids()).toEqual([101])
       page.refresh()
       await settle()
-      expect(sent()[1]).toMatchObject({ keywords: '', page: '1' })
+      expect(sent()[1]).toMatchObject({ [row.keywordParam]: '', page: '1' })
     })
   })
 
@@ -97,18 +101,25 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
       [false, 0, true, 'empty'],
       [false, 2, true, 'finish'],
       [false, 2, false, null],
-    ])('loading %s with %i results, finished %s: %s', (loading, count, finish, footer) => {
-      const { page } = openSearch(row)
+    ])('loading %s with %i results, finished %s: %s', async (loading, count, finish, footer) => {
+      const { page } = await openSearch(row)
       page.page_loading = loading
       page.page_finish = finish
       page[row.list].push(...Array.from({ length: count }, (_, i) => row.item(i + 1)))
       expect(page.footer).toBe(footer)
     })
+
+    it('says "加载失败" when the first page failed, and the table\'s text when nothing was found', async () => {
+      const { page } = await openSearch(row)
+      expect(page.footerText).toBe(row.emptyText)
+      page.page_failed = true
+      expect([page.footer, page.footerText]).toEqual(['empty', '加载失败'])
+    })
   })
 
   describe('a search while a page is loading', () => {
     it('drops the earlier reply and sends the newer search when the earlier request ends', async () => {
-      const { page, server, ids, sent } = openSearch(row)
+      const { page, server, ids, sent } = await openSearch(row)
       server.hold(row.searchPath)
       page.search('莫奈')
       await settle()
@@ -117,7 +128,7 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
       server.release(row.searchPath)
       await settle()
       expect(ids()).toEqual([])
-      expect(sent().map(p => [p.keywords, p.page])).toEqual([['莫奈', '1'], ['梵高', '1']])
+      expect(sent().map(p => [p[row.keywordParam], p.page])).toEqual([['莫奈', '1'], ['梵高', '1']])
       server.release(row.searchPath)
       await settle()
       expect(ids()).toEqual([101])
@@ -126,11 +137,12 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
   })
 
   describe('failures', () => {
+    // under a staff list's end rule an error reply is the end, not a failure
     it.each([
-      ['an error reply', refuse('搜索太频繁'), '搜索太频繁'],
-      ['no reply', noReply('timeout'), '网络不给力，请稍后再试'],
+      ...(row.endsOnRefusal ? [] : [['an error reply', refuse('搜索太频繁'), '搜索太频繁'] as const]),
+      ['no reply', noReply('timeout'), '网络不给力，请稍后再试'] as const,
     ])('after %s keeps the list and page, releases the indicators and asks again for the same page', async (_name, answer, message) => {
-      const { page, server, ids, sent, platform } = openSearch(row)
+      const { page, server, ids, sent, platform } = await openSearch(row)
       page.search('莫奈')
       await settle()
       server.on(row.searchPath, answer)
@@ -149,7 +161,7 @@ describe.each(KEYWORD_SEARCHES)('$name', row => {
   })
 
   it('opens a result', async () => {
-    const { page, pages } = openSearch(row)
+    const { page, pages } = await openSearch(row)
     page.search('莫奈')
     await settle()
     page.openItem(page[row.list][0])

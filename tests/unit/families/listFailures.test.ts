@@ -7,7 +7,8 @@ import { noReply, refuse, reply, text, type Answer } from '../support/fakeServer
 import { CATEGORY_HOMES, KEYWORD_SEARCHES } from './pages'
 import MyCollectPage from '../../../src/pages/user/myCollect'
 import MyHistoryPage from '../../../src/pages/user/myHistory'
-import VerifyExhibitionListPage from '../../../src/pages/exhibition/order/verifyExhibitionList'
+import OrderListPage from '../../../src/pages/exhibition/order/list'
+import { order } from '../orders/fixtures'
 
 const settle = () => settleFew(50)
 type Page = Record<string, any>
@@ -43,11 +44,12 @@ const LISTS: ListCase[] = [
   ...KEYWORD_SEARCHES.map((row): ListCase => ({
     name: row.name, path: row.searchPath,
     open: t => t.open(row.Model) as unknown as Page,
-    firstPage: page => page.search('展'),
+    firstPage: page => { if (!row.loadsOnOpen) page.search('展') },
     pullDown: page => page.refresh(),
-    ids: page => page[row.list].map((i: { id: number }) => i.id),
+    ids: page => page[row.list].map(row.idOf),
     failed: page => page.page_failed,
     page: id => reply({ list: [row.item(id)] }),
+    endsOnRefusal: row.endsOnRefusal,
   })),
   ...[['my collections', MyCollectPage, '/Api/Article/getCollectList', 'collect_list'], ['my history', MyHistoryPage, '/Api/Article/getHistoryList', 'history_list']].map(([name, Model, path, field]): ListCase => ({
     name: name as string, path: path as string,
@@ -60,13 +62,13 @@ const LISTS: ListCase[] = [
     endsOnRefusal: true,
   })),
   {
-    name: "the checker's exhibitions", path: '/Api/Exhibition/getVerifyExhibitionList',
-    open: t => t.open(VerifyExhibitionListPage) as unknown as Page,
+    name: 'the order list', path: '/Api/ExhibitionOrder/getMyOrderList',
+    open: t => t.open(OrderListPage) as unknown as Page,
     firstPage: () => undefined,
-    pullDown: page => page.refreshList(),
-    ids: page => page.exhibition_list.map((e: { exhibition_id: number }) => e.exhibition_id),
-    failed: page => page.page_failed,
-    page: id => reply({ list: [{ exhibition_id: id, exhibition_data: { title: `展览${id}` } }] }),
+    pullDown: page => page.refreshOrderList(),
+    ids: page => page.itemsOf(0).map((o: { order_no: unknown }) => o.order_no),
+    failed: page => !!page.failed_list[0],
+    page: id => reply({ list: [order({ order_no: id })] }),
     endsOnRefusal: true,
   },
 ]

@@ -14,7 +14,10 @@ import VideoDetailPage from '../../../src/pages/video/detail'
 import { mediaItem } from '../media/fixtures'
 import ExhibitionHomePage from '../../../src/pages/exhibition/index'
 import ExhibitionSearchPage from '../../../src/pages/exhibition/search'
+import VerifyExhibitionListPage from '../../../src/pages/exhibition/order/verifyExhibitionList'
 import type { ExhibitionItem } from '../../../src/common/exhibitions'
+import { refuse, reply, type Answer } from '../support/fakeServer'
+import { verifyExhibition } from '../verify/fixtures'
 
 const exhibition = (fields: Partial<ExhibitionItem> & { id: number }): ExhibitionItem => ({
   title: `展览 ${fields.id}`, cover_desc: `https://content.test/poster/${fields.id}.png`, time_desc: '2026.12.01-2027.03.01',
@@ -25,7 +28,7 @@ const exhibition = (fields: Partial<ExhibitionItem> & { id: number }): Exhibitio
 interface PageRow {
   name: string
   Model: PageModelClass
-  item(id: number): { id: number }
+  item(id: number): object
   itemUrl(id: number): string
 }
 
@@ -75,28 +78,47 @@ export interface KeywordSearchRow extends PageRow {
   searchPath: string
   list: string
   emptyText: string
+  /** the search text's parameter */
+  keywordParam: string
+  /** the id of an item of the list */
+  idOf(item: object): number
+  /** the first page goes out as the page opens, with the empty search text */
+  loadsOnOpen: boolean
+  /** the reply that ends the list: a page without items, or for a staff list the first refusal */
+  end: Answer
+  endsOnRefusal: boolean
+}
+
+const SEARCH: Pick<KeywordSearchRow, 'keywordParam' | 'idOf' | 'loadsOnOpen' | 'end' | 'endsOnRefusal'> = {
+  keywordParam: 'keywords', idOf: item => (item as { id: number }).id, loadsOnOpen: false, end: reply({ list: [] }), endsOnRefusal: false,
 }
 
 export const KEYWORD_SEARCHES: KeywordSearchRow[] = [
   {
-    name: 'article search', Model: ArticleSearchPage, searchPath: '/api/Article/searchArticle',
+    ...SEARCH, name: 'article search', Model: ArticleSearchPage, searchPath: '/api/Article/searchArticle',
     list: 'article_list', emptyText: '未查询到文章',
     item: id => article({ id }), itemUrl: id => `/pages/index/detail?article_id=${id}`,
   },
   {
-    name: 'video search', Model: VideoSearchPage, searchPath: '/api/Video/searchVideo',
+    ...SEARCH, name: 'video search', Model: VideoSearchPage, searchPath: '/api/Video/searchVideo',
     list: 'video_list', emptyText: '未查询到视频',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/video/detail?video_id=${id}`,
   },
   {
-    name: 'audio search', Model: RadioSearchPage, searchPath: '/api/Radio/searchRadio',
+    ...SEARCH, name: 'audio search', Model: RadioSearchPage, searchPath: '/api/Radio/searchRadio',
     list: 'radio_list', emptyText: '未查询到音频',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`,
   },
   {
-    name: 'exhibition search', Model: ExhibitionSearchPage, searchPath: '/api/Exhibition/searchExhibition',
+    ...SEARCH, name: 'exhibition search', Model: ExhibitionSearchPage, searchPath: '/api/Exhibition/searchExhibition',
     list: 'exhibition_list', emptyText: '未查询到展会',
     item: id => exhibition({ id }), itemUrl: id => `/pages/exhibition/detail?exhibition_id=${id}`,
+  },
+  {
+    name: "the checker's exhibitions", Model: VerifyExhibitionListPage, searchPath: '/Api/Exhibition/getVerifyExhibitionList',
+    list: 'exhibition_list', emptyText: '数据为空', keywordParam: 'keyword', loadsOnOpen: true,
+    end: refuse('没有更多了'), endsOnRefusal: true, idOf: item => (item as { exhibition_id: number }).exhibition_id,
+    item: id => verifyExhibition(id), itemUrl: id => `/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=${id}`,
   },
 ]
 

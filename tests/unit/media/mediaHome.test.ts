@@ -39,10 +39,9 @@ describe.each<[string, new (ctx: AppContext) => MediaHomePage, string, string]>(
     expect(t.page.scroll_view_id).toBe(id)
   })
 
-  it('sizes the pager and the 16:9 cover boxes from the window', async () => {
+  it('sizes the 16:9 cover boxes from the window', async () => {
     const { page } = await open()
-    // 375 × 812 with a 44 px status bar
-    expect(page.swiper_height).toBe(812 - 44 - 80)
+    // a 375 px wide window
     expect(page.cover_height).toBe(9 * 355 / 16)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import OrderDetailPage, { payTimeText } from '../../../src/pages/exhibition/order/detail'
 import PaySuccessPage from '../../../src/pages/exhibition/order/paySuccess'
-import { ENTRY_CODES_KEY } from '../../../src/common/entryCodes'
+import { ENTRY_CODES_KEY, KEPT_CODES, saveEntryCode, savedEntryCode } from '../../../src/common/entryCodes'
 import { clearUser } from '../../../src/common/session'
 import { orderInfo, paidOrder, PATHS, settle, ticketApp } from './fixtures'
 
@@ -188,6 +188,28 @@ describe('the order detail', () => {
       t.open(OrderDetailPage, QUERY)
       await settle()
       expect(t.storage.read(ENTRY_CODES_KEY)).toMatchObject({ codes: [{ verify_code_qr: kept, verify_code_desc: '123456789012' }] })
+    })
+
+    it('shows no code kept by another reader who signed in on the same device', async () => {
+      const { platform } = await openDetail(paidOrder())
+      await settle()
+      const offline = ticketApp({ user_id: '1002', userInfo: { user_id: '1002', uid: 'u1002' } })
+      offline.server.on(PATHS.orderInfo, noReply())
+      for (const [key, value] of platform.store.data) if (key === ENTRY_CODES_KEY) offline.storage.write(key, value)
+      const page = offline.open(OrderDetailPage, QUERY)
+      await settle()
+      expect([page.offline_code, page.load_error, offline.platform.screen.awake]).toEqual([null, '网络不给力，请稍后再试', false])
+    })
+
+    it(`keeps the newest ${KEPT_CODES} codes, newest first; an older one goes when a new order's code comes`, async () => {
+      const { ctx, storage } = ticketApp()
+      for (let n = 1; n <= KEPT_CODES + 1; n++) {
+        await saveEntryCode(ctx, { order_no: `O${n}`, verify_code_qr: '', verify_code_desc: `code ${n}`, title: '', time_desc: '', ticket_num: 1 }, () => n)
+      }
+      const kept = (storage.read(ENTRY_CODES_KEY) as { codes: Array<{ order_no: string }> }).codes.map(c => c.order_no)
+      expect(kept).toHaveLength(KEPT_CODES)
+      expect([kept[0], kept.at(-1)]).toEqual([`O${KEPT_CODES + 1}`, 'O2'])
+      expect([savedEntryCode(storage, 'O1'), savedEntryCode(storage, 'O2')?.saved_at]).toEqual([null, 2])
     })
 
     it('drops the kept code once the order no longer admits', async () => {

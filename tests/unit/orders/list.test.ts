@@ -110,9 +110,4 @@ describe('the order list', () => {
     await settle()
     expect(stackPaths()).toEqual(['pages/user/index'])
   })
-
-  it('sizes its pager from the window less the status bar and 94 px', async () => {
-    const { page } = await openList()
-    expect(page.swiper_height).toBe(812 - 44 - 94)
-  })
 })

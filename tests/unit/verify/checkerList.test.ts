@@ -1,6 +1,8 @@
+// What the checker's list adds to the keyword-search family (its row in families/pages.ts):
+// the refusal's text in the empty state, the empty-state picture, and the page's own names.
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
-import { FakeServer, noReply, refuse, reply, type RecordedRequest } from '../support/fakeServer'
+import { FakeServer, refuse, reply, type RecordedRequest } from '../support/fakeServer'
 import VerifyExhibitionListPage from '../../../src/pages/exhibition/order/verifyExhibitionList'
 import { CHECKER_LIST, verifyExhibition } from './fixtures'
 
@@ -22,21 +24,6 @@ function openList(answer: unknown = assigned) {
 }
 
 describe("the checker's exhibition list", () => {
-  it('loads on opening and ends at the first refused page, sending no more', async () => {
-    const { page, ids, sent, server } = openList()
-    await settle()
-    expect(ids()).toEqual([1])
-    expect(page.footer).toBe(null)
-    page.getExhibitionList()
-    await settle()
-    page.getExhibitionList()
-    await settle()
-    expect(sent()).toEqual([{ user_id: '2002', page: '1', keyword: '' }, { user_id: '2002', page: '2', keyword: '' }])
-    expect(server.requests.map(r => r.timeout)).toEqual([8000, 8000])
-    expect([page.page_finish, page.footer, page.footerText]).toEqual([true, 'finish', '没有更多了'])
-    expect(page.sv_height).toBe(812 - 64)
-  })
-
   it.each([
     ['a refusal shows its text', refuse('暂无检票权限'), '暂无检票权限'],
     ['an empty first page shows "数据为空"', reply({ list: [] }), '数据为空'],
@@ -46,18 +33,7 @@ describe("the checker's exhibition list", () => {
     expect([page.footer, page.footerText, page.emptyImage]).toEqual(['empty', text, 'https://content.test/Public/images/empty/data.png'])
   })
 
-  it('without a reply releases the list, says so and offers a retry', async () => {
-    const { page, platform, server, ids } = openList(noReply('timeout'))
-    await settle()
-    expect([page.page_loading, page.page_failed, page.footerText]).toEqual([false, true, '加载失败'])
-    expect(platform.ui.lastToast()?.title).toBe('网络不给力，请稍后再试')
-    server.on(CHECKER_LIST, assigned)
-    page.getExhibitionList()
-    await settle()
-    expect(ids()).toEqual([1])
-  })
-
-  it('searches from page 1 with the keyword; clearing the field alone keeps the list and sends nothing', async () => {
+  it('pages, searches, clears and pulls down by its own names; clearing alone keeps the list and sends nothing', async () => {
     const { page, ids, sent } = openList()
     await settle()
     page.getExhibitionList()
@@ -71,13 +47,8 @@ describe("the checker's exhibition list", () => {
     await settle()
     expect([page.keyword, ids()]).toEqual(['', [9]])
     expect(sent()).toHaveLength(3)
-  })
-
-  it('opens the check page of an exhibition', async () => {
-    const { page, pages } = openList()
+    page.refreshList()
     await settle()
-    page.openItem(page.exhibition_list[0]!)
-    await settle()
-    expect([pages.top()?.path, pages.top()?.query]).toEqual(['pages/exhibition/order/verifyExhibitionDetail', { exhibition_id: '1' }])
+    expect(sent()[3]).toEqual({ user_id: '2002', page: '1', keyword: '' })
   })
 })

@@ -4,9 +4,9 @@
 import type { PageQuery } from '../../../common/PageModel'
 import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../common/families/paymentStep'
 import { signedInUserId } from '../../../common/session'
-import { loadOrLeave, recordOf } from '../../../common/pageLoad'
-import type { ExhibitionData, OrderData, ScheduleData, TicketData } from '../../../common/exhibitions'
-import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
+import { firstLoad, recordOf } from '../../../common/pageLoad'
+import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
+import type { OrderData } from '../../../common/orders'
 import { isRecord } from '../../../qxlib/qxUtil'
 
 export const CONFIRM_PAYMENT: PaymentStepTable = {
@@ -62,22 +62,14 @@ export default class ConfirmOrderPage extends PaymentStepPage {
   }
 
   async getConfirmOrderInfo(): Promise<void> {
-    this.load_error = ''
-    this.loading_page = true
-    const load = await loadOrLeave<ConfirmReply>(this.ctx, () => this.ctx.http.request({
+    const data = await firstLoad<ConfirmReply>(this, () => this.ctx.http.request({
       url: this.ctx.contentUrl('/Api/ExhibitionOrder/getConfirmOrderInfo'),
       params: {
         user_id: this.user_id, exhibition_id: this.exhibition_id, schedule_id: this.schedule_id,
         ticket_id: this.ticket_id, ticket_num: this.ticket_num,
       },
     }))
-    if (!load.data) {
-      if (load.noReply) this.load_error = NO_REPLY_TEXT
-      else this.loading_page = false
-      return
-    }
-    const data = load.data
-    this.loading_page = false
+    if (!data) return
     this.exhibition_data = recordOf<ExhibitionData>(data.exhibition_data)
     this.schedule_data = recordOf<ScheduleData>(data.schedule_data)
     this.ticket_data = recordOf<TicketData>(data.ticket_data)

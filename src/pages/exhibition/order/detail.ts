@@ -6,9 +6,12 @@ import type { PageQuery } from '../../../common/PageModel'
 import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../common/families/paymentStep'
 import { orderKey, paths } from '../../../common/paths'
 import { signedInUserId } from '../../../common/session'
-import { copyText, loadOrLeave, recordOf } from '../../../common/pageLoad'
-import { EntryCodeScreen, forgetEntryCode, saveEntryCode, savedEntryCode, type SavedEntryCode } from '../../../common/entryCodes'
-import type { ExhibitionData, OrderData, ScheduleData, TicketData } from '../../../common/exhibitions'
+import { copyText, loadOrLeave } from '../../../common/pageLoad'
+import type { SavedEntryCode } from '../../../common/entryCodes'
+import {
+  closeOrderCall, codeOnScreen, EntryCodeKeeper, orderInfoCall, orderOffers, orderRecords,
+  type OrderData, type OrderOffers, type OrderReply,
+} from '../../../common/orders'
 import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
 
 export const DETAIL_PAYMENT: PaymentStepTable = {
@@ -37,11 +40,6 @@ export function payTimeText(ms: number): string {
   return `还剩 ${rest}秒`
 }
 
-type OrderReply = {
-  exhibition_data?: ExhibitionData; schedule_data?: ScheduleData; ticket_data?: TicketData
-  order_data?: OrderData; pay_type_list?: string[]; pay_type?: string
-}
-
 export default class OrderDetailPage extends PaymentStepPage {
   readonly payment = DETAIL_PAYMENT
   loading_page = true
@@ -58,8 +56,7 @@ export default class OrderDetailPage extends PaymentStepPage {
   pay_popup_show = false
   status_bar_height = 0
 
-  private readonly screen = new EntryCodeScreen(this.ctx.platform.screen)
-  private shown = false
+  private readonly entryCode = new EntryCodeKeeper(this.ctx)
   private stopCountdown: (() => void) | null = null
   /** only the reply of the latest order request is shown */
   private loadToken = 0
@@ -70,14 +67,12 @@ export default class OrderDetailPage extends PaymentStepPage {
   }
 
   onShow() {
-    this.shown = true
-    this.lightScreen()
+    this.entryCode.setPageShown(true)
     void this.getOrderInfo()
   }
 
   onHide() {
-    this.shown = false
-    this.lightScreen()
+    this.entryCode.setPageShown(false)
   }
 
   onUnload() {
@@ -88,22 +83,26 @@ export default class OrderDetailPage extends PaymentStepPage {
     void this.getOrderInfo()
   }
 
+  /** what the order's state offers on the page */
+  get offers(): OrderOffers {
+    return orderOffers(this.order_data)
+  }
+
   /** a paid order's entry code is on the screen */
   get entry_code_shown(): boolean {
     if (this.loading_page) return false
-    return this.offline_code !== null || (this.order_data.order_state === 'SUCCESS' && !!this.order_data.verify_code_desc)
+    return this.offline_code !== null || codeOnScreen(this.order_data)
   }
 
   private lightScreen(): void {
-    this.screen.show(this.shown && this.entry_code_shown)
+    this.entryCode.setCodeDrawn(this.entry_code_shown)
   }
 
   async getOrderInfo(): Promise<void> {
     const token = ++this.loadToken
-    const load = await loadOrLeave<OrderReply>(this.ctx, () => this.ctx.http.request({
-      url: this.ctx.contentUrl('/Api/ExhibitionOrder/getOrderInfo'),
-      params: { ...orderKey(this), user_id: signedInUserId(this.ctx.$storage) },
-    }), () => this.ctx.nav.switchTab(paths.exhibitionHome()))
+    const load = await loadOrLeave<OrderReply>(this.ctx, () => this.ctx.http.request<OrderReply>(orderInfoCall(this.ctx, this)), {
+      move: () => this.ctx.nav.switchTab(paths.exhibitionHome()),
+    })
     if (token !== this.loadToken) return
     this.ctx.nav.stopPullDownRefresh()
     if (load.data) this.showOrder(load.data)
@@ -116,24 +115,19 @@ export default class OrderDetailPage extends PaymentStepPage {
     this.loading_page = false
     this.load_error = ''
     this.offline_code = null
-    this.exhibition_data = recordOf<ExhibitionData>(data.exhibition_data)
-    this.schedule_data = recordOf<ScheduleData>(data.schedule_data)
-    this.ticket_data = recordOf<TicketData>(data.ticket_data)
-    this.order_data = recordOf<OrderData>(data.order_data)
+    Object.assign(this, orderRecords(data))
     this.pay_type_list = Array.isArray(data.pay_type_list) ? data.pay_type_list.map(String) : []
     this.pay_type = typeof data.pay_type === 'string' ? data.pay_type : ''
     this.orderReloaded(this.order_data)
     this.startCountdown()
-    const order = this.order_data
-    if (order.order_state === 'SUCCESS') void saveEntryCode({ storage: this.ctx.$storage, http: this.ctx.http }, this)
-    else if (order.order_no) forgetEntryCode(this.ctx.$storage, order.order_no)
+    if (!this.entryCode.keep(this)) this.entryCode.forget(this.order_data)
   }
 
   /** No reply: a shown order stays; otherwise the kept entry code, or a retry. */
   private showWithoutOrder(): void {
     if (this.order_data.order_no && !this.loading_page) return this.ctx.tips(NO_REPLY_TEXT)
     this.loading_page = false
-    this.offline_code = savedEntryCode(this.ctx.$storage, this.order_no)
+    this.offline_code = this.entryCode.kept(this.order_no)
     this.load_error = this.offline_code ? '' : NO_REPLY_TEXT
   }
 
@@ -189,10 +183,7 @@ export default class OrderDetailPage extends PaymentStepPage {
       title: '取消订单', content: '订单取消后将自动关闭，确认取消？', confirmText: '确认', confirmColor: '#df3532',
     })
     if (!answer.confirm) return
-    const res = await this.ctx.blocking('正在取消', () => this.ctx.http.request({
-      url: this.ctx.contentUrl('/Api/ExhibitionOrder/closeMyOrder'),
-      params: { user_id: signedInUserId(this.ctx.$storage), order_no: this.order_data.order_no ?? '' },
-    }))
+    const res = await this.ctx.blocking('正在取消', () => this.ctx.http.request(closeOrderCall(this.ctx, this.order_data.order_no ?? '')))
     if (!res) return
     this.ctx.tips(res.error_desc, { time: 1500 })
     if (res.error_code !== 0) return

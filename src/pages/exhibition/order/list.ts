@@ -2,7 +2,7 @@
 // first refused page. The current tab starts again from page 1 each time the page is shown,
 // so an order paid or cancelled on its detail page shows its new state.
 import { CategoryHomePage } from '../../../common/families/categoryHome'
-import { ORDER_LIST, ORDER_TABS, type OrderItem } from '../../../common/exhibitions'
+import { ORDER_LIST, ORDER_TABS, type OrderItem } from '../../../common/orders'
 import { paths } from '../../../common/paths'
 import { signedInUserId } from '../../../common/session'
 

@@ -2,13 +2,9 @@
 // stack, so its back arrow leads to the exhibitions tab.
 import { PageModel, type PageQuery } from '../../../common/PageModel'
 import { orderKey, paths } from '../../../common/paths'
-import { signedInUserId } from '../../../common/session'
-import { copyText, loadOrLeave, recordOf } from '../../../common/pageLoad'
-import { EntryCodeScreen, saveEntryCode } from '../../../common/entryCodes'
-import type { ExhibitionData, OrderData, ScheduleData, TicketData } from '../../../common/exhibitions'
-import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
-
-type OrderReply = { exhibition_data?: ExhibitionData; schedule_data?: ScheduleData; ticket_data?: TicketData; order_data?: OrderData }
+import { copyText, firstLoad } from '../../../common/pageLoad'
+import { codeOnScreen, EntryCodeKeeper, orderInfoCall, orderRecords, type OrderData, type OrderReply } from '../../../common/orders'
+import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
 
 export default class PaySuccessPage extends PageModel {
   exhibition_id: number | string = 0
@@ -23,8 +19,7 @@ export default class PaySuccessPage extends PageModel {
   load_error = ''
   status_bar_height = 0
 
-  private readonly screen = new EntryCodeScreen(this.ctx.platform.screen)
-  private shown = false
+  private readonly entryCode = new EntryCodeKeeper(this.ctx)
 
   onLoad(query: PageQuery) {
     Object.assign(this, orderKey(query))
@@ -32,32 +27,19 @@ export default class PaySuccessPage extends PageModel {
     void this.getOrderInfo()
   }
 
-  onShow() { this.light(true) }
-  onHide() { this.light(false) }
-  onUnload() { this.light(false) }
-
-  private light(shown: boolean): void {
-    this.shown = shown
-    this.screen.show(shown && this.order_data.order_state === 'SUCCESS' && !!this.order_data.verify_code_desc)
-  }
+  onShow() { this.entryCode.setPageShown(true) }
+  onHide() { this.entryCode.setPageShown(false) }
+  onUnload() { this.entryCode.setPageShown(false) }
 
   async getOrderInfo(): Promise<void> {
-    this.load_error = ''
-    const exhibitions = () => this.ctx.nav.switchTab(paths.exhibitionHome())
-    const load = await loadOrLeave<OrderReply>(this.ctx, () => this.ctx.blocking('加载中', () => this.ctx.http.request({
-      url: this.ctx.contentUrl('/Api/ExhibitionOrder/getOrderInfo'),
-      params: { ...orderKey(this), user_id: signedInUserId(this.ctx.$storage) },
-    })), exhibitions)
-    if (!load.data) {
-      if (load.noReply) this.load_error = NO_REPLY_TEXT
-      return
-    }
-    this.exhibition_data = recordOf<ExhibitionData>(load.data.exhibition_data)
-    this.schedule_data = recordOf<ScheduleData>(load.data.schedule_data)
-    this.ticket_data = recordOf<TicketData>(load.data.ticket_data)
-    this.order_data = recordOf<OrderData>(load.data.order_data)
-    if (this.order_data.order_state === 'SUCCESS') void saveEntryCode({ storage: this.ctx.$storage, http: this.ctx.http }, this)
-    this.light(this.shown)
+    const data = await firstLoad<OrderReply>(
+      this, () => this.ctx.blocking('加载中', () => this.ctx.http.request<OrderReply>(orderInfoCall(this.ctx, this))),
+      { move: () => this.ctx.nav.switchTab(paths.exhibitionHome()) },
+    )
+    if (!data) return
+    Object.assign(this, orderRecords(data))
+    this.entryCode.keep(this)
+    this.entryCode.setCodeDrawn(codeOnScreen(this.order_data))
   }
 
   copy(value: string): void {

@@ -2,26 +2,17 @@
 // entry code, sees the order in a sheet and admits it; each admission joins the records.
 import { PageModel, type PageQuery } from '../../../common/PageModel'
 import type { AppContext } from '../../../common/context'
-import { EMPTY_ICON_PATH, paths } from '../../../common/paths'
-import { signedInUserId } from '../../../common/session'
+import { paths } from '../../../common/paths'
 import type { ExhibitionData } from '../../../common/exhibitions'
-import { boundFields, listField, PagedList, type PagedFields } from '../../../common/families/pagedList'
+import { askConsentOnce } from '../../../common/consent'
+import { listField, PagedList, pageFields } from '../../../common/families/pagedList'
 import {
-  QR_POWER_KEY, SOUND_OFF_KEY, VERIFY_HOW_TEXT, type VerifyHow, type VerifyOrder, type VerifyRecord,
+  CAMERA_CONSENT, confirmCall, DOOR_CHECK_PATHS, doorCheckCall, emptyPicture, foundOrder, SOUND_OFF_KEY, VERIFY_HOW_TEXT,
+  type VerifyHow, type VerifyOrder, type VerifyRecord,
 } from '../../../common/doorCheck'
-import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse, type Params } from '../../../qxlib/qxHttp'
+import { MALFORMED_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 import type { FeedbackKind } from '../../../platform/ports'
-
-const INFO_PATH = '/Api/ExhibitionOrder/getExhibitionVerifyInfo'
-const RECORDS_PATH = '/Api/ExhibitionOrder/getVerifyOrderList'
-const CHECK_PATH = '/Api/ExhibitionOrder/checkVerifyOrder'
-const CONFIRM_PATH = '/Api/ExhibitionOrder/confirmVerifyOrder'
-
-/** The found order of a check reply, or null when the reply holds none. */
-function foundOrder(data: unknown): VerifyOrder | null {
-  return isRecord(data) && isRecord(data.order_data) ? data.order_data as unknown as VerifyOrder : null
-}
 
 export default class VerifyExhibitionDetailPage extends PageModel {
   loading_page = true
@@ -52,7 +43,7 @@ export default class VerifyExhibitionDetailPage extends PageModel {
 
   constructor(ctx: AppContext) {
     super(ctx)
-    this.empty_image = ctx.contentUrl(EMPTY_ICON_PATH)
+    this.empty_image = emptyPicture(ctx)
   }
 
   onLoad(query: PageQuery) {
@@ -69,19 +60,14 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     this.getVerifyOrderList()
   }
 
-  private send<T>(path: string, params: Params): Promise<ApiResponse<T>> {
-    return this.ctx.http.request<T>({ url: this.ctx.contentUrl(path), params })
-  }
-
   async getExhibitionInfo(): Promise<void> {
     let res: ApiResponse<{ exhibition_data?: unknown }>
     try {
-      res = await this.send(INFO_PATH, { user_id: signedInUserId(this.ctx.$storage), exhibition_id: this.exhibition_id })
+      res = await doorCheckCall(this.ctx, DOOR_CHECK_PATHS.exhibition, this.exhibition_id)
     } catch (error) {
-      this.ctx.ignoreNoReply(error)
       // the loading screen gives way: the controls work without the exhibition block
       this.loading_page = false
-      this.ctx.tips(NO_REPLY_TEXT)
+      this.ctx.tellNoReply(error)
       return
     }
     this.loading_page = false
@@ -101,18 +87,14 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   /** The check records, bound to the page's fields on first use (`this` is then the reactive page). */
   private recordList(): PagedList<VerifyRecord> {
     if (this.records) return this.records
-    const fields = boundFields<PagedFields<VerifyRecord>>({
-      list: [() => this.verify_order_list, list => { this.verify_order_list = list }],
-      page: [() => this.verify_order_page, page => { this.verify_order_page = page }],
-      loading: [() => this.verify_order_page_loading, loading => { this.verify_order_page_loading = loading }],
-      // the records have no pull-down
-      refreshing: [() => false, () => undefined],
-      finished: [() => this.verify_order_page_finish, finish => { this.verify_order_page_finish = finish }],
-      failed: [() => this.verify_order_page_failed, failed => { this.verify_order_page_failed = failed }],
+    // the records have no pull-down
+    const fields = pageFields<VerifyExhibitionDetailPage, VerifyRecord>(this, {
+      list: 'verify_order_list', page: 'verify_order_page', loading: 'verify_order_page_loading', refreshing: null,
+      finished: 'verify_order_page_finish', failed: 'verify_order_page_failed',
     })
     this.records = new PagedList<VerifyRecord>(this.ctx, fields, {
       endRule: 'refused',
-      request: page => this.send(RECORDS_PATH, { user_id: signedInUserId(this.ctx.$storage), exhibition_id: this.exhibition_id, page }),
+      request: page => doorCheckCall(this.ctx, DOOR_CHECK_PATHS.records, this.exhibition_id, { page }),
       items: listField<VerifyRecord>('list'),
       refused: text => { this.empty_text = text },
     })
@@ -130,13 +112,7 @@ export default class VerifyExhibitionDetailPage extends PageModel {
 
   /** The scan button: the camera with the checker's consent, once for the device. */
   async scanQr(): Promise<void> {
-    if (!this.ctx.$storage.get(QR_POWER_KEY)) {
-      const answer = await this.ctx.platform.ui.showModal({
-        title: '提示', content: '申请打开摄像头用于扫码识别，是否同意打开摄像头？', confirmText: '同意', cancelText: '不同意',
-      })
-      if (!answer.confirm || this.closing.signal.aborted) return
-      this.ctx.$storage.oldSet(QR_POWER_KEY, 1)
-    }
+    if (!await askConsentOnce(this.ctx, CAMERA_CONSENT, this.closing.signal)) return
     const result = await this.ctx.platform.scanner.scan({ signal: this.closing.signal })
     if (this.closing.signal.aborted) return
     if (result.kind === 'text') void this.checkVerifyOrder(result.text)
@@ -161,10 +137,11 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     const sent = ++this.checks_sent
     let res: ApiResponse<unknown>
     try {
-      res = await this.send(CHECK_PATH, { user_id: signedInUserId(this.ctx.$storage), exhibition_id: this.exhibition_id, verify_code: code })
+      res = await doorCheckCall(this.ctx, DOOR_CHECK_PATHS.check, this.exhibition_id, { verify_code: code })
     } catch (error) {
-      this.ctx.ignoreNoReply(error)
-      if (sent === this.checks_sent) this.ctx.tips(NO_REPLY_TEXT)
+      // only the code sent last is the checker's question still
+      if (sent === this.checks_sent) this.ctx.tellNoReply(error)
+      else this.ctx.ignoreNoReply(error)
       return
     }
     // a slow reply for an earlier code would open the sheet of the wrong visitor
@@ -186,16 +163,7 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     const order = this.order_data
     if (this.verify_loading || !order) return
     this.verify_loading = true
-    const user_id = signedInUserId(this.ctx.$storage)
-    const res = await this.ctx.blocking('加载中', () => this.send(CONFIRM_PATH, {
-      verifier_user_id: user_id,
-      exhibition_id: order.exhibition_id,
-      schedule_id: order.schedule_id,
-      ticket_id: order.ticket_id,
-      order_no: order.order_no,
-      verify_how: this.verify_how,
-      user_id,
-    }))
+    const res = await this.ctx.blocking('加载中', () => confirmCall(this.ctx, order, this.verify_how))
     this.verify_loading = false
     if (!res) return
     if (res.error_code !== 0) {

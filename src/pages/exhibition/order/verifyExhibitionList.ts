@@ -2,8 +2,7 @@
 // checker check. The first refused page ends the list, and its text shows when it is empty.
 import { KeywordSearchPage } from '../../../common/families/keywordSearch'
 import type { AppContext } from '../../../common/context'
-import { EMPTY_ICON_PATH } from '../../../common/paths'
-import { VERIFY_EXHIBITION_LIST, type VerifyExhibition } from '../../../common/doorCheck'
+import { emptyPicture, VERIFY_EXHIBITION_LIST, type VerifyExhibition } from '../../../common/doorCheck'
 
 export default class VerifyExhibitionListPage extends KeywordSearchPage<VerifyExhibition> {
   readonly table = VERIFY_EXHIBITION_LIST
@@ -13,7 +12,7 @@ export default class VerifyExhibitionListPage extends KeywordSearchPage<VerifyEx
 
   constructor(ctx: AppContext) {
     super(ctx)
-    this.empty_img = ctx.contentUrl(EMPTY_ICON_PATH)
+    this.empty_img = emptyPicture(ctx)
   }
 
   protected get list() { return this.exhibition_list }

@@ -1,0 +1,192 @@
+// Ticket orders: the records the content server sends, the calls more than one page makes,
+// what an order's state offers, and the entry code of a paid order kept as it is shown.
+import type { CategoryHomeTable } from './families/categoryHome'
+import type { AppContext } from './context'
+import { orderKey, type OrderKey } from './paths'
+import { signedInUserId } from './session'
+import { recordOf } from './pageLoad'
+import { forgetEntryCode, saveEntryCode, savedEntryCode, type SavedEntryCode } from './entryCodes'
+import type { ExhibitionData, ScheduleData, TicketData } from './exhibitions'
+import type { PaymentProvider } from '../platform/ports'
+import type { RequestOptions } from '../qxlib/qxHttp'
+
+export type OrderState = 'WAIT_PAY' | 'SUCCESS' | 'FINISH' | 'CLOSE'
+
+/** A ticket order. Texts ending in `_desc` come formatted from the server. */
+export interface OrderData {
+  exhibition_id: number | string
+  schedule_id: number | string
+  ticket_id: number | string
+  order_no: string
+  order_state: OrderState
+  order_state_desc: string
+  order_state_tips: string
+  ticket_num: number | string
+  total_money: number | string
+  total_money_desc: string
+  pay_money_desc: string
+  /** ms left to pay while the order waits for payment */
+  pay_out_time_count: number | string
+  /** a picture of the entry code as a QR code */
+  verify_code_qr: string
+  verify_code_desc: string
+  is_comment: number | string
+  add_time_desc: string
+  pay_time_desc: string
+  pay_type: string
+  pay_type_desc: string
+  platform_transaction_no: string
+  contact_name: string
+  contact_phone: string
+}
+
+/** An order in the order list, with the records it shows. */
+export interface OrderItem extends OrderData {
+  exhibition_data?: Partial<ExhibitionData>
+  schedule_data?: Partial<ScheduleData>
+}
+
+/** The ways of payment the app knows; a key the server offers beyond these is left out. */
+export const PAY_TYPES: Readonly<Record<string, { label: string; provider: PaymentProvider | null }>> = {
+  wechat_pay: { label: '微信支付', provider: 'wxpay' },
+  alipay: { label: '支付宝', provider: 'alipay' },
+  // the server completes such an order without payment
+  free_test: { label: '不付款测试', provider: null },
+}
+
+/** The tabs of the order list and the `map_type` each sends. */
+export const ORDER_TABS = [
+  { name: '全部', map_type: 'ALL' },
+  { name: '待付款', map_type: 'WAIT_PAY' },
+  { name: '待使用', map_type: 'SUCCESS' },
+  { name: '已完成', map_type: 'FINISH' },
+] as const
+
+export const ORDER_LIST: CategoryHomeTable = {
+  categories: ORDER_TABS.map((tab, index) => ({ id: index, title: tab.name })),
+  listPath: '/Api/ExhibitionOrder/getMyOrderList',
+  endRule: 'refused',
+  // the navigation bar 44 and the tab strip 50 below the status bar
+  barOffset: 94,
+  emptyText: '暂无订单',
+}
+
+/** The four records of one order, as the order detail and the payment success page show them. */
+export interface OrderRecords {
+  exhibition_data: Partial<ExhibitionData>
+  schedule_data: Partial<ScheduleData>
+  ticket_data: Partial<TicketData>
+  order_data: Partial<OrderData>
+}
+
+export type OrderReply = { [K in keyof OrderRecords]?: unknown } & { pay_type_list?: unknown; pay_type?: unknown }
+
+/** The records of an order reply; a record missing or of another type is an empty one. */
+export function orderRecords(data: OrderReply): OrderRecords {
+  return {
+    exhibition_data: recordOf<ExhibitionData>(data.exhibition_data),
+    schedule_data: recordOf<ScheduleData>(data.schedule_data),
+    ticket_data: recordOf<TicketData>(data.ticket_data),
+    order_data: recordOf<OrderData>(data.order_data),
+  }
+}
+
+/** The order with its exhibition, time slot and ticket type, for the signed-in reader. */
+export function orderInfoCall(ctx: AppContext, order: Partial<OrderKey>): RequestOptions {
+  return { url: ctx.contentUrl('/Api/ExhibitionOrder/getOrderInfo'), params: { ...orderKey(order), user_id: signedInUserId(ctx.$storage) } }
+}
+
+/** Whether the order is paid: the server has the final word after every payment. */
+export function checkPayedCall(ctx: AppContext, order: Partial<OrderKey>): RequestOptions {
+  return { url: ctx.contentUrl('/Api/ExhibitionOrder/checkOrderPayed'), params: { user_id: signedInUserId(ctx.$storage), ...orderKey(order) } }
+}
+
+export function closeOrderCall(ctx: AppContext, order_no: string): RequestOptions {
+  return { url: ctx.contentUrl('/Api/ExhibitionOrder/closeMyOrder'), params: { user_id: signedInUserId(ctx.$storage), order_no } }
+}
+
+export const waitsForPayment = (order: Partial<OrderData>): boolean => order.order_state === 'WAIT_PAY'
+export const isClosed = (order: Partial<OrderData>): boolean => order.order_state === 'CLOSE'
+/** paid and not yet used: the order lets its visitors in */
+export const admits = (order: Partial<OrderData>): boolean => order.order_state === 'SUCCESS'
+/** a paid order whose code the server has sent: the code is on screen */
+export const codeOnScreen = (order: Partial<OrderData>): boolean => admits(order) && !!order.verify_code_desc
+
+/** What an order's page offers in the order's state. */
+export interface OrderOffers {
+  /** the amount due, the countdown, "取消订单" and "立即付款" */
+  payment: boolean
+  /** the tick and the entry code */
+  entryCode: boolean
+  /** "去评价" */
+  review: boolean
+}
+
+export function orderOffers(order: Partial<OrderData>): OrderOffers {
+  return {
+    payment: waitsForPayment(order),
+    entryCode: admits(order),
+    review: order.order_state === 'FINISH' && Number(order.is_comment) === 0,
+  }
+}
+
+/**
+ * The entry code of an order's page. A paid order's code is kept on the device as it is shown,
+ * so it can be shown at the door without a network; while a code is on the screen of a page
+ * that is shown, the screen stays on and, natively, at full brightness, and both are given back
+ * when it goes. Calls that change nothing reach no platform.
+ */
+export class EntryCodeKeeper {
+  private pageShown = false
+  private codeDrawn = false
+  private lit = false
+
+  constructor(private readonly ctx: AppContext) {
+    Object.defineProperty(this, '__v_skip', { value: true })
+  }
+
+  /** The page came on screen, or went (hidden, closed). */
+  setPageShown(shown: boolean): void {
+    this.pageShown = shown
+    this.light()
+  }
+
+  /** Whether the page draws an entry code. */
+  setCodeDrawn(drawn: boolean): void {
+    this.codeDrawn = drawn
+    this.light()
+  }
+
+  private light(): void {
+    const on = this.pageShown && this.codeDrawn
+    if (on === this.lit) return
+    this.lit = on
+    this.ctx.platform.screen.keepAwake(on)
+    this.ctx.platform.screen.setBrightness(on ? 1 : null)
+  }
+
+  /** Keeps the code of a paid order; false when the order has none to keep. */
+  keep(records: OrderRecords): boolean {
+    const order = records.order_data
+    if (!codeOnScreen(order) || !order.order_no) return false
+    void saveEntryCode(this.ctx, {
+      order_no: order.order_no,
+      verify_code_qr: order.verify_code_qr ?? '',
+      verify_code_desc: order.verify_code_desc ?? '',
+      title: records.exhibition_data.title ?? '',
+      time_desc: records.schedule_data.time_desc || records.schedule_data.name || '',
+      ticket_num: order.ticket_num ?? '',
+    })
+    return true
+  }
+
+  /** An order that no longer admits (used, closed) takes its kept code with it. */
+  forget(order: Partial<OrderData>): void {
+    if (order.order_no && !admits(order)) forgetEntryCode(this.ctx.$storage, order.order_no)
+  }
+
+  /** The code kept for the order, shown while the order cannot be had. */
+  kept(order_no: string): SavedEntryCode | null {
+    return savedEntryCode(this.ctx.$storage, order_no)
+  }
+}

@@ -3,12 +3,13 @@
 import type { Platform } from '../platform/ports'
 import type { GlobalData } from './settings'
 import { QxStorage } from '../qxlib/qxStorage'
-import { isTransferError, NO_REPLY_TEXT, QxHttp, type ApiResponse } from '../qxlib/qxHttp'
+import { isTransferError, NO_REPLY_TEXT, QxHttp } from '../qxlib/qxHttp'
 import { parseLaunchParams } from './launchParams'
 import { check_phone, formatPrice, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
 import { goBack, type Navigator } from '../framework/navigator'
 import { paths } from './paths'
 import { signedInUserId } from './session'
+import { createBlocking, type Blocking } from './blocking'
 
 export type { Navigator }
 
@@ -37,10 +38,11 @@ export interface AppContext {
   /** The catch of a call made on the reader's behalf (a count, a mark): no reply is let go; any other error is thrown on. */
   ignoreNoReply(error: unknown): void
   /**
-   * Sends a request behind a blocking indicator. The indicator closes with the reply; with
-   * no reply it closes, says so briefly and the result is undefined.
+   * Sends a request behind a blocking indicator (see blocking.ts): the reply, or undefined when
+   * there was none (said briefly), when the page's earlier blocking call is still on its way, or
+   * when the reader left the page first.
    */
-  blocking<T>(title: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | undefined>
+  blocking: Blocking
   /**
    * A page that cannot show anything without a refused reply: the "提示" dialog with the
    * single button "返回", then the move (back by default) closes the page.
@@ -105,19 +107,7 @@ export function createContext(parts: ContextParts): AppContext {
     ignoreNoReply(error) {
       if (!isTransferError(error)) throw error
     },
-    async blocking(title, send) {
-      platform.ui.showLoading({ title, mask: true })
-      try {
-        const res = await send()
-        platform.ui.hideLoading()
-        return res
-      } catch (error) {
-        ctx.ignoreNoReply(error)
-        platform.ui.hideLoading()
-        ctx.tips(NO_REPLY_TEXT)
-        return undefined
-      }
-    },
+    blocking: createBlocking(platform.ui, nav, text => toast(text)),
     async leave(text, move = () => ctx.goBack()) {
       await platform.ui.showModal({ title: '提示', content: text, showCancel: false, confirmText: '返回' })
       await move()

@@ -15,6 +15,10 @@ export interface Navigator {
   navigateBack(delta?: number): Promise<boolean>
   length(): number
   stopPullDownRefresh(): void
+  /** the page on top, as an identity to compare with a later one */
+  top(): unknown
+  /** `listener` runs after every move that ended; returns the unsubscribe */
+  onMove(listener: () => void): () => void
 }
 
 /** The address of the entry page, the article home. */

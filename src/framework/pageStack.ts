@@ -43,11 +43,17 @@ export class PageStack implements Navigator {
   readonly refreshing: Set<number> = shallowReactive(new Set())
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
+  private readonly moveListeners = new Set<() => void>()
 
   constructor(private readonly options: PageStackOptions) {}
 
   top(): LivePage | undefined { return this.stack[this.stack.length - 1] }
   length(): number { return this.stack.length }
+
+  onMove(listener: () => void): () => void {
+    this.moveListeners.add(listener)
+    return () => { this.moveListeners.delete(listener) }
+  }
 
   /** Pushes a page; tab pages and unknown paths are refused (false). */
   navigateTo(url: PageLink, handoff?: PageHandoff): Promise<boolean> {
@@ -216,7 +222,7 @@ export class PageStack implements Navigator {
 
   private serial<T>(move: () => Promise<T>): Promise<T> {
     const run = this.queue.then(move, move)
-    this.queue = run.catch(() => undefined)
+    this.queue = run.catch(() => undefined).then(() => { for (const listener of [...this.moveListeners]) listener() })
     return run
   }
 }

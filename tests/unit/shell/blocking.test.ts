@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle } from '../support/testApp'
+import { noReply, reply } from '../support/fakeServer'
+import { BLOCK_HOLD_MS, STILL_WAITING_TEXT } from '../../../src/common/blocking'
+import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
+
+const TAB = '/pages/index/index'
+const PUSHED = '/pages/user/setting'
+const CALL = '/api/call'
+
+async function onPushedPage() {
+  const t = createTestApp()
+  await t.pages.switchTab(TAB)
+  await t.pages.navigateTo(PUSHED)
+  const send = () => t.ctx.blocking('正在提交', () => t.ctx.http.request({ url: t.ctx.contentUrl(CALL) }))
+  return { t, send }
+}
+
+describe('the blocking indicator', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('holds the screen at most 10 s, then leaves a note that does not block; the reply is handled as usual', async () => {
+    const { t, send } = await onPushedPage()
+    t.server.hold(CALL).on(CALL, { done: 1 })
+    const sent = send()
+    expect(t.platform.ui.loading).toEqual({ title: '正在提交', mask: true })
+    await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS)
+    expect(t.platform.ui.loading).toEqual({ title: STILL_WAITING_TEXT })
+    t.server.release(CALL)
+    expect(await sent).toMatchObject({ error_code: 0, data: { done: 1 } })
+    expect(t.platform.ui.loading).toBeNull()
+  })
+
+  it('drops a reply that arrives after the reader left the page, unseen', async () => {
+    const { t, send } = await onPushedPage()
+    t.server.hold(CALL).on(CALL, { done: 1 })
+    const sent = send()
+    await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS)
+    await t.pages.navigateBack()
+    await settle()
+    expect(t.platform.ui.loading).toBeNull()
+    t.server.release(CALL)
+    expect(await sent).toBeUndefined()
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it('sends one call per page at a time: a second tap while the first is on its way sends nothing', async () => {
+    const { t, send } = await onPushedPage()
+    t.server.hold(CALL).on(CALL, { done: 1 })
+    const first = send()
+    await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS)
+    expect(await send()).toBeUndefined()
+    expect(t.server.to(CALL)).toHaveLength(1)
+    t.server.release(CALL)
+    expect(await first).toMatchObject({ data: { done: 1 } })
+    t.server.unhold(CALL)
+    expect(await send()).toMatchObject({ data: { done: 1 } })
+  })
+
+  it.each([
+    ['no reply', noReply('network'), undefined, [NO_REPLY_TEXT]],
+    ['a reply', reply({ done: 1 }), { done: 1 }, []],
+  ])('closes with %s', async (_, answer, data, toasts) => {
+    const { t, send } = await onPushedPage()
+    t.server.on(CALL, () => answer)
+    const res = await send()
+    expect(res?.data).toEqual(data)
+    expect(t.platform.ui.loading).toBeNull()
+    expect(t.platform.ui.toasts.map(toast => toast.title)).toEqual(toasts)
+  })
+})

@@ -55,6 +55,9 @@ export class QuilloraApp implements AppServices {
       if (launch) {
         this.ctx.platform.launchImage.close()
         void this.ctx.$qxUtil.parseLaunchParams().then(resolve)
+      } else if (this.ctx.platform.payment.isOpen()) {
+        // back from the payment app: the payment's page stays, no advertisement relaunches over it
+        resolve()
       } else {
         void this.getAppShowAd().then(resolve)
       }

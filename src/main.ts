@@ -19,7 +19,7 @@ import Shell from './framework/Shell.vue'
 import WebOverlays from './platform/web/WebOverlays.vue'
 import { QuilloraApp } from './App'
 import { sendFirstCall } from './common/firstCalls'
-import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress, reloadAtPage } from './framework/browserHistory'
+import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress, reloadAtPage, systemBack } from './framework/browserHistory'
 
 /** After a package update the app runs, and reports, the installed package's version. */
 async function followRunningPackage(platform: Platform, globalData: GlobalData) {
@@ -55,6 +55,7 @@ async function start(platform: Platform) {
   const onTab = (path: string) => { void pages.switchTab(`/${path}`) }
   createApp({ render: () => h(Shell, { pages, onBack, onTab, overlays: WebOverlays }) }).mount('#app')
   installBackButton(pages)
+  platform.appState.onBackKey(() => systemBack(pages))
   mirrorTopPage(pages)
 
   // launch, then the entry page behind the launch image, then the first show

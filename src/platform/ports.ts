@@ -185,6 +185,12 @@ export interface VideoPlayerPort {
 export interface AppStatePort {
   /** show (foreground) and hide (background) of the whole app */
   onChange(listener: (visible: boolean) => void): void
+  /**
+   * The phone's own back key, where the platform has one outside the page's history (Android):
+   * `handler` answers false when back leaves the app, which then closes. A browser's back
+   * button goes through the history instead, so the web build never calls it.
+   */
+  onBackKey(handler: () => boolean): void
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -198,6 +204,29 @@ export interface PaymentPort {
    * from the payment app also reaches the app-state listeners as a show.
    */
   pay(provider: PaymentProvider, pay_data: unknown): Promise<PaymentResult>
+  /** a payment app is open, or returned a moment ago: the show it causes is no new start */
+  isOpen(): boolean
+}
+
+/** The foreground event and the payment's own return come close together, in either order. */
+export const PAYMENT_RETURN_GRACE_MS = 3000
+
+/** A payment port around `pay`, which knows whether a payment app is open. */
+export function trackedPayment(pay: PaymentPort['pay'], now: () => number = Date.now): PaymentPort {
+  let open = 0
+  let returnedAt = -Infinity
+  return {
+    async pay(provider, pay_data) {
+      open++
+      try {
+        return await pay(provider, pay_data)
+      } finally {
+        open--
+        returnedAt = now()
+      }
+    },
+    isOpen: () => open > 0 || now() - returnedAt < PAYMENT_RETURN_GRACE_MS,
+  }
 }
 
 export type ScanResult = { kind: 'text'; text: string } | { kind: 'cancel' } | { kind: 'fail' }

@@ -96,8 +96,14 @@ export class MemoryLaunchImage {
 
 export class MemoryAppState {
   private listeners: Array<(visible: boolean) => void> = []
+  private backKey: (() => boolean) | null = null
+  /** times the app was closed by the back key */
+  exits = 0
   onChange(listener: (visible: boolean) => void) { this.listeners.push(listener) }
   emit(visible: boolean) { for (const l of this.listeners) l(visible) }
+  onBackKey(handler: () => boolean) { this.backKey = handler }
+  /** a press of the phone's back key */
+  pressBack() { if (this.backKey && !this.backKey()) this.exits++ }
 }
 
 export class MemoryPush {
@@ -179,8 +185,18 @@ class ScriptedCall<Args, Answer> {
 }
 
 export class MemoryPayment extends ScriptedCall<{ provider: PaymentProvider; pay_data: unknown }, PaymentResult> {
+  /** a payment app is open (scripted answers may hold it open) */
+  open = 0
   constructor() { super('success') }
-  pay(provider: PaymentProvider, pay_data: unknown) { return this.call({ provider, pay_data }) }
+  async pay(provider: PaymentProvider, pay_data: unknown) {
+    this.open++
+    try {
+      return await this.call({ provider, pay_data })
+    } finally {
+      this.open--
+    }
+  }
+  isOpen() { return this.open > 0 }
 }
 
 export class MemoryScanner extends ScriptedCall<ScanOptions | undefined, ScanResult> {

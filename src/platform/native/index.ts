@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
-import type { DevicePort, LaunchArgsPort, Platform, StorePort, SystemInfo } from '../ports'
+import { trackedPayment, type DevicePort, type LaunchArgsPort, type Platform, type StorePort, type SystemInfo } from '../ports'
 import { createWebPlatform, WebDevice, type WebPlatformOptions } from '../web'
 import { ExternalMap } from '../web/map'
 import { NativePush } from './push'
@@ -14,7 +14,7 @@ import { NativeUpdater, nativePackageVersion } from './updater'
 import { NativeMedia } from './media'
 import { NativeClipboard } from './clipboard'
 import { NativeShare } from './share'
-import { NativePayment } from './payment'
+import { nativePay } from './payment'
 import { NativeScanner } from './scanner'
 import { NativeLocation } from './location'
 import { nativeMapAddress } from './map'
@@ -91,13 +91,17 @@ export async function createNativePlatform(options: Omit<WebPlatformOptions, 'la
         void SplashScreen.hide()
       },
     },
-    appState: { onChange: listener => { void App.addListener('appStateChange', state => listener(state.isActive)) } },
+    appState: {
+      onChange: listener => { void App.addListener('appStateChange', state => listener(state.isActive)) },
+      // a listener of its own replaces the web view's history step, which could not leave the app
+      onBackKey: handler => { void App.addListener('backButton', () => { if (!handler()) void App.exitApp() }) },
+    },
     push: new NativePush(),
     updater: new NativeUpdater(),
     media: new NativeMedia(),
     clipboard: new NativeClipboard(),
     share: new NativeShare(),
-    payment: new NativePayment(),
+    payment: trackedPayment((provider, pay_data) => nativePay(provider, pay_data)),
     scanner: new NativeScanner(),
     location: new NativeLocation(),
     map: new ExternalMap(browser, venue => nativeMapAddress(venue, os)),

@@ -17,6 +17,9 @@ export class WebAppState implements AppStatePort {
 
   onChange(listener: (visible: boolean) => void) { this.listeners.push(listener) }
 
+  /** a browser's back button is a step of its history (see browserHistory.ts) */
+  onBackKey() { /* never called: the history serves */ }
+
   /** hides the app until the returned lift is called (once or more) */
   cover(): () => void {
     if (this.covers++ === 0 && this.visible()) this.emit(false)

@@ -1,5 +1,5 @@
 // The browser implementation of the platform.
-import type { DevicePort, LaunchArgsPort, NetworkPort, Platform, StorePort, SystemInfo, WindowInfo } from '../ports'
+import { trackedPayment, type DevicePort, type LaunchArgsPort, type NetworkPort, type Platform, type StorePort, type SystemInfo, type WindowInfo } from '../ports'
 import { WebUi } from './ui'
 import { WebHttp } from './http'
 import { openBrowser } from './overlays'
@@ -137,7 +137,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard,
     video: new WebVideoPlayer(),
     // both never reject: code that cannot be fetched is a failed payment or scan
-    payment: { pay: async (provider, pay_data) => (await sandbox())?.pay(provider, pay_data) ?? 'fail' },
+    payment: trackedPayment(async (provider, pay_data) => (await sandbox())?.pay(provider, pay_data) ?? 'fail'),
     scanner: {
       prepare: () => { void scanner().then(s => s?.prepare()) },
       scan: async scanOptions => (await scanner())?.scan(scanOptions) ?? { kind: 'fail' },

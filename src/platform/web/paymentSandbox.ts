@@ -27,7 +27,7 @@ export interface PaymentSandboxDeps {
   mount?(url: string, title: string, onClose: () => void): SandboxView
 }
 
-export class PaymentSandbox implements PaymentPort {
+export class PaymentSandbox implements Pick<PaymentPort, 'pay'> {
   private readonly origin: string
   private readonly messages: NonNullable<PaymentSandboxDeps['messages']>
   private readonly mount: NonNullable<PaymentSandboxDeps['mount']>

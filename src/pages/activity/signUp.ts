@@ -1,7 +1,8 @@
 // Activity sign-up: a work for the magazine's design activity in five steps, with its
 // pictures and video, saved on the content server. The activity's settings come with
 // the page; the built-in work types and divisions serve when they bring none.
-import { StepFormPage, type FileEntry, type StepFormTable } from '../../common/families/stepForm'
+import { StepFormPage, type StepFormTable } from '../../common/families/stepForm'
+import { WORK_LISTS, type FileEntry } from '../../common/families/uploadGrid'
 import { paths } from '../../common/paths'
 import { isRecord } from '../../qxlib/qxUtil'
 
@@ -31,7 +32,7 @@ export const LARGE_FILE_PATH = '/Activity/signUp'
 
 export const SIGN_UP: StepFormTable = {
   server: 'content',
-  paths: { init: '/Api/Activity/initSignUp', upload: '/Api/Activity/upload', remove: '/Api/Activity/deleteFile', save: '/Api/Activity/saveSignUp' },
+  paths: { init: '/Api/Activity/initSignUp', save: '/Api/Activity/saveSignUp' },
   selfUrl: paths.activitySignUp(),
   savedField: 'sign_up_data',
   steps: ['作品信息', '作者信息', '设计说明', '作品原件', '参赛声明'],
@@ -49,15 +50,11 @@ export const SIGN_UP: StepFormTable = {
     { name: 'desc', step: 3, label: '作品介绍', placeholder: '请输入内容', control: 'textarea', maxlength: 1000, height: 150, grow: true },
   ],
   uploadStep: 4,
-  lists: [
-    { name: 'work_image', label: '图片上传', kind: 'image', max: 9, multiple: true, addText: '选择图片' },
-    { name: 'work_video', label: '视频上传', kind: 'video', max: 1, multiple: false, addText: '选择视频' },
-  ],
-  carriedLists: ['document_image'],
   stepsTappable: true,
-  confirmDelete: 'saved',
-  deleteBlocks: false,
-  transferDialog: false,
+  uploads: {
+    paths: { upload: '/Api/Activity/upload', remove: '/Api/Activity/deleteFile' }, lists: WORK_LISTS, carriedLists: ['document_image'],
+    confirmDelete: 'saved', deleteBlocks: false, transferDialog: false,
+  },
   draftName: 'activity_signUp',
 }
 

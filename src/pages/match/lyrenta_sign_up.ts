@@ -2,6 +2,7 @@
 // video, saved on the competition server. One entry per reader; once saved, the page
 // opens on the submitted view, and "修改信息" opens it for changes.
 import { StepFormPage, type FieldRow, type StepFormTable } from '../../common/families/stepForm'
+import { WORK_LISTS } from '../../common/families/uploadGrid'
 import { paths } from '../../common/paths'
 import { isRecord } from '../../qxlib/qxUtil'
 
@@ -14,7 +15,7 @@ const longText = (name: string, label: string, maxlength: number, height: number
 
 export const LYRENTA: StepFormTable = {
   server: 'match',
-  paths: { init: '/App/Lyrenta/initSignUp', upload: '/App/Lyrenta/uploadFile', remove: '/App/Lyrenta/deleteFile', save: '/App/Lyrenta/saveOpus' },
+  paths: { init: '/App/Lyrenta/initSignUp', save: '/App/Lyrenta/saveOpus' },
   selfUrl: paths.lyrentaSignUp(),
   savedField: 'opus_data',
   steps: ['基本信息', '其他信息', '作品说明', '作品上传', '提交'],
@@ -41,15 +42,11 @@ export const LYRENTA: StepFormTable = {
     longText('rongyuchengjiu', '取得的成就和获得的全国性荣誉', 100, 100),
   ],
   uploadStep: 4,
-  lists: [
-    { name: 'work_image', label: '图片上传', kind: 'image', max: 9, multiple: true, addText: '选择图片' },
-    { name: 'work_video', label: '视频上传', kind: 'video', max: 1, multiple: false, addText: '选择视频' },
-  ],
-  carriedLists: [],
   stepsTappable: false,
-  confirmDelete: 'always',
-  deleteBlocks: true,
-  transferDialog: true,
+  uploads: {
+    paths: { upload: '/App/Lyrenta/uploadFile', remove: '/App/Lyrenta/deleteFile' }, lists: WORK_LISTS, carriedLists: [],
+    confirmDelete: 'always', deleteBlocks: true, transferDialog: true,
+  },
   draftName: 'lyrenta_sign_up',
 }
 

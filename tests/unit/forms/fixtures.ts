@@ -49,6 +49,9 @@ export const transferFailed: UploadOutcome = { kind: 'transfer-failed', reason: 
 
 export const savedFile = (id: string, sign_up_id = 1) => ({ id, url: `https://files.test/${id}.png`, status: 'success', message: '', sign_up_id })
 
+/** the loading reply with a saved entry */
+export const withSaved = (row: FormRow, record: Record<string, unknown>) => reply({ option_list: {}, [row.savedField]: record })
+
 /** Opens a form over the article home, for the signed-in reader unless `store` says otherwise. */
 export async function openForm(row: FormRow, init: unknown = reply({ option_list: {} }), store: Record<string, unknown> = signedIn()) {
   const t = createTestApp({ store, pages: { [row.selfUrl.slice(1)]: row.Model } })
@@ -58,4 +61,19 @@ export async function openForm(row: FormRow, init: unknown = reply({ option_list
   const page = t.pages.top()!.model as StepFormPage
   await settle(30)
   return { t, page }
+}
+
+/**
+ * Opens a form on the saved entry `saved`, with `call` answered by `answer`; the picture grid
+ * then ends with a file uploaded in this visit (n1), one whose transfer failed and one still uploading.
+ */
+export async function openWithUploads(row: FormRow, saved: Record<string, unknown>, call: string, answer: unknown) {
+  const opened = await openForm(row, withSaved(row, saved))
+  opened.t.server.on(call, answer)
+  opened.t.platform.upload.scripts = [{ outcome: uploaded('n1') }, { outcome: transferFailed }, {}]
+  await opened.page.afterFileRead('work_image', [picked('1'), picked('2')])
+  void opened.page.afterFileRead('work_image', [picked('3')])
+  await settle()
+  opened.page.modalClose()
+  return opened
 }

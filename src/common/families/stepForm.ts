@@ -31,6 +31,26 @@ export interface FieldRow {
   grow?: boolean
 }
 
+/** A field as a table lists it: its label alone for a text input, or the label and what differs. */
+export type FieldSpec = string | (Omit<FieldRow, 'name' | 'step' | 'placeholder' | 'control'> & Partial<Pick<FieldRow, 'placeholder' | 'control'>>)
+
+const askFor = (label: string) => `请输入${label}`
+const PLACEHOLDER: Record<FieldRow['control'], (label: string) => string> = {
+  text: askFor, digit: askFor, tel: askFor, picker: label => `请选择${label}`, textarea: () => '请输入内容',
+}
+
+/** The rows of one step in the order given; a row opens its `picker` when it names one. */
+export function stepFields(step: number, specs: Record<string, FieldSpec>): FieldRow[] {
+  return Object.entries(specs).map(([name, spec]) => {
+    const { label, control = typeof spec !== 'string' && spec.picker ? 'picker' : 'text', placeholder, ...rest } = typeof spec === 'string' ? { label: spec } : spec
+    return { name, step, label, placeholder: placeholder ?? PLACEHOLDER[control](label), control, ...rest }
+  })
+}
+
+/** a multi-line input of at most `maxlength` characters, `height` px high */
+export const textArea = (label: string, maxlength: number, height: number, grow = false): FieldSpec =>
+  ({ label, control: 'textarea', maxlength, height, ...(grow ? { grow } : {}) })
+
 export interface StepFormTable {
   server: 'content' | 'match'
   paths: { init: string; save: string }

@@ -4,6 +4,7 @@ import { settle } from '../support/testApp'
 import { noReply, refuse, reply } from '../support/fakeServer'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import { DRAFT_RESTORED_TEXT } from '../../../src/common/families/formDraft'
+import { stepFields, textArea } from '../../../src/common/families/stepForm'
 import { FORMS, openForm, openWithUploads, picked, READER, savedFile, uploaded, withSaved } from './fixtures'
 
 describe.each(FORMS)('the $name', row => {
@@ -112,5 +113,20 @@ describe.each(FORMS)('the $name', row => {
       expect(page.form_data.title).toBe('城市褶皱')
       expect(t.platform.ui.toasts).toEqual([])
     })
+  })
+})
+
+describe('field rows', () => {
+  it('ask for what they hold unless they name their own words, and open the picker they name', () => {
+    const rows = stepFields(2, {
+      title: '刊名', phone: { label: '电话', control: 'tel' }, region: { label: '所在城市', picker: 'region_show' },
+      desc: textArea('介绍', 300, 150), editor: { label: '填表人姓名', placeholder: '请输入填表人' },
+    })
+    expect(rows.map(r => [r.name, r.step, r.control, r.placeholder])).toEqual([
+      ['title', 2, 'text', '请输入刊名'], ['phone', 2, 'tel', '请输入电话'], ['region', 2, 'picker', '请选择所在城市'],
+      ['desc', 2, 'textarea', '请输入内容'], ['editor', 2, 'text', '请输入填表人'],
+    ])
+    expect(rows[2]!.picker).toBe('region_show')
+    expect(rows[3]).toMatchObject({ maxlength: 300, height: 150 })
   })
 })

@@ -5,6 +5,7 @@
 import type { ApiResponse, FormValue, Params } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 import type { PickedFile } from '../../platform/ports'
+import { copyText } from '../pageLoad'
 import { paths } from '../paths'
 import { signedInUser, type UserInfo } from '../session'
 import { DialogPage } from './pageDialog'
@@ -273,7 +274,7 @@ export abstract class StepFormPage extends DialogPage {
 
   /** "复制附件上传链接" */
   copyUploadUrl(): void {
-    void this.ctx.platform.clipboard.write(this.upload_file_url).then(() => this.ctx.tips('复制成功'), () => undefined)
+    copyText(this.ctx, this.upload_file_url)
   }
 
   // ---- saving

@@ -5,6 +5,7 @@ import { noReply, refuse, reply } from '../support/fakeServer'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import { DRAFT_RESTORED_TEXT } from '../../../src/common/families/formDraft'
 import { stepFields, textArea } from '../../../src/common/families/stepForm'
+import { COPIED_TEXT } from '../../../src/common/pageLoad'
 import { FORMS, openForm, openWithUploads, picked, READER, savedFile, uploaded, withSaved } from './fixtures'
 
 describe.each(FORMS)('the $name', row => {
@@ -52,6 +53,14 @@ describe.each(FORMS)('the $name', row => {
       expect(t.stackPaths()).toEqual(['pages/index/index', row.selfUrl.slice(1)])
       expect(page.file_list_work_image).toHaveLength(5)
     })
+  })
+
+  it('copies the large-file link and says "复制成功" with the success mark', async () => {
+    const { t, page } = await openForm(row, reply({ option_list: { upload_file_url: 'https://site.test/big' } }))
+    page.copyUploadUrl()
+    await settle()
+    expect(t.platform.clipboard.text).toBe('https://site.test/big')
+    expect(t.platform.ui.toasts).toEqual([expect.objectContaining({ title: COPIED_TEXT, icon: 'success' })])
   })
 
   describe('signed out', () => {

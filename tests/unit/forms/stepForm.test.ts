@@ -6,7 +6,7 @@ import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import { DRAFT_RESTORED_TEXT } from '../../../src/common/families/formDraft'
 import { stepFields, textArea } from '../../../src/common/families/stepForm'
 import { COPIED_TEXT } from '../../../src/common/pageLoad'
-import { FORMS, openForm, openWithUploads, picked, READER, savedFile, uploaded, withSaved } from './fixtures'
+import { draftKey, FORMS, openForm, openWithUploads, OTHER_READER, picked, READER, savedFile, signedIn, uploaded, withSaved } from './fixtures'
 
 describe.each(FORMS)('the $name', row => {
   describe('saving', () => {
@@ -80,8 +80,8 @@ describe.each(FORMS)('the $name', row => {
 
   describe('drafts', () => {
     /** the app killed and started again: a new store read from the device, the page opened anew */
-    async function reopen(previous: Awaited<ReturnType<typeof openForm>>, init: unknown) {
-      const store = Object.fromEntries(previous.t.platform.store.data)
+    async function reopen(previous: Awaited<ReturnType<typeof openForm>>, init: unknown, reader: Record<string, unknown> = {}) {
+      const store = { ...Object.fromEntries(previous.t.platform.store.data), ...reader }
       const again = await openForm(row, init, store)
       return again
     }
@@ -109,6 +109,42 @@ describe.each(FORMS)('the $name', row => {
       first.page.setField('title', '离线时写的')
       const { page } = await reopen(first, noReply())
       expect(page.form_data.title).toBe('离线时写的')
+    })
+
+    it('never restores a draft kept for another reader, and keeps it for the reader it belongs to', async () => {
+      const saved = withSaved(row, { title: '城市褶皱' })
+      const first = await openForm(row, saved)
+      first.page.setField('title', '林晓的草稿')
+
+      const other = await reopen(first, saved, signedIn(OTHER_READER))
+      expect(other.page.form_data.title).toBe('城市褶皱')
+      expect(other.t.platform.ui.toasts).toEqual([])
+      other.page.setField('title', '周一帆的草稿')
+      expect(other.t.platform.store.data.get(draftKey(row))).toMatchObject({ form_data: { title: '林晓的草稿' } })
+
+      const again = await reopen(other, saved, signedIn(READER))
+      expect(again.page.form_data.title).toBe('林晓的草稿')
+      expect(again.t.platform.ui.toasts.map(toast => toast.title)).toEqual([DRAFT_RESTORED_TEXT])
+    })
+
+    // what a damaged draft brings back today, pinned until drafts are read more strictly
+    it.each<[string, unknown, { title: string; author_name: string; step: number; images: string[]; told: boolean }]>([
+      ['a text', '{"form_data":', { title: '城市褶皱', author_name: '林晓', step: 1, images: ['s1'], told: false }],
+      ['a list', [{ step: 3 }], { title: '城市褶皱', author_name: '林晓', step: 1, images: ['s1'], told: false }],
+      ['a record with parts of the wrong kind', {
+        form_data: { title: '留下的', author_name: { first: '林' } }, step: 'two',
+        files: { work_image: [{ url: 'https://files.test/d1.png', id: 'd1' }, { url: 'https://files.test/s1.png', id: 's1' }, { url: 5, id: 'd2' }, { url: 'u', id: '' }, 'junk'], work_video: 'none' },
+      }, { title: '留下的', author_name: '林晓', step: 1, images: ['s1', 'd1'], told: true }],
+      ['a record whose step is text', { form_data: [], step: '3', files: null }, { title: '城市褶皱', author_name: '林晓', step: 3, images: ['s1'], told: true }],
+      ['a record whose step is past the last', { step: 9 }, { title: '城市褶皱', author_name: '林晓', step: 5, images: ['s1'], told: true }],
+      ['a record whose step is before the first', { step: -3 }, { title: '城市褶皱', author_name: '林晓', step: 1, images: ['s1'], told: true }],
+    ])('opens with a damaged draft, %s, as it has always done', async (_case, draft, opened) => {
+      const { t, page } = await openForm(row, withSaved(row, { title: '城市褶皱', author_name: '林晓', work_image: [savedFile('s1')] }), { ...signedIn(), [draftKey(row)]: draft })
+      expect({
+        title: page.form_data.title, author_name: page.form_data.author_name, step: page.step,
+        images: page.file_list_work_image.map(e => e.id), told: t.platform.ui.toasts.some(toast => toast.title === DRAFT_RESTORED_TEXT),
+      }).toEqual(opened)
+      expect([page.can_edit, page.file_list_work_video]).toEqual([true, []])
     })
 
     it('keeps nothing for a page only opened and stepped through, and forgets the draft once saved', async () => {

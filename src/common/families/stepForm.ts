@@ -43,7 +43,8 @@ const PLACEHOLDER: Record<FieldRow['control'], (label: string) => string> = {
 /** The rows of one step in the order given; a row opens its `picker` when it names one. */
 export function stepFields(step: number, specs: Record<string, FieldSpec>): FieldRow[] {
   return Object.entries(specs).map(([name, spec]) => {
-    const { label, control = typeof spec !== 'string' && spec.picker ? 'picker' : 'text', placeholder, ...rest } = typeof spec === 'string' ? { label: spec } : spec
+    const row: Exclude<FieldSpec, string> = typeof spec === 'string' ? { label: spec } : spec
+    const { label, control = row.picker ? 'picker' : 'text', placeholder, ...rest } = row
     return { name, step, label, placeholder: placeholder ?? PLACEHOLDER[control](label), control, ...rest }
   })
 }

@@ -1,59 +1,19 @@
 // The multi-step form with upload grids: the activity sign-up and the competition entry.
-// Pages differ in their table (steps, fields, server and paths, lists, the delete rule,
-// step symbols, the transfer-failure dialog, the draft's name) and in a few hooks: what
-// the loaded settings bring (`loaded`), which labels carry the asterisk (`isRequired`)
-// and what must hold before a save (`readyToSave`).
-//
-// Uploads: the files picked together form a batch, appended at once as "uploading" and
-// sent one after the other with `sort` = their index in the batch. A success fills the
-// entry's `url` and `id`; a refusal removes it with the error notification; a transfer
-// that fails marks it "上传失败" (a tap sends it again) and the batch goes on.
-import { DEFAULT_TIMEOUT, formPairs, MALFORMED_REPLY_TEXT, toApiResponse, type ApiResponse, type FormValue, type Params } from '../../qxlib/qxHttp'
+// Pages differ in their table (steps, fields, server and paths, the grids, step symbols,
+// the draft's name) and in a few hooks: what the loaded settings bring (`loaded`), which
+// labels carry the asterisk (`isRequired`) and what must hold before a save (`readyToSave`).
+import type { ApiResponse, FormValue, Params } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 import type { PickedFile } from '../../platform/ports'
+import { copyText } from '../pageLoad'
 import { paths } from '../paths'
 import { signedInUser, type UserInfo } from '../session'
 import { DialogPage } from './pageDialog'
 import { DRAFT_RESTORED_TEXT, DraftStore, type FormDraft } from './formDraft'
+import { UploadGrids, type FileEntry, type FileListName, type UploadGridTable } from './uploadGrid'
 
-export type FileListName = 'work_image' | 'work_video' | 'document_image'
-export type EntryStatus = 'uploading' | 'success' | 'failed'
-
-/** One file of an upload grid. */
-export interface FileEntry {
-  /** the stored file's address, '' until it is uploaded */
-  url: string
-  /** the server's id of the stored file; none while uploading or after a failed transfer */
-  id?: string | number
-  status: EntryStatus
-  /** "上传中", "上传失败", or '' */
-  message: string
-  /** set on the files of a saved sign-up */
-  sign_up_id?: string | number
-  /** the picked file's own address, shown until the server's arrives */
-  preview?: string
-  /** the entry's place in its grid for this page only */
-  key: number
-  [field: string]: unknown
-}
-
-export const UPLOADING_TEXT = '上传中'
-export const UPLOAD_FAILED_TEXT = '上传失败'
 export const NOT_SIGNED_IN_TEXT = '尚未登录，登录后才可报名'
 export const NAV_TITLE = '活动报名'
-
-/** the parameter that lists each list's ids when saving */
-export const IDS_PARAM: Record<FileListName, string> = { work_image: 'image_ids', work_video: 'video_ids', document_image: 'document_ids' }
-
-export interface UploadList {
-  name: FileListName
-  label: string
-  kind: 'image' | 'video'
-  max: number
-  multiple: boolean
-  /** the add tile's words */
-  addText: string
-}
 
 export type PickerFlag = 'type_sheet_show' | 'region_show' | 'area_picker_show' | 'date_picker_show'
 
@@ -72,44 +32,43 @@ export interface FieldRow {
   grow?: boolean
 }
 
+/** A field as a table lists it: its label alone for a text input, or the label and what differs. */
+export type FieldSpec = string | (Omit<FieldRow, 'name' | 'step' | 'placeholder' | 'control'> & Partial<Pick<FieldRow, 'placeholder' | 'control'>>)
+
+const askFor = (label: string) => `请输入${label}`
+const PLACEHOLDER: Record<FieldRow['control'], (label: string) => string> = {
+  text: askFor, digit: askFor, tel: askFor, picker: label => `请选择${label}`, textarea: () => '请输入内容',
+}
+
+/** The rows of one step in the order given; a row opens its `picker` when it names one. */
+export function stepFields(step: number, specs: Record<string, FieldSpec>): FieldRow[] {
+  return Object.entries(specs).map(([name, spec]) => {
+    const row: Exclude<FieldSpec, string> = typeof spec === 'string' ? { label: spec } : spec
+    const { label, control = row.picker ? 'picker' : 'text', placeholder, ...rest } = row
+    return { name, step, label, placeholder: placeholder ?? PLACEHOLDER[control](label), control, ...rest }
+  })
+}
+
+/** a multi-line input of at most `maxlength` characters, `height` px high */
+export const textArea = (label: string, maxlength: number, height: number, grow = false): FieldSpec =>
+  ({ label, control: 'textarea', maxlength, height, ...(grow ? { grow } : {}) })
+
 export interface StepFormTable {
   server: 'content' | 'match'
-  paths: { init: string; upload: string; remove: string; save: string }
+  paths: { init: string; save: string }
   /** this page's address: the login goes on to it */
   selfUrl: string
   /** the field of the loading reply holding the saved entry */
   savedField: string
-  steps: string[]
-  fields: FieldRow[]
-  uploadStep: number
-  lists: UploadList[]
-  /** lists of a saved entry sent back as they came, not edited here */
-  carriedLists: FileListName[]
-  /** tapping a step symbol jumps to its step */
-  stepsTappable: boolean
-  /** deletion asks first for the files of the saved entry only, or always */
-  confirmDelete: 'saved' | 'always'
-  /** deletion runs behind the blocking indicator */
-  deleteBlocks: boolean
-  /** a failed transfer also says so in the dialog "上传错误" */
-  transferDialog: boolean
   /** the draft's name in the device store */
   draftName: string
-}
-
-const STATUS_MESSAGE: Record<EntryStatus, string> = { uploading: UPLOADING_TEXT, success: '', failed: UPLOAD_FAILED_TEXT }
-
-/** the id an entry of the server carries, if any */
-const idOf = (entry: { id?: unknown }) =>
-  (typeof entry.id === 'string' && entry.id !== '') || typeof entry.id === 'number' ? entry.id : undefined
-
-/** The files picked for entries still to be sent or to be sent again, by entry key. */
-class HeldFiles {
-  private readonly files = new Map<number, { picked: PickedFile; sort: number }>()
-  constructor() { Object.defineProperty(this, '__v_skip', { value: true }) }
-  hold(key: number, picked: PickedFile, sort: number) { this.files.set(key, { picked, sort }) }
-  get(key: number) { return this.files.get(key) }
-  drop(key: number) { this.files.delete(key) }
+  steps: string[]
+  /** tapping a step symbol jumps to its step */
+  stepsTappable: boolean
+  fields: FieldRow[]
+  /** the step of the upload grids */
+  uploadStep: number
+  uploads: UploadGridTable
 }
 
 export abstract class StepFormPage extends DialogPage {
@@ -128,11 +87,10 @@ export abstract class StepFormPage extends DialogPage {
   can_edit = true
   date_picker_show = false
 
-  private entry_keys = 0
   /** a draft is kept once the reader has changed something */
   private drafting = false
-  private readonly held = new HeldFiles()
   private draftStore: DraftStore | null = null
+  private uploadGrids: UploadGrids | null = null
 
   get step_list(): Array<{ title: string; number: number }> {
     return this.table.steps.map((title, index) => ({ title, number: index + 1 }))
@@ -156,15 +114,6 @@ export abstract class StepFormPage extends DialogPage {
   /** whether the label of a field or list carries the red asterisk */
   abstract isRequired(name: string): boolean
 
-  fileList(name: FileListName): FileEntry[] {
-    const list = (this as unknown as Record<string, unknown>)[`file_list_${name}`]
-    return Array.isArray(list) ? list as FileEntry[] : []
-  }
-
-  private setFileList(name: FileListName, list: FileEntry[]): void {
-    (this as unknown as Record<string, unknown>)[`file_list_${name}`] = list
-  }
-
   private serverUrl(path: string): string {
     return this.table.server === 'content' ? this.ctx.contentUrl(path) : this.ctx.matchUrl(path)
   }
@@ -179,6 +128,17 @@ export abstract class StepFormPage extends DialogPage {
 
   private drafts(): DraftStore {
     return this.draftStore ??= DraftStore.of(this.ctx.$storage, this.table.draftName, String(this.userInfo?.user_id ?? ''))
+  }
+
+  private grids(): UploadGrids {
+    return this.uploadGrids ??= new UploadGrids(this, this.table.uploads, {
+      url: path => this.serverUrl(path),
+      who: () => this.whoParams(),
+      own: dispose => this.own(dispose),
+      ask: (...question) => this.ask(...question),
+      notice: (title, content) => this.notice(title, content),
+      changed: () => this.keepDraft(),
+    })
   }
 
   // ---- loading
@@ -204,8 +164,7 @@ export abstract class StepFormPage extends DialogPage {
     const saved = data[this.table.savedField]
     if (isRecord(saved)) {
       this.form_data = { ...saved } as Record<string, FormValue>
-      // files picked before the reply came stay after the saved ones
-      for (const name of this.listNames()) this.setFileList(name, this.mergeEntries(this.entriesOf(saved[name]), this.fileList(name)))
+      this.grids().takeSaved(saved)
     }
     this.loaded(data, isRecord(saved) ? saved : null)
   }
@@ -213,34 +172,11 @@ export abstract class StepFormPage extends DialogPage {
   /** what a page takes from the loading reply besides the saved entry */
   protected abstract loaded(data: Record<string, unknown>, saved: Record<string, unknown> | null): void
 
-  private listNames(): FileListName[] {
-    return [...this.table.lists.map(l => l.name), ...this.table.carriedLists]
-  }
-
-  private newKey(): number {
-    return ++this.entry_keys
-  }
-
-  /** a saved entry's list of files as grid entries */
-  private entriesOf(value: unknown): FileEntry[] {
-    if (!Array.isArray(value)) return []
-    return value.filter(isRecord).map(file => ({ ...file, url: String(file.url ?? ''), status: 'success', message: '', key: this.newKey() }))
-  }
-
-  /** `base`, then the entries of `extra` that are not in it (by id) and not of the saved entry */
-  private mergeEntries(base: FileEntry[], extra: FileEntry[]): FileEntry[] {
-    const ids = new Set(base.map(idOf).filter(id => id !== undefined).map(String))
-    return [...base, ...extra.filter(e => e.sign_up_id === undefined && !(idOf(e) !== undefined && ids.has(String(idOf(e)))))]
-  }
-
   // ---- drafts
 
   private restoreDraft(draft: FormDraft, announce: boolean): void {
     this.form_data = { ...this.form_data, ...draft.form_data }
-    for (const list of this.table.lists) {
-      const files = (draft.files[list.name] ?? []).map(f => ({ url: f.url, id: f.id, status: 'success' as const, message: '', key: this.newKey() }))
-      this.setFileList(list.name, this.mergeEntries(this.fileList(list.name), files))
-    }
+    this.grids().takeDraft(draft.files)
     this.step = Math.min(Math.max(1, draft.step), this.table.steps.length)
     this.can_edit = true
     this.drafting = true
@@ -255,13 +191,7 @@ export abstract class StepFormPage extends DialogPage {
     for (const [key, value] of Object.entries(this.form_data)) {
       if (key !== 'uid' && key !== 'user_id' && (typeof value === 'string' || typeof value === 'number')) form_data[key] = value
     }
-    const files: FormDraft['files'] = {}
-    for (const list of this.table.lists) {
-      files[list.name] = this.fileList(list.name)
-        .filter(e => e.status === 'success' && e.sign_up_id === undefined && idOf(e) !== undefined)
-        .map(e => ({ url: e.url, id: idOf(e)! }))
-    }
-    this.drafts().write({ form_data, step: this.step, files })
+    this.drafts().write({ form_data, step: this.step, files: this.grids().draftFiles() })
   }
 
   // ---- editing
@@ -317,142 +247,35 @@ export abstract class StepFormPage extends DialogPage {
     this.can_edit = true
   }
 
-  // ---- uploads
+  // ---- the upload grids
 
-  /** The add tile: picks files for a list, as many as it still takes. */
-  async chooseFiles(name: FileListName): Promise<void> {
-    const list = this.table.lists.find(l => l.name === name)
-    if (!list || !this.can_edit) return
-    const room = list.max - this.fileList(name).length
-    if (room <= 0) return
-    const picked = await this.ctx.platform.files.pickFiles({ kind: list.kind, multiple: list.multiple, max: room })
-    if (picked.length) await this.afterFileRead(name, picked)
+  fileList(name: FileListName): FileEntry[] {
+    return this.grids().entries(name)
   }
 
-  /** One batch: every file appended at once, then sent one after the other. */
-  async afterFileRead(name: FileListName, picked: PickedFile[]): Promise<void> {
-    const keys = picked.map((file, sort) => {
-      const key = this.newKey()
-      this.held.hold(key, file, sort)
-      this.fileList(name).push({ url: '', status: 'uploading', message: UPLOADING_TEXT, preview: file.previewUrl, key })
-      return key
-    })
-    for (const key of keys) await this.sendFile(name, key)
+  /** the add tile of a grid */
+  chooseFiles(name: FileListName): Promise<void> {
+    return this.grids().choose(name)
   }
 
-  /** A tap on an entry whose transfer failed sends it again. */
-  retryUpload(name: FileListName, key: number): Promise<void> {
-    const entry = this.entry(name, key)
-    if (!entry || entry.status !== 'failed' || !this.held.get(key)) return Promise.resolve()
-    this.mark(entry, 'uploading')
-    return this.sendFile(name, key)
+  /** files picked together: one batch */
+  afterFileRead(name: FileListName, picked: PickedFile[]): Promise<void> {
+    return this.grids().add(name, picked)
   }
 
-  private entry(name: FileListName, key: number): FileEntry | undefined {
-    return this.fileList(name).find(e => e.key === key)
+  /** the delete mark of an entry */
+  deleteFile(name: FileListName, key: number): Promise<void> {
+    return this.grids().remove(name, key)
   }
 
-  private mark(entry: FileEntry, status: EntryStatus): void {
-    entry.status = status
-    entry.message = STATUS_MESSAGE[status]
-  }
-
-  private removeEntry(name: FileListName, key: number): void {
-    const list = this.fileList(name)
-    const at = list.findIndex(e => e.key === key)
-    if (at >= 0) list.splice(at, 1)
-    this.held.drop(key)
-  }
-
-  private async sendFile(name: FileListName, key: number): Promise<void> {
-    const file = this.held.get(key)
-    if (!file) return
-    const { ctx } = this
-    const user = signedInUser(ctx.$storage)
-    const task = ctx.platform.upload.upload({
-      url: this.serverUrl(this.table.paths.upload), name: 'file', file: file.picked.file, fileName: file.picked.name,
-      formData: formPairs({ uid: user?.uid ?? '', user_id: user?.user_id ?? '', type: name, sort: file.sort }),
-      timeout: DEFAULT_TIMEOUT,
-    })
-    // a page that closes takes its transfers with it
-    const stop = this.own(() => task.cancel())
-    const outcome = await task.done
-    stop()
-    if (outcome.kind === 'cancelled') return
-    const entry = this.entry(name, key)
-    if (outcome.kind === 'transfer-failed') {
-      if (entry) this.mark(entry, 'failed')
-      if (this.table.transferDialog) this.notice('上传错误', 'APP上传接口错误')
-      return
-    }
-    const res = toApiResponse(outcome.body)
-    const data = isRecord(res.data) ? res.data : {}
-    const id = isRecord(data.file_data) ? idOf(data.file_data) : undefined
-    if (res.error_code !== 0 || typeof data.url !== 'string' || id === undefined) {
-      this.removeEntry(name, key)
-      ctx.platform.notify.notifyError(res.error_code !== 0 ? res.error_desc : MALFORMED_REPLY_TEXT)
-      return
-    }
-    this.held.drop(key)
-    if (!entry) return
-    Object.assign(entry, { url: data.url, id, preview: undefined })
-    this.mark(entry, 'success')
-    this.keepDraft()
-  }
-
-  // ---- deletion
-
-  /** The delete mark of an entry. */
-  async deleteFile(name: FileListName, key: number): Promise<void> {
-    const entry = this.entry(name, key)
-    if (!entry || !this.can_edit || entry.status === 'uploading') return
-    // a file whose transfer failed never reached the server
-    if (entry.status === 'failed') {
-      this.removeEntry(name, key)
-      return
-    }
-    const id = idOf(entry)
-    if (id === undefined) return
-    const ask = this.table.confirmDelete === 'always' || entry.sign_up_id !== undefined
-    if (ask && !await this.ask('温馨提示', '删除后无法恢复，确认删除吗？', '确认删除', '再想想')) return
-    const send = () => this.post(this.table.paths.remove, { ...this.whoParams(), id })
-    const res = this.table.deleteBlocks ? await this.ctx.blocking('', send) : await this.sentOrTold(send)
-    if (!res) return
-    if (res.error_code !== 0) {
-      this.ctx.platform.notify.notifyError(res.error_desc)
-      return
-    }
-    this.removeEntry(name, key)
-    this.keepDraft()
-  }
-
-  /** A request without indicator: no reply says so briefly and gives undefined. */
-  private async sentOrTold<T>(send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | undefined> {
-    try {
-      return await send()
-    } catch (error) {
-      this.ctx.tellNoReply(error)
-      return undefined
-    }
-  }
-
-  /** A tap on an entry: a failed one is sent again, a picture opens in the viewer. */
+  /** a tap on an entry */
   previewFile(name: FileListName, key: number): void {
-    const entry = this.entry(name, key)
-    if (!entry) return
-    if (entry.status === 'failed') {
-      void this.retryUpload(name, key)
-      return
-    }
-    const list = this.table.lists.find(l => l.name === name)
-    if (list?.kind !== 'image' || entry.status !== 'success') return
-    const shown = this.fileList(name).filter(e => e.status === 'success' && e.url)
-    this.ctx.platform.media.previewImages(shown.map(e => e.url), Math.max(0, shown.indexOf(entry)))
+    this.grids().open(name, key)
   }
 
   /** "复制附件上传链接" */
   copyUploadUrl(): void {
-    void this.ctx.platform.clipboard.write(this.upload_file_url).then(() => this.ctx.tips('复制成功'), () => undefined)
+    copyText(this.ctx, this.upload_file_url)
   }
 
   // ---- saving
@@ -462,17 +285,12 @@ export abstract class StepFormPage extends DialogPage {
     return true
   }
 
-  /** the ids of a list's entries that have one, in list order (uploading and failed ones have none) */
-  collectIds(name: FileListName): Array<string | number> {
-    return this.fileList(name).filter(e => e.status === 'success').map(idOf).filter((id): id is string | number => id !== undefined)
-  }
-
   /** "确认提交" */
   async submitForm(): Promise<void> {
     if (!this.userInfo || !this.can_edit) return
     Object.assign(this.form_data, this.whoParams())
     if (!this.readyToSave()) return
-    for (const name of this.listNames()) this.form_data[IDS_PARAM[name]] = this.collectIds(name)
+    Object.assign(this.form_data, this.grids().idParams())
     const res = await this.ctx.blocking('正在提交', () => this.post(this.table.paths.save, this.form_data))
     if (!res) return
     if (res.error_code !== 0) {

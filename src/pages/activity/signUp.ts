@@ -1,7 +1,8 @@
 // Activity sign-up: a work for the magazine's design activity in five steps, with its
 // pictures and video, saved on the content server. The activity's settings come with
 // the page; the built-in work types and divisions serve when they bring none.
-import { StepFormPage, type FileEntry, type StepFormTable } from '../../common/families/stepForm'
+import { StepFormPage, stepFields, textArea, type StepFormTable } from '../../common/families/stepForm'
+import { WORK_LISTS, type FileEntry } from '../../common/families/uploadGrid'
 import { paths } from '../../common/paths'
 import { isRecord } from '../../qxlib/qxUtil'
 
@@ -30,35 +31,22 @@ export function areaOfProvince(province: string): string | undefined {
 export const LARGE_FILE_PATH = '/Activity/signUp'
 
 export const SIGN_UP: StepFormTable = {
-  server: 'content',
-  paths: { init: '/Api/Activity/initSignUp', upload: '/Api/Activity/upload', remove: '/Api/Activity/deleteFile', save: '/Api/Activity/saveSignUp' },
-  selfUrl: paths.activitySignUp(),
-  savedField: 'sign_up_data',
-  steps: ['作品信息', '作者信息', '设计说明', '作品原件', '参赛声明'],
+  server: 'content', paths: { init: '/Api/Activity/initSignUp', save: '/Api/Activity/saveSignUp' },
+  selfUrl: paths.activitySignUp(), savedField: 'sign_up_data', draftName: 'activity_signUp',
+  steps: ['作品信息', '作者信息', '设计说明', '作品原件', '参赛声明'], stepsTappable: true,
   fields: [
-    { name: 'title', step: 1, label: '作品名称', placeholder: '请输入作品名称', control: 'text' },
-    { name: 'type', step: 1, label: '作品类型', placeholder: '请选择作品类型', control: 'picker', picker: 'type_sheet_show' },
-    { name: 'create_date', step: 1, label: '创作时间', placeholder: '请选择创作时间', control: 'picker', picker: 'date_picker_show' },
-    { name: 'author_name', step: 2, label: '姓名', placeholder: '请输入姓名', control: 'text' },
-    { name: 'author_age', step: 2, label: '年龄', placeholder: '请输入年龄', control: 'digit' },
-    { name: 'author_job', step: 2, label: '职业', placeholder: '请输入职业', control: 'text' },
-    { name: 'author_phone', step: 2, label: '联系电话', placeholder: '请输入联系电话', control: 'tel' },
-    { name: 'author_email', step: 2, label: '电子邮箱', placeholder: '请输入电子邮箱', control: 'text' },
-    { name: 'region', step: 2, label: '所在城市', placeholder: '请选择所在城市', control: 'picker', picker: 'region_show' },
-    { name: 'area', step: 2, label: '所属赛区', placeholder: '请选择所属赛区', control: 'picker', picker: 'area_picker_show' },
-    { name: 'desc', step: 3, label: '作品介绍', placeholder: '请输入内容', control: 'textarea', maxlength: 1000, height: 150, grow: true },
+    ...stepFields(1, { title: '作品名称', type: { label: '作品类型', picker: 'type_sheet_show' }, create_date: { label: '创作时间', picker: 'date_picker_show' } }),
+    ...stepFields(2, {
+      author_name: '姓名', author_age: { label: '年龄', control: 'digit' }, author_job: '职业', author_phone: { label: '联系电话', control: 'tel' },
+      author_email: '电子邮箱', region: { label: '所在城市', picker: 'region_show' }, area: { label: '所属赛区', picker: 'area_picker_show' },
+    }),
+    ...stepFields(3, { desc: textArea('作品介绍', 1000, 150, true) }),
   ],
   uploadStep: 4,
-  lists: [
-    { name: 'work_image', label: '图片上传', kind: 'image', max: 9, multiple: true, addText: '选择图片' },
-    { name: 'work_video', label: '视频上传', kind: 'video', max: 1, multiple: false, addText: '选择视频' },
-  ],
-  carriedLists: ['document_image'],
-  stepsTappable: true,
-  confirmDelete: 'saved',
-  deleteBlocks: false,
-  transferDialog: false,
-  draftName: 'activity_signUp',
+  uploads: {
+    paths: { upload: '/Api/Activity/upload', remove: '/Api/Activity/deleteFile' }, lists: WORK_LISTS, carriedLists: ['document_image'],
+    confirmDelete: 'saved', deleteBlocks: false, transferDialog: false,
+  },
 }
 
 export default class ActivitySignUpPage extends StepFormPage {

@@ -1,152 +1,18 @@
 // The multi-step form family, once per page of it.
 import { describe, expect, it } from 'vitest'
 import { settle } from '../support/testApp'
-import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
+import { noReply, refuse, reply } from '../support/fakeServer'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import { DRAFT_RESTORED_TEXT } from '../../../src/common/families/formDraft'
-import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../../../src/common/families/stepForm'
-import type { UploadOutcome } from '../../../src/platform/ports'
-import { FORMS, openForm, picked, READER, savedFile, transferFailed, uploaded, uploadRefused, type FormRow } from './fixtures'
-
-const withSaved = (row: FormRow, record: Record<string, unknown>) => reply({ option_list: {}, [row.savedField]: record })
-const statuses = (list: Array<{ status: string; id?: unknown }>) => list.map(e => [e.status, e.id ?? null])
+import { stepFields, textArea } from '../../../src/common/families/stepForm'
+import { COPIED_TEXT } from '../../../src/common/pageLoad'
+import { draftKey, FORMS, openForm, openWithUploads, OTHER_READER, picked, READER, savedFile, signedIn, uploaded, withSaved } from './fixtures'
 
 describe.each(FORMS)('the $name', row => {
-  describe('uploading a batch', () => {
-    it.each<[string, UploadOutcome, Array<[string, string | null]>, string[]]>([
-      ['refused', uploadRefused('文件格式不支持'), [['success', 'a'], ['success', 'c']], ['文件格式不支持']],
-      ['whose transfer fails', transferFailed, [['success', 'a'], ['failed', null], ['success', 'c']], []],
-    ])('appends every file at once and sends them one after the other; the second %s', async (_case, second, after, errors) => {
-      const { t, page } = await openForm(row)
-      t.platform.upload.scripts = [{}, {}, {}]
-      const batch = page.afterFileRead('work_image', [picked('1'), picked('2'), picked('3')])
-      await settle()
-      expect(page.file_list_work_image.map(e => [e.status, e.message])).toEqual(Array(3).fill(['uploading', UPLOADING_TEXT]))
-      expect(t.platform.upload.calls).toHaveLength(1)
-
-      for (const outcome of [uploaded('a'), second, uploaded('c')]) {
-        t.platform.upload.calls.at(-1)!.finish(outcome)
-        await settle()
-      }
-      await batch
-      expect(statuses(page.file_list_work_image)).toEqual(after)
-      expect(page.file_list_work_image[0]!.url).toBe('https://files.test/a.png')
-      expect(t.platform.notify.errors).toEqual(errors)
-      const sent = t.platform.upload.calls.map(c => c.request)
-      expect(sent.map(r => r.url)).toEqual(Array(3).fill(row.base + row.upload))
-      expect(sent.map(r => [r.name, r.fileName])).toEqual([['file', '1'], ['file', '2'], ['file', '3']])
-      expect(sent.map(r => r.formData)).toEqual([0, 1, 2].map(sort => [['uid', READER.uid], ['user_id', READER.user_id], ['type', 'work_image'], ['sort', String(sort)]]))
-    })
-
-    it('marks a failed transfer "上传失败" and sends it again, with its sort, when it is tapped', async () => {
-      const { t, page } = await openForm(row)
-      t.platform.upload.scripts = [{ outcome: uploaded('a') }, { outcome: transferFailed }]
-      await page.afterFileRead('work_image', [picked('1'), picked('2')])
-      const failed = page.file_list_work_image[1]!
-      expect([failed.status, failed.message]).toEqual(['failed', UPLOAD_FAILED_TEXT])
-      expect(page.modal.show).toBe(row.transferDialog)
-      if (row.transferDialog) expect(page.modal).toMatchObject({ title: '上传错误', content: 'APP上传接口错误', showCancel: false, confirmText: '确定' })
-
-      t.platform.upload.scripts = [{ outcome: uploaded('b') }]
-      page.previewFile('work_image', failed.key)
-      await settle()
-      expect(statuses(page.file_list_work_image)).toEqual([['success', 'a'], ['success', 'b']])
-      expect(t.platform.upload.calls[2]!.request.formData).toContainEqual(['sort', '1'])
-    })
-
-    it('starts the sort again at 0 for the next batch', async () => {
-      const { t, page } = await openForm(row)
-      t.platform.upload.scripts = ['a', 'b', 'c', 'd', 'e'].map(id => ({ outcome: uploaded(id) }))
-      await page.afterFileRead('work_image', [picked('1'), picked('2'), picked('3')])
-      await page.afterFileRead('work_image', [picked('4'), picked('5')])
-      expect(t.platform.upload.calls.map(c => c.request.formData.find(([k]) => k === 'sort')![1])).toEqual(['0', '1', '2', '0', '1'])
-    })
-
-    it('picks no more than a list still takes', async () => {
-      const { t, page } = await openForm(row, withSaved(row, { work_video: [savedFile('v1')] }))
-      await page.chooseFiles('work_video')
-      await page.chooseFiles('work_image')
-      expect(t.platform.files.calls).toEqual([{ kind: 'image', multiple: true, max: 9 }])
-    })
-  })
-
-  describe('deleting a file', () => {
-    async function withFiles(answer: unknown = reply({})) {
-      const opened = await openForm(row, withSaved(row, { work_image: [savedFile('s1')] }))
-      opened.t.server.on(row.remove, answer)
-      opened.t.platform.upload.scripts = [{ outcome: uploaded('n1') }, { outcome: transferFailed }, {}]
-      await opened.page.afterFileRead('work_image', [picked('1'), picked('2')])
-      void opened.page.afterFileRead('work_image', [picked('3')])
-      await settle()
-      opened.page.modalClose()
-      return opened
-    }
-
-    it.each<[string, number, boolean, string[]]>([
-      ['of the saved entry', 0, true, ['n1', 'failed', 'uploading']],
-      ['uploaded in this visit', 1, row.asksAlways, ['s1', 'failed', 'uploading']],
-    ])('%s: asks first when the page says so, then deletes it on the server', async (_case, index, asks, left) => {
-      const { t, page } = await withFiles()
-      const deleting = page.deleteFile('work_image', page.file_list_work_image[index]!.key)
-      await settle()
-      expect(page.modal.show).toBe(asks)
-      if (asks) {
-        expect(page.modal).toMatchObject({ title: '温馨提示', content: '删除后无法恢复，确认删除吗？', confirmText: '确认删除', cancelText: '再想想', showCancel: true })
-        page.modal.confirm()
-      }
-      await deleting
-      expect(FakeServer.params(t.server.last(row.remove))).toEqual({ uid: READER.uid, user_id: READER.user_id, id: index ? 'n1' : 's1' })
-      expect(page.file_list_work_image.map(e => e.id ?? e.status)).toEqual(left)
-    })
-
-    it('keeps a saved file when the reader answers "再想想"', async () => {
-      const { t, page } = await withFiles()
-      const deleting = page.deleteFile('work_image', page.file_list_work_image[0]!.key)
-      await settle()
-      page.modal.cancel()
-      await deleting
-      expect(t.server.to(row.remove)).toHaveLength(0)
-      expect(page.file_list_work_image).toHaveLength(4)
-    })
-
-    it.each([
-      ['still uploading', 3, 4],
-      ['whose transfer failed, taken off without asking the server', 2, 3],
-    ])('leaves the server alone for a file %s', async (_case, index, length) => {
-      const { t, page } = await withFiles()
-      await page.deleteFile('work_image', page.file_list_work_image[index]!.key)
-      expect(t.server.to(row.remove)).toHaveLength(0)
-      expect(page.modal.show).toBe(false)
-      expect(page.file_list_work_image).toHaveLength(length)
-    })
-
-    it.each([
-      ['refused', refuse('文件不存在或已删除'), '文件不存在或已删除', []],
-      ['without reply', noReply(), null, [NO_REPLY_TEXT]],
-    ])('keeps the file when the deletion is %s', async (_case, answer, error, toasts) => {
-      const { t, page } = await withFiles(answer)
-      const deleting = page.deleteFile('work_image', page.file_list_work_image[1]!.key)
-      await settle()
-      if (page.modal.show) page.modal.confirm()
-      await deleting
-      expect(page.file_list_work_image).toHaveLength(4)
-      expect(t.platform.notify.errors).toEqual(error ? [error] : [])
-      expect(t.platform.ui.toasts.map(toast => toast.title)).toEqual(toasts)
-      expect(t.platform.ui.loading).toBeNull()
-    })
-  })
-
   describe('saving', () => {
-    async function readyToSave(answer: unknown) {
-      const opened = await openForm(row, withSaved(row, { title: '城市褶皱', agree_statement: 1, work_image: [savedFile('s1'), savedFile('s2')], work_video: [savedFile('v1')] }))
-      opened.t.server.on(row.save, answer)
-      opened.t.platform.upload.scripts = [{ outcome: uploaded('n1') }, { outcome: transferFailed }, {}]
-      await opened.page.afterFileRead('work_image', [picked('1'), picked('2')])
-      void opened.page.afterFileRead('work_image', [picked('3')])
-      await settle()
-      opened.page.modalClose()
-      return opened
-    }
+    const readyToSave = (answer: unknown) => openWithUploads(
+      row, { title: '城市褶皱', agree_statement: 1, work_image: [savedFile('s1'), savedFile('s2')], work_video: [savedFile('v1')] }, row.save, answer,
+    )
 
     it('sends the whole entry with the ids of the finished files only, behind "正在提交"', async () => {
       const { t, page } = await readyToSave(reply({ id: 1 }, 0, '报名成功'))
@@ -189,6 +55,14 @@ describe.each(FORMS)('the $name', row => {
     })
   })
 
+  it('copies the large-file link and says "复制成功" with the success mark', async () => {
+    const { t, page } = await openForm(row, reply({ option_list: { upload_file_url: 'https://site.test/big' } }))
+    page.copyUploadUrl()
+    await settle()
+    expect(t.platform.clipboard.text).toBe('https://site.test/big')
+    expect(t.platform.ui.toasts).toEqual([expect.objectContaining({ title: COPIED_TEXT, icon: 'success' })])
+  })
+
   describe('signed out', () => {
     it.each([
       ['"去登录" replaces the page by the login page, which goes on to this page', 'confirm', ['pages/index/index', 'pages/user/login']],
@@ -206,8 +80,8 @@ describe.each(FORMS)('the $name', row => {
 
   describe('drafts', () => {
     /** the app killed and started again: a new store read from the device, the page opened anew */
-    async function reopen(previous: Awaited<ReturnType<typeof openForm>>, init: unknown) {
-      const store = Object.fromEntries(previous.t.platform.store.data)
+    async function reopen(previous: Awaited<ReturnType<typeof openForm>>, init: unknown, reader: Record<string, unknown> = {}) {
+      const store = { ...Object.fromEntries(previous.t.platform.store.data), ...reader }
       const again = await openForm(row, init, store)
       return again
     }
@@ -237,6 +111,42 @@ describe.each(FORMS)('the $name', row => {
       expect(page.form_data.title).toBe('离线时写的')
     })
 
+    it('never restores a draft kept for another reader, and keeps it for the reader it belongs to', async () => {
+      const saved = withSaved(row, { title: '城市褶皱' })
+      const first = await openForm(row, saved)
+      first.page.setField('title', '林晓的草稿')
+
+      const other = await reopen(first, saved, signedIn(OTHER_READER))
+      expect(other.page.form_data.title).toBe('城市褶皱')
+      expect(other.t.platform.ui.toasts).toEqual([])
+      other.page.setField('title', '周一帆的草稿')
+      expect(other.t.platform.store.data.get(draftKey(row))).toMatchObject({ form_data: { title: '林晓的草稿' } })
+
+      const again = await reopen(other, saved, signedIn(READER))
+      expect(again.page.form_data.title).toBe('林晓的草稿')
+      expect(again.t.platform.ui.toasts.map(toast => toast.title)).toEqual([DRAFT_RESTORED_TEXT])
+    })
+
+    // what a damaged draft brings back today, pinned until drafts are read more strictly
+    it.each<[string, unknown, { title: string; author_name: string; step: number; images: string[]; told: boolean }]>([
+      ['a text', '{"form_data":', { title: '城市褶皱', author_name: '林晓', step: 1, images: ['s1'], told: false }],
+      ['a list', [{ step: 3 }], { title: '城市褶皱', author_name: '林晓', step: 1, images: ['s1'], told: false }],
+      ['a record with parts of the wrong kind', {
+        form_data: { title: '留下的', author_name: { first: '林' } }, step: 'two',
+        files: { work_image: [{ url: 'https://files.test/d1.png', id: 'd1' }, { url: 'https://files.test/s1.png', id: 's1' }, { url: 5, id: 'd2' }, { url: 'u', id: '' }, 'junk'], work_video: 'none' },
+      }, { title: '留下的', author_name: '林晓', step: 1, images: ['s1', 'd1'], told: true }],
+      ['a record whose step is text', { form_data: [], step: '3', files: null }, { title: '城市褶皱', author_name: '林晓', step: 3, images: ['s1'], told: true }],
+      ['a record whose step is past the last', { step: 9 }, { title: '城市褶皱', author_name: '林晓', step: 5, images: ['s1'], told: true }],
+      ['a record whose step is before the first', { step: -3 }, { title: '城市褶皱', author_name: '林晓', step: 1, images: ['s1'], told: true }],
+    ])('opens with a damaged draft, %s, as it has always done', async (_case, draft, opened) => {
+      const { t, page } = await openForm(row, withSaved(row, { title: '城市褶皱', author_name: '林晓', work_image: [savedFile('s1')] }), { ...signedIn(), [draftKey(row)]: draft })
+      expect({
+        title: page.form_data.title, author_name: page.form_data.author_name, step: page.step,
+        images: page.file_list_work_image.map(e => e.id), told: t.platform.ui.toasts.some(toast => toast.title === DRAFT_RESTORED_TEXT),
+      }).toEqual(opened)
+      expect([page.can_edit, page.file_list_work_video]).toEqual([true, []])
+    })
+
     it('keeps nothing for a page only opened and stepped through, and forgets the draft once saved', async () => {
       const first = await openForm(row, withSaved(row, { title: '城市褶皱', agree_statement: 1 }))
       first.page.nextStep()
@@ -248,5 +158,20 @@ describe.each(FORMS)('the $name', row => {
       expect(page.form_data.title).toBe('城市褶皱')
       expect(t.platform.ui.toasts).toEqual([])
     })
+  })
+})
+
+describe('field rows', () => {
+  it('ask for what they hold unless they name their own words, and open the picker they name', () => {
+    const rows = stepFields(2, {
+      title: '刊名', phone: { label: '电话', control: 'tel' }, region: { label: '所在城市', picker: 'region_show' },
+      desc: textArea('介绍', 300, 150), editor: { label: '填表人姓名', placeholder: '请输入填表人' },
+    })
+    expect(rows.map(r => [r.name, r.step, r.control, r.placeholder])).toEqual([
+      ['title', 2, 'text', '请输入刊名'], ['phone', 2, 'tel', '请输入电话'], ['region', 2, 'picker', '请选择所在城市'],
+      ['desc', 2, 'textarea', '请输入内容'], ['editor', 2, 'text', '请输入填表人'],
+    ])
+    expect(rows[2]!.picker).toBe('region_show')
+    expect(rows[3]).toMatchObject({ maxlength: 300, height: 150 })
   })
 })

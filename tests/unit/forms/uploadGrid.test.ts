@@ -1,0 +1,148 @@
+// The upload grids of the multi-step form, once per page of it.
+import { describe, expect, it } from 'vitest'
+import { settle } from '../support/testApp'
+import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
+import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
+import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../../../src/common/families/uploadGrid'
+import type { UploadOutcome } from '../../../src/platform/ports'
+import { FORMS, openForm, openWithUploads, picked, READER, savedFile, transferFailed, uploaded, uploadRefused, withSaved } from './fixtures'
+
+const statuses = (list: Array<{ status: string; id?: unknown }>) => list.map(e => [e.status, e.id ?? null])
+
+describe.each(FORMS)('the upload grids of the $name', row => {
+  describe('uploading a batch', () => {
+    it.each<[string, UploadOutcome, Array<[string, string | null]>, string[]]>([
+      ['refused', uploadRefused('文件格式不支持'), [['success', 'a'], ['success', 'c']], ['文件格式不支持']],
+      ['whose transfer fails', transferFailed, [['success', 'a'], ['failed', null], ['success', 'c']], []],
+    ])('appends every file at once and sends them one after the other; the second %s', async (_case, second, after, errors) => {
+      const { t, page } = await openForm(row)
+      t.platform.upload.scripts = [{}, {}, {}]
+      const batch = page.afterFileRead('work_image', [picked('1'), picked('2'), picked('3')])
+      await settle()
+      expect(page.file_list_work_image.map(e => [e.status, e.message])).toEqual(Array(3).fill(['uploading', UPLOADING_TEXT]))
+      expect(t.platform.upload.calls).toHaveLength(1)
+
+      for (const outcome of [uploaded('a'), second, uploaded('c')]) {
+        t.platform.upload.calls.at(-1)!.finish(outcome)
+        await settle()
+      }
+      await batch
+      expect(statuses(page.file_list_work_image)).toEqual(after)
+      expect(page.file_list_work_image[0]!.url).toBe('https://files.test/a.png')
+      expect(t.platform.notify.errors).toEqual(errors)
+      const sent = t.platform.upload.calls.map(c => c.request)
+      expect(sent.map(r => r.url)).toEqual(Array(3).fill(row.base + row.upload))
+      expect(sent.map(r => [r.name, r.fileName])).toEqual([['file', '1'], ['file', '2'], ['file', '3']])
+      expect(sent.map(r => r.formData)).toEqual([0, 1, 2].map(sort => [['uid', READER.uid], ['user_id', READER.user_id], ['type', 'work_image'], ['sort', String(sort)]]))
+    })
+
+    it('marks a failed transfer "上传失败" and sends it again, with its sort, when it is tapped', async () => {
+      const { t, page } = await openForm(row)
+      t.platform.upload.scripts = [{ outcome: uploaded('a') }, { outcome: transferFailed }]
+      await page.afterFileRead('work_image', [picked('1'), picked('2')])
+      const failed = page.file_list_work_image[1]!
+      expect([failed.status, failed.message]).toEqual(['failed', UPLOAD_FAILED_TEXT])
+      expect(page.modal.show).toBe(row.transferDialog)
+      if (row.transferDialog) expect(page.modal).toMatchObject({ title: '上传错误', content: 'APP上传接口错误', showCancel: false, confirmText: '确定' })
+
+      t.platform.upload.scripts = [{ outcome: uploaded('b') }]
+      page.previewFile('work_image', failed.key)
+      await settle()
+      expect(statuses(page.file_list_work_image)).toEqual([['success', 'a'], ['success', 'b']])
+      expect(t.platform.upload.calls[2]!.request.formData).toContainEqual(['sort', '1'])
+    })
+
+    it('starts the sort again at 0 for the next batch', async () => {
+      const { t, page } = await openForm(row)
+      t.platform.upload.scripts = ['a', 'b', 'c', 'd', 'e'].map(id => ({ outcome: uploaded(id) }))
+      await page.afterFileRead('work_image', [picked('1'), picked('2'), picked('3')])
+      await page.afterFileRead('work_image', [picked('4'), picked('5')])
+      expect(t.platform.upload.calls.map(c => c.request.formData.find(([k]) => k === 'sort')![1])).toEqual(['0', '1', '2', '0', '1'])
+    })
+
+    it('picks no more than a list still takes', async () => {
+      const { t, page } = await openForm(row, withSaved(row, { work_video: [savedFile('v1')] }))
+      await page.chooseFiles('work_video')
+      await page.chooseFiles('work_image')
+      expect(t.platform.files.calls).toEqual([{ kind: 'image', multiple: true, max: 9 }])
+    })
+  })
+
+  describe('deleting a file', () => {
+    const withFiles = (answer: unknown = reply({})) => openWithUploads(row, { work_image: [savedFile('s1')] }, row.remove, answer)
+
+    it.each<[string, number, boolean, string[]]>([
+      ['of the saved entry', 0, true, ['n1', 'failed', 'uploading']],
+      ['uploaded in this visit', 1, row.asksAlways, ['s1', 'failed', 'uploading']],
+    ])('%s: asks first when the page says so, then deletes it on the server', async (_case, index, asks, left) => {
+      const { t, page } = await withFiles()
+      const deleting = page.deleteFile('work_image', page.file_list_work_image[index]!.key)
+      await settle()
+      expect(page.modal.show).toBe(asks)
+      if (asks) {
+        expect(page.modal).toMatchObject({ title: '温馨提示', content: '删除后无法恢复，确认删除吗？', confirmText: '确认删除', cancelText: '再想想', showCancel: true })
+        page.modal.confirm()
+      }
+      await deleting
+      expect(FakeServer.params(t.server.last(row.remove))).toEqual({ uid: READER.uid, user_id: READER.user_id, id: index ? 'n1' : 's1' })
+      expect(page.file_list_work_image.map(e => e.id ?? e.status)).toEqual(left)
+    })
+
+    it('keeps a saved file when the reader answers "再想想"', async () => {
+      const { t, page } = await withFiles()
+      const deleting = page.deleteFile('work_image', page.file_list_work_image[0]!.key)
+      await settle()
+      page.modal.cancel()
+      await deleting
+      expect(t.server.to(row.remove)).toHaveLength(0)
+      expect(page.file_list_work_image).toHaveLength(4)
+    })
+
+    it.each([
+      ['still uploading', 3, 4],
+      ['whose transfer failed, taken off without asking the server', 2, 3],
+    ])('leaves the server alone for a file %s', async (_case, index, length) => {
+      const { t, page } = await withFiles()
+      await page.deleteFile('work_image', page.file_list_work_image[index]!.key)
+      expect(t.server.to(row.remove)).toHaveLength(0)
+      expect(page.modal.show).toBe(false)
+      expect(page.file_list_work_image).toHaveLength(length)
+    })
+
+    it.each([
+      ['refused', refuse('文件不存在或已删除'), '文件不存在或已删除', []],
+      ['without reply', noReply(), null, [NO_REPLY_TEXT]],
+    ])('keeps the file when the deletion is %s', async (_case, answer, error, toasts) => {
+      const { t, page } = await withFiles(answer)
+      const deleting = page.deleteFile('work_image', page.file_list_work_image[1]!.key)
+      await settle()
+      if (page.modal.show) page.modal.confirm()
+      await deleting
+      expect(page.file_list_work_image).toHaveLength(4)
+      expect(t.platform.notify.errors).toEqual(error ? [error] : [])
+      expect(t.platform.ui.toasts.map(toast => toast.title)).toEqual(toasts)
+      expect(t.platform.ui.loading).toBeNull()
+    })
+  })
+
+  describe('opening an entry', () => {
+    it('shows the finished pictures in the viewer from the one tapped; a file still uploading or a video opens nothing', async () => {
+      const { t, page } = await openWithUploads(row, { work_image: [savedFile('s1')], work_video: [savedFile('v1')] }, row.remove, reply({}))
+      const [, fresh, , uploading] = page.file_list_work_image
+      page.previewFile('work_image', fresh!.key)
+      page.previewFile('work_image', uploading!.key)
+      page.previewFile('work_video', page.file_list_work_video[0]!.key)
+      expect(t.platform.media.previews).toEqual([{ urls: ['https://files.test/s1.png', 'https://files.test/n1.png'], current: 1 }])
+    })
+  })
+
+  it('cancels the transfer under way when the page closes', async () => {
+    const { t, page } = await openForm(row)
+    t.platform.upload.scripts = [{}]
+    void page.afterFileRead('work_image', [picked('1')])
+    await settle()
+    await t.pages.navigateBack()
+    await settle()
+    expect(t.platform.upload.calls.map(c => c.cancelled)).toEqual([true])
+  })
+})

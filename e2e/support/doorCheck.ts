@@ -7,7 +7,7 @@ import { expect, request as http, type Page } from '@playwright/test'
 import { topPage, urls } from './app'
 import { signInByPassword } from './account'
 
-export const CHECKER = { phone: '13800000002', password: 'checker123', name: '检票员老周' }
+export const CHECKER = { phone: '13800000002', password: 'checker123', name: '老周' }
 /** checkers are assigned exhibitions 1, 5, 9, … on the stand-in */
 export const CHECKED_EXHIBITION = 1
 

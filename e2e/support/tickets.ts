@@ -3,8 +3,8 @@
 import { expect, type Page } from '@playwright/test'
 import { openApp, signedInStore, topPage, urls } from './app'
 
-/** Exhibition 1 of the stand-in: one time slot with two ticket types. */
-export const TWO_TYPES = { id: 1, title: '敦煌艺术特展', ticket: '普通票' }
+/** Exhibition 1 of the stand-in: one time slot, the pass of its run, with two ticket types. */
+export const TWO_TYPES = { id: 1, title: '敦煌艺术特展', slot: '展期通票', ticket: '普通票' }
 
 export const onPage = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-page', path)
 

@@ -33,7 +33,7 @@ test('signs in by password on the login page and goes on to the page named by go
   await expect(login.getByPlaceholder('图形验证码')).toBeVisible()
   await signInByPassword(login, '13800000002', 'checker123')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/editUserInfo')
-  await expect(topPage(page).getByText('检票员老周')).toBeVisible()
+  await expect(topPage(page).getByText('老周')).toBeVisible()
   // the login page left the stack: back lands on the article home
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')

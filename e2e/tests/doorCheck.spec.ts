@@ -40,7 +40,7 @@ test('the checker types a visitor\'s code, admits the order and sees the record;
   await expect(check.getByText(`检票员：${CHECKER.name}`)).toBeVisible()
 
   await typeEntryCode(page, ticket.code)
-  await expect(page.getByText(/^该票已于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}.* 检票（检票员 检票员老周）$/)).toBeVisible()
+  await expect(page.getByText(new RegExp(`^该票已于 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}.* 检票（检票员 ${CHECKER.name}）$`))).toBeVisible()
   await expect(sheet).toBeHidden()
 })
 

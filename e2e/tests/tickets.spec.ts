@@ -11,7 +11,7 @@ test('a signed-in reader buys two tickets with "不付款测试" and sees the en
   const selection = topPage(page)
   await expect(selection.getByRole('heading', { name: TWO_TYPES.title })).toBeVisible()
   // one slot, two types: the slot is chosen, the quantity waits for a type
-  await expect(selection.getByRole('button', { name: /12月13日/ })).toHaveAttribute('aria-pressed', 'true')
+  await expect(selection.getByRole('button', { name: TWO_TYPES.slot })).toHaveAttribute('aria-pressed', 'true')
   await expect(selection.getByText('数量')).toHaveCount(0)
   await buyTicket(page, { ticket: TWO_TYPES.ticket, count: 2, way: '不付款测试' })
 

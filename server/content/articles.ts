@@ -1,6 +1,7 @@
 // The article area of the content stand-in: categories, articles in three layouts,
 // banners and submission notices.
-import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
+import { SEED_DAY, int, pick, random } from '../lib/seed'
+import { formatDate } from '../lib/chinaTime'
 import { defineState } from '../lib/state'
 import { slicePage } from '../lib/paging'
 import { registerCatalog } from './library'
@@ -54,7 +55,7 @@ function build(): Article[] {
         images: Array.from({ length: count }, (_, k) => id * 10 + k),
         click: int(rand, 20, 98000),
         author: pick(rand, AUTHORS),
-        publish_time_desc: formatDate(SEED_TIME - list.length * 5 * 3600_000, false),
+        publish_time_desc: formatDate(SEED_DAY - list.length * 5 * 3600_000, false),
         paragraphs: Array.from({ length: 4 }, () => pick(rand, LINES)),
       })
       id++

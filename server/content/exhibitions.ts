@@ -1,7 +1,8 @@
 // The exhibition area of the content stand-in: categories, exhibitions at real venues,
 // their time slots and ticket types, notices, visitors' comments and the readers'
 // "want to see" marks. The catalogue is seeded; comments and marks are state.
-import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
+import { SEED_DAY, int, pick, random } from '../lib/seed'
+import { DAY, HOUR, chinaCalendar, chinaDayStart, formatDate } from '../lib/chinaTime'
 import { defineState } from '../lib/state'
 import { escapeHtml } from '../lib/html'
 import { slicePage } from '../lib/paging'
@@ -9,7 +10,6 @@ import { artworkPath } from '../lib/images'
 
 export const EXHIBITION_PAGE_SIZE = 10
 export const PER_CATEGORY = 42
-const DAY = 24 * 3600_000
 
 export const EXHIBITION_CATEGORIES = [
   { id: 1, title: '热门展览' }, { id: 2, title: '美术馆' }, { id: 3, title: '博物馆' }, { id: 4, title: '沉浸体验' }, { id: 5, title: '设计艺博' },
@@ -93,7 +93,14 @@ const COMMENTERS = ['看展的阿树', '周末美术馆', '南山小鹿', '一�
 const REVIEWS = ['布展很用心，灯光也舒服。', '周末人有点多，建议工作日来。', '讲解很专业，值得二刷。', '作品数量不算多，但件件精彩。', '适合带孩子来，互动区很有趣。']
 
 export interface TicketType { id: number; schedule_id: number; name: string; price_cents: number; limit_buy_num: number; stock: number }
-export interface Schedule { id: number; exhibition_id: number; name: string; tips: string; time_desc: string; tickets: TicketType[] }
+/**
+ * A time slot: a dated one (one day's opening hours) or the pass of the whole run. `start`
+ * and `end` bound it: a dated slot's hours, a pass's first opening to its last closing.
+ */
+export interface Schedule {
+  id: number; exhibition_id: number; name: string; tips: string; time_desc: string; tickets: TicketType[]
+  pass: boolean; start: number; end: number
+}
 export interface Comment { user_data: { headimg: string; username: string }; rate: number; content: string; add_time: number }
 
 export interface Exhibition {
@@ -101,6 +108,7 @@ export interface Exhibition {
   category_id: number
   title: string
   subject: string
+  /** 00:00 China time of the first and of the last day of the run */
   start: number
   end: number
   venue: Venue
@@ -117,54 +125,70 @@ export interface Exhibition {
 
 const dotDate = (ms: number) => formatDate(ms, false).replaceAll('-', '.')
 const WEEKDAYS = '日一二三四五六'
-const slotName = (ms: number, hours: string) => {
-  const d = new Date(ms)
-  return `${d.getMonth() + 1}月${d.getDate()}日 周${WEEKDAYS[d.getDay()]} ${hours}`
+const slotName = (day: number, hours: string) => {
+  const c = chinaCalendar(day)
+  return `${c.month}月${c.day}日 周${WEEKDAYS[c.weekday]} ${hours}`
 }
+
+const OPENING = { from: 9.5 * HOUR, to: 17.5 * HOUR, text: '09:30-17:30' }
+const EVENING = { from: 18.5 * HOUR, to: 21.5 * HOUR, text: '18:30-21:30' }
 
 export const money = (cents: number) => (cents / 100).toFixed(2)
 /** Prices end in .90 or a whole yuan, as box offices write them. */
 const price = (yuan: number, rand: () => number) => Math.max(990, Math.round(yuan) * 100 - (rand() < 0.5 ? 10 : 0))
 
-function schedulesOf(e: Pick<Exhibition, 'id' | 'start' | 'end'>, rand: () => number): Schedule[] {
+/** Exhibitions sold as a pass of the whole run (one type, or two); the others sell dated slots. */
+const sellsPass = (id: number) => id % 7 <= 1
+
+function schedulesOf(e: Pick<Exhibition, 'id' | 'start' | 'end'>, today: number, rand: () => number): Schedule[] {
   const base = int(rand, 39, 129)
   const ticket = (schedule_id: number, j: number, kind: { name: string; factor: number; limit: number; stock?: number }): TicketType => ({
     id: schedule_id * 10 + j, schedule_id, name: kind.name, price_cents: price(base * kind.factor, rand),
     limit_buy_num: kind.limit, stock: kind.stock ?? int(rand, 30, 400),
   })
-  // one slot of one type, one slot of two types, or two to four dated slots of two to four types
-  const shape = e.id % 7
-  if (shape === 0) {
+  const limited = (tickets: TicketType[], schedule_id: number) => {
+    if (e.id % 9 === 4) tickets.push(ticket(schedule_id, tickets.length + 1, LIMITED))
+    return tickets
+  }
+  if (sellsPass(e.id)) {
     const id = e.id * 100 + 1
+    const kinds = TICKET_KINDS.slice(0, e.id % 7 + 1)
     return [{
       id, exhibition_id: e.id, name: '展期通票', tips: '展期内任意一天开放时间均可入场',
-      time_desc: `${dotDate(e.start)} - ${dotDate(e.end)}`, tickets: [ticket(id, 1, TICKET_KINDS[0])],
+      time_desc: `${dotDate(e.start)} - ${dotDate(e.end)}`, tickets: limited(kinds.map((kind, j) => ticket(id, j + 1, kind)), id),
+      pass: true, start: e.start + OPENING.from, end: e.end + OPENING.to,
     }]
   }
-  const slots = shape === 1 ? 1 : int(rand, 2, 4)
-  const first = Math.max(e.start, SEED_TIME) + int(rand, 3, 20) * DAY
+  // two to four dated slots of two to four types, from tomorrow on, in date order
+  const slots = int(rand, 2, 4)
+  let day = Math.max(e.start, today + DAY) + int(rand, 0, 14) * DAY
   return Array.from({ length: slots }, (_, k) => {
+    if (k) day += int(rand, 1, 7) * DAY
     const id = e.id * 100 + k + 1
-    const day = first + k * int(rand, 1, 7) * DAY
-    const hours = k % 3 === 2 ? '18:30-21:30' : '09:30-17:30'
-    const kinds = shape === 1 ? TICKET_KINDS.slice(0, 2) : TICKET_KINDS.slice(0, int(rand, 2, 4))
+    const hours = k % 3 === 2 ? EVENING : OPENING
+    const kinds = TICKET_KINDS.slice(0, int(rand, 2, 4))
     const tickets = kinds.map((kind, j) => ticket(id, j + 1, kind))
-    if (e.id % 9 === 4 && k === 0) tickets.push(ticket(id, tickets.length + 1, LIMITED))
     return {
-      id, exhibition_id: e.id, name: slotName(day, hours), tips: k % 3 === 2 ? '夜场仅开放主展厅，请于20:30前入场' : '',
-      time_desc: `${dotDate(day)} ${hours}`, tickets,
+      id, exhibition_id: e.id, name: slotName(day, hours.text), tips: hours === EVENING ? '夜场仅开放主展厅，请于20:30前入场' : '',
+      time_desc: `${dotDate(day)} ${hours.text}`, tickets: k ? tickets : limited(tickets, id),
+      pass: false, start: day + hours.from, end: day + hours.to,
     }
   })
 }
 
-function build(): Exhibition[] {
+/**
+ * The catalogue for a start day (00:00 China time): runs that opened up to 45 days before
+ * it (every pass is on sale that day) or open within 30 days, each at least 60 days long,
+ * so every time slot lies ahead and within its run. The same day seeds the same catalogue.
+ */
+export function buildExhibitions(today: number): Exhibition[] {
   const rand = random(4104)
   const list: Exhibition[] = []
   let id = 1
   for (const category of EXHIBITION_CATEGORIES) {
     for (let i = 0; i < PER_CATEGORY; i++) {
       const subject = SUBJECTS[category.id][i % SUBJECTS[category.id].length]
-      const start = SEED_TIME + int(rand, -60, 30) * DAY
+      const start = today + int(rand, sellsPass(id) ? -45 : -20, sellsPass(id) ? 0 : 30) * DAY
       const end = start + int(rand, 60, 180) * DAY
       const shell = { id, start, end }
       const can_refund = (id & 1) as 0 | 1
@@ -174,12 +198,12 @@ function build(): Exhibition[] {
         venue: pick(rand, VENUES),
         // the three service flags run through every combination
         can_refund, e_ticket: ((id >> 1) & 1) as 0 | 1, paper_invoice: ((id >> 2) & 1) as 0 | 1,
-        schedules: schedulesOf(shell, rand),
+        schedules: schedulesOf(shell, today, rand),
         // notices on two exhibitions in three, comments on three in four: every twelfth has neither
         notices: id % 3 === 0 ? [] : NOTICES(!!can_refund).slice(0, int(rand, 3, 6)),
         seed_comments: id % 4 === 0 ? [] : Array.from({ length: int(rand, 1, 6) }, (_, k) => ({
           user_data: { headimg: artworkPath(7000 + (id * 7 + k) % 97, 80, 80), username: pick(rand, COMMENTERS) },
-          rate: int(rand, 3, 5), content: pick(rand, REVIEWS), add_time: SEED_TIME - (k * 3 + int(rand, 1, 3)) * DAY,
+          rate: int(rand, 3, 5), content: pick(rand, REVIEWS), add_time: today - (k * 3 + int(rand, 1, 3)) * DAY + int(rand, 9, 20) * HOUR,
         })),
         seed_likes: int(rand, 12, 3200),
         sections: SECTION_TITLES.map((title, k) => ({
@@ -193,7 +217,7 @@ function build(): Exhibition[] {
   return list
 }
 
-export const exhibitions = build()
+export const exhibitions = buildExhibitions(SEED_DAY)
 const byId = new Map(exhibitions.map(e => [e.id, e]))
 export const exhibitionById = (id: number) => byId.get(id)
 
@@ -244,6 +268,21 @@ export function contentHtml(e: Exhibition, base: string): string {
 }
 
 export const scheduleData = (s: Schedule) => ({ id: s.id, name: s.name, tips: s.tips, time_desc: s.time_desc })
+
+/** A slot is over once its last hour has passed; it is then no longer sold. */
+export const slotEnded = (s: Schedule, now = Date.now()) => now >= s.end
+
+/** The slots still on sale, in date order. */
+export const slotsOnSale = (e: Exhibition, now = Date.now()) => e.schedules.filter(s => !slotEnded(s, now))
+
+/** Whether the slot admits on the China day of `now`: a dated slot on its day, a pass on any day of its run. */
+export function slotAdmitsOn(s: Schedule, now = Date.now()): boolean {
+  const day = chinaDayStart(now)
+  return day >= chinaDayStart(s.start) && day <= chinaDayStart(s.end)
+}
+
+/** The slot as a refusal names it: a pass with its run. */
+export const slotLabel = (s: Schedule) => (s.pass ? `${s.name}（${s.time_desc}）` : s.name)
 export const ticketData = (t: TicketType) => ({ id: t.id, name: t.name, price: money(t.price_cents), limit_buy_num: t.limit_buy_num })
 
 // ---- comments and marks

@@ -1,7 +1,8 @@
 // Seeded catalogues of the video and audio areas: categories, items, paged lists and
 // search. Both areas have the same shape, so one builder serves them.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SEED_TIME, formatDate, int, pick, random } from '../lib/seed'
+import { SEED_DAY, int, pick, random } from '../lib/seed'
+import { formatDate } from '../lib/chinaTime'
 import { param } from '../lib/server'
 import { NOT_SIGNED_IN, signedIn } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
@@ -68,7 +69,7 @@ export function buildCatalog(s: CatalogSeed): Catalog {
       // every fifth item has no author and every seventh no editor: the servers send such records
       const author = id % 5 === 0 ? '' : pick(rand, s.authors)
       const editor = id % 7 === 0 ? '' : pick(rand, s.editors)
-      const publish_time = SEED_TIME - (items.length * 7 + int(rand, 0, 6)) * 3600_000
+      const publish_time = SEED_DAY - (items.length * 7 + int(rand, 0, 6)) * 3600_000
       items.push({
         id, category_id: category.id, title,
         cover: `/Public/art/${id}-640x360.svg`,

@@ -3,9 +3,11 @@
 import { randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
 import { defineState } from '../lib/state'
-import { formatDate } from '../lib/seed'
+import { formatDate } from '../lib/chinaTime'
 import { isPhone } from '../lib/phone'
-import { exhibitionById, exhibitionData, money, scheduleData, ticketData, type Exhibition, type Schedule, type TicketType } from './exhibitions'
+import {
+  exhibitionById, exhibitionData, money, scheduleData, slotEnded, ticketData, type Exhibition, type Schedule, type TicketType,
+} from './exhibitions'
 
 export type OrderState = 'WAIT_PAY' | 'SUCCESS' | 'FINISH' | 'CLOSE'
 export const ORDER_STATES: readonly OrderState[] = ['WAIT_PAY', 'SUCCESS', 'FINISH', 'CLOSE']
@@ -102,11 +104,12 @@ export interface Choice { exhibition: Exhibition; schedule: Schedule; ticket: Ti
 export interface ChoiceFields { exhibition_id: string; schedule_id: string; ticket_id: string; ticket_num: string }
 
 /** The exhibition, time slot, ticket type and quantity a request names, or what is wrong with them. */
-export function ticketChoice(f: ChoiceFields): Choice | string {
+export function ticketChoice(f: ChoiceFields, now = Date.now()): Choice | string {
   const exhibition = exhibitionById(Number(f.exhibition_id))
   if (!exhibition) return '展会不存在或已下架'
   const schedule = exhibition.schedules.find(s => String(s.id) === f.schedule_id)
   if (!schedule) return '场次不存在，请重新选择'
+  if (slotEnded(schedule, now)) return '该场次已结束'
   const ticket = schedule.tickets.find(t => String(t.id) === f.ticket_id)
   if (!ticket) return '票档不存在，请重新选择'
   const ticket_num = /^\d+$/.test(f.ticket_num) ? Number(f.ticket_num) : 0
@@ -140,13 +143,23 @@ function uniqueDigits(length: number, taken: (text: string) => boolean): string 
   }
 }
 
+// the entry-code picture of an order still being drawn: a retry answered meanwhile waits for it
+const drawing = new WeakMap<Order, Promise<unknown>>()
+
 /**
  * Makes the reader's order, or answers why not. An identical request of the same reader
  * within two minutes answers with the order the first one made, so a retry after a lost
- * reply makes no second order.
+ * reply makes no second order. Everything up to holding the tickets runs without a pause,
+ * so requests sent at once cannot sell the same tickets twice; the picture is drawn after.
  */
 export async function createOrder(user_id: string, r: OrderRequest, now = Date.now()): Promise<Order | string> {
-  const choice = ticketChoice(r)
+  const made = takeOrder(user_id, r, now)
+  if (typeof made !== 'string') await drawing.get(made)
+  return made
+}
+
+function takeOrder(user_id: string, r: OrderRequest, now: number): Order | string {
+  const choice = ticketChoice(r, now)
   if (typeof choice === 'string') return choice
   const contact_name = r.contact_name.trim()
   const contact_phone = r.contact_phone.trim()
@@ -170,12 +183,12 @@ export async function createOrder(user_id: string, r: OrderRequest, now = Date.n
     ticket_num: choice.ticket_num, total_cents: choice.ticket.price_cents * choice.ticket_num,
     pay_type, contact_name, contact_phone, order_source: r.order_source, request_key,
     state: 'WAIT_PAY', close_reason: '', add_time: now, pay_minutes: minutes, pay_deadline: now + minutes * 60_000,
-    pay_time: 0, transaction_no: '', verify_code,
-    verify_code_qr: await QRCode.toDataURL(verify_code, { errorCorrectionLevel: 'M', margin: 1, width: 360 }),
-    is_comment: 0, use_num: 0,
+    pay_time: 0, transaction_no: '', verify_code, verify_code_qr: '', is_comment: 0, use_num: 0,
   }
   orders().set(order.order_no, order)
   if (pay_type === 'free_test') markPaid(order, 'free_test', now)
+  drawing.set(order, QRCode.toDataURL(verify_code, { errorCorrectionLevel: 'M', margin: 1, width: 360 })
+    .then(url => { order.verify_code_qr = url }))
   return order
 }
 

@@ -3,7 +3,7 @@
 // an order on this server; the sandbox page pays a ticket as a provider's notification would.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { defineState } from '../lib/state'
-import { formatDate } from '../lib/seed'
+import { formatDate } from '../lib/chinaTime'
 import { money } from './exhibitions'
 import { markPaid, orderByNo, type Order, type ProviderPayType } from './orders'
 

@@ -15,23 +15,33 @@ export interface Account {
   password_hash: string
 }
 
+/** The one key derivation of stored passwords; an object, so that a test can count the work done. */
+export const passwordKdf = { derive: (password: string, salt: string): Buffer => scryptSync(password, salt, 32) }
+
 export function hashPassword(password: string): string {
   const salt = randomBytes(12).toString('hex')
-  return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`
+  return `${salt}:${passwordKdf.derive(password, salt).toString('hex')}`
 }
 
-export function passwordMatches(account: Account, password: string): boolean {
-  const [salt, hash] = account.password_hash.split(':')
-  // accounts made by an SMS sign-in have no password until one is set
-  if (!salt || !hash) return false
-  const given = scryptSync(password, salt, 32)
-  return timingSafeEqual(given, Buffer.from(hash, 'hex'))
+// compared against when there is no stored password, so the answer takes as long either way
+const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'))
+
+/**
+ * Whether the password is the account's. An unknown number and an account made by an SMS
+ * sign-in (no password until one is set) cost the same derivation as a wrong password,
+ * so the time of the answer does not tell which numbers have an account.
+ */
+export function passwordMatches(account: Account | undefined, password: string): boolean {
+  const stored = account?.password_hash || DUMMY_HASH
+  const [salt, hash] = stored.split(':')
+  const same = timingSafeEqual(passwordKdf.derive(password, salt), Buffer.from(hash, 'hex'))
+  return same && stored !== DUMMY_HASH
 }
 
 /** The documented development accounts (see the README). */
 export const SEED_ACCOUNTS = [
   { phone: '13800000001', password: 'reader123', username: '读者小林', is_checker: false },
-  { phone: '13800000002', password: 'checker123', username: '检票员老周', is_checker: true },
+  { phone: '13800000002', password: 'checker123', username: '老周', is_checker: true },
 ] as const
 
 export const accounts = defineState(() => {

@@ -1,8 +1,8 @@
 // The door check: which exhibitions a checker may check, whether an order may enter,
 // and the records of admitted orders.
 import { defineState } from '../lib/state'
-import { formatDate } from '../lib/seed'
-import { exhibitions, type Exhibition } from './exhibitions'
+import { formatDate } from '../lib/chinaTime'
+import { exhibitionById, exhibitions, slotAdmitsOn, slotLabel, type Exhibition } from './exhibitions'
 import type { Order } from './orders'
 import type { Account } from './users'
 
@@ -31,21 +31,47 @@ export interface VerifyRecord {
 
 const records = defineState((): VerifyRecord[] => [])
 
+// entry codes are 12 digits: a checker's account must not serve to try them out
+export const WRONG_CODE_LIMIT = 10
+export const WRONG_CODE_WINDOW_MS = 60_000
+export const WRONG_CODE_PAUSE_MS = 60_000
+const wrongCodes = defineState(() => new Map<string, { times: number[]; paused_until: number }>())
+
+/** The refusal of every code check while the checker's checks pause, or '' when they may check. */
+export function codeCheckPause(checker_id: string, now = Date.now()): string {
+  const until = wrongCodes().get(checker_id)?.paused_until ?? 0
+  return now < until ? `验证码错误次数过多，请${Math.ceil((until - now) / 1000)}秒后再试` : ''
+}
+
+/** Notes an unknown code; the tenth within a minute pauses the checker's code checks for a minute. */
+export function noteWrongCode(checker_id: string, now = Date.now()): void {
+  const w = wrongCodes().get(checker_id) ?? { times: [], paused_until: 0 }
+  w.times = [...w.times.filter(t => now - t < WRONG_CODE_WINDOW_MS), now]
+  if (w.times.length >= WRONG_CODE_LIMIT) {
+    w.times = []
+    w.paused_until = now + WRONG_CODE_PAUSE_MS
+  }
+  wrongCodes().set(checker_id, w)
+}
+
 /** The check records of an exhibition, newest first. */
 export const recordsOf = (exhibition_id: number) => records().filter(r => r.exhibition_id === exhibition_id).reverse()
 
 /**
  * Why an order may not enter this exhibition, or '' when it may. In this order: it is
  * for this exhibition; it is paid (a closed order is refused even after an earlier
- * admission); it has not entered yet.
+ * admission); it has not entered yet; its time slot is today (China time).
  */
-export function admissionFault(order: Order, exhibition_id: number): string {
+export function admissionFault(order: Order, exhibition_id: number, now = Date.now()): string {
   if (order.exhibition_id !== exhibition_id) return '该票不属于本展会'
   if (order.state === 'WAIT_PAY') return '该订单未支付'
   if (order.state === 'CLOSE') return '该订单已关闭'
   const admitted = records().find(r => r.order_no === order.order_no)
   if (admitted) return `该票已于 ${formatDate(admitted.time)} 检票（检票员 ${admitted.verifier_name}）`
   if (order.state === 'FINISH') return '该票已使用'
+  const slot = exhibitionById(order.exhibition_id)?.schedules.find(s => s.id === order.schedule_id)
+  if (!slot) return '场次不存在'
+  if (!slotAdmitsOn(slot, now)) return `非今日场次：该票场次为 ${slotLabel(slot)}`
   return ''
 }
 

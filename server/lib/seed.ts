@@ -1,4 +1,7 @@
-// Deterministic seed data: a fixed-seed generator, so every start serves the same content.
+// Deterministic seed data: a fixed-seed generator, and dates counted from the day the
+// servers start, so every start on the same day serves the same content.
+import { chinaDayStart } from './chinaTime'
+
 export function random(seed: number): () => number {
   let a = seed >>> 0
   return () => {
@@ -18,12 +21,8 @@ export function int(rand: () => number, min: number, max: number): number {
   return min + Math.floor(rand() * (max - min + 1))
 }
 
-/** A fixed clock for seed dates: 2026-12-01 10:00 local. */
-export const SEED_TIME = new Date(2026, 11, 1, 10, 0, 0).getTime()
-
-export function formatDate(ms: number, withTime = true): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const date = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-  return withTime ? `${date} ${p(d.getHours())}:${p(d.getMinutes())}` : date
-}
+/**
+ * 00:00 China time of the day the servers started: seeded histories (publish dates,
+ * reviews) lie before it and time slots after it.
+ */
+export const SEED_DAY = chinaDayStart(Date.now())

@@ -1,16 +1,23 @@
-// The competition server names a reader by `uid` alone. The stand-in has no password
-// of its own to check it against, so it trusts the uid of a reader the content
-// stand-in knows (the same process holds both) and refuses any other.
+// The competition server names a reader by `uid` (and `user_id`). The stand-in believes the
+// name only when the call carries that reader's sign-in cookie: the content stand-in's
+// session, which the browser sends here too (one host, and cookies ignore the port), and
+// which this process can read since it holds both stand-ins.
+import type { FastifyRequest } from 'fastify'
+import { sessionUser } from '../lib/auth'
 import { accounts, type Account } from '../content/users'
 
-export function readerByUid(uid: string): Account | undefined {
+function readerByUid(uid: string): Account | undefined {
   if (!uid) return undefined
   for (const account of accounts().values()) if (account.uid === uid) return account
   return undefined
 }
 
-/** The `user_id` of the reader a call names by `uid` and `user_id` together; '' unless both name the same known reader. */
-export function namedReader(uid: string, user_id: string): string {
+/**
+ * The reader a call names by `uid` (and by `user_id`, when the call sends one) if that reader
+ * is signed in on the call's session; undefined for anyone else, signed out or not.
+ */
+export function callingReader(req: FastifyRequest, uid: string, user_id?: string): Account | undefined {
   const reader = readerByUid(uid)
-  return reader && user_id === reader.user_id ? reader.user_id : ''
+  if (!reader || sessionUser(req) !== reader.user_id) return undefined
+  return user_id === undefined || user_id === reader.user_id ? reader : undefined
 }

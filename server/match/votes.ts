@@ -1,6 +1,7 @@
 // The votes of the competition stand-in: topics with their pictures, dates and rules,
 // their contestants (players) with votes and ranks, visits, and the daily vote limit.
 import { int, pick, random } from '../lib/seed'
+import { DAY, HOUR, chinaDay, chinaDayStart } from '../lib/chinaTime'
 import { defineState } from '../lib/state'
 
 export const PLAYER_PAGE_SIZE = 10
@@ -30,14 +31,6 @@ export interface Player {
   num: number
 }
 
-const DAY = 24 * 3600_000
-const HOUR = 3600_000
-// vote days and the dates shown are China time, whatever the machine's zone
-const CHINA_OFFSET = 8 * HOUR
-
-const chinaDayStart = (ms: number) => Math.floor((ms + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
-export const chinaDay = (ms: number) => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 10)
-export const chinaTime = (ms: number) => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 16).replace('T', ' ')
 
 const AUTHORS = ['林晓岚', '周一帆', '陈墨', '许知远', '沈青禾', '何苗', '宋雨辰', '顾南舟', '白露', '唐糖', '韩星河', '苏小满']
 const WORKS = ['山间晨雾', '城市褶皱', '海的另一边', '纸上园林', '夜行动物', '青绿之境', '折叠时间', '候鸟', '旧街新梦', '无声之舞', '光的形状', '远方来信']

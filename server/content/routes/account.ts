@@ -64,7 +64,7 @@ export default function (app: FastifyInstance) {
     const phone = param(req, 'account').trim()
     const account = accountByPhone(phone)
     if (passwordLocked(phone)) return fail(1, '密码错误次数过多，请稍后再试或使用验证码登录')
-    if (!account || !passwordMatches(account, param(req, 'password'))) {
+    if (!passwordMatches(account, param(req, 'password')) || !account) {
       notePasswordFailure(phone)
       return fail(1, '账号或密码错误')
     }

@@ -9,10 +9,10 @@ import { origin } from '../../lib/origin'
 import { fail, ok } from '../../lib/envelope'
 import { escapeHtml } from '../../lib/html'
 import { posterSvg } from '../../lib/images'
-import { formatDate } from '../../lib/seed'
+import { formatDate } from '../../lib/chinaTime'
 import {
   EXHIBITION_CATEGORIES, commentsOf, contentHtml, exhibitionById, exhibitionData, exhibitionItem, exhibitionPage,
-  formatDistance, greatCircleMeters, likeData, positionOf, scheduleData, searchExhibitions, ticketData, timeDesc,
+  formatDistance, greatCircleMeters, likeData, positionOf, scheduleData, searchExhibitions, slotsOnSale, ticketData, timeDesc,
   toggleLike, venuePosition,
 } from '../exhibitions'
 
@@ -77,7 +77,7 @@ export default function (app: FastifyInstance) {
     if (!e) return fail(1, NOT_FOUND)
     return ok({
       exhibition_data: exhibitionData(e, origin(req)),
-      schedule_list: e.schedules.map(s => ({ ...scheduleData(s), ticket_list: s.tickets.map(ticketData) })),
+      schedule_list: slotsOnSale(e).map(s => ({ ...scheduleData(s), ticket_list: s.tickets.map(ticketData) })),
     })
   })
 

@@ -6,6 +6,7 @@ import { NOT_SIGNED_IN, signedIn } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
 import { origin } from '../../lib/origin'
 import { pageNumber, slicePage } from '../../lib/paging'
+import { formatDate } from '../../lib/chinaTime'
 import { collectionsOf, historyOf, summary, type LibraryEntry, type MediaKind } from '../library'
 
 export const LIST_PAGE_SIZE = 10
@@ -17,7 +18,6 @@ const KINDS: ReadonlyArray<{ kind: MediaKind; area: string; idField: string }> =
 ]
 
 const MINUTE = 60_000
-const CHINA_OFFSET = 8 * 60 * MINUTE
 
 /** The display text of a time: recent ones relative, older ones as a China-time date. */
 export function timeDesc(time: number, now = Date.now()): string {
@@ -25,9 +25,7 @@ export function timeDesc(time: number, now = Date.now()): string {
   if (ago < MINUTE) return '刚刚'
   if (ago < 60 * MINUTE) return `${Math.floor(ago / MINUTE)}分钟前`
   if (ago < 24 * 60 * MINUTE) return `${Math.floor(ago / (60 * MINUTE))}小时前`
-  const d = new Date(time + CHINA_OFFSET)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  return formatDate(time)
 }
 
 interface ListShape { field: 'collect_list' | 'history_list'; timeField: 'collect_time_desc' | 'update_time_desc'; idBase: number }

@@ -7,11 +7,13 @@ import { fail, ok, type Envelope } from '../../lib/envelope'
 import { NOT_SIGNED_IN, signedIn } from '../../lib/auth'
 import { pageNumber, slicePage } from '../../lib/paging'
 import { origin } from '../../lib/origin'
-import { formatDate } from '../../lib/seed'
+import { formatDate } from '../../lib/chinaTime'
 import { accountById, type Account } from '../users'
 import { EXHIBITION_PAGE_SIZE, exhibitionById, exhibitionData, searchExhibitions, type Exhibition } from '../exhibitions'
 import { orderByCode, orderByNo, orderData, orderRecords } from '../orders'
-import { VERIFY_HOWS, admissionFault, admit, assignedExhibitions, isAssigned, normaliseCode, recordsOf } from '../verify'
+import {
+  VERIFY_HOWS, admissionFault, admit, assignedExhibitions, codeCheckPause, isAssigned, normaliseCode, noteWrongCode, recordsOf,
+} from '../verify'
 
 const NO_POWER = fail(1, '暂无检票权限')
 
@@ -68,9 +70,15 @@ export default function (app: FastifyInstance) {
   app.post('/Api/ExhibitionOrder/checkVerifyOrder', async req => {
     const at = checkerAt(req)
     if ('error_code' in at) return at
+    // paused, a right code is refused too: any other answer would tell it is right
+    const paused = codeCheckPause(at.checker.user_id)
+    if (paused) return fail(1, paused)
     const code = normaliseCode(param(req, 'verify_code'))
     const order = code ? orderByCode(code) : undefined
-    if (!order) return fail(1, '验证码无效，请核对后重试')
+    if (!order) {
+      if (code) noteWrongCode(at.checker.user_id)
+      return fail(1, '验证码无效，请核对后重试')
+    }
     const fault = admissionFault(order, at.exhibition.id)
     if (fault) return fail(1, fault)
     const { schedule_data, ticket_data } = orderRecords(order, origin(req))

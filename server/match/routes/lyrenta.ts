@@ -9,10 +9,10 @@ import { fail, ok } from '../../lib/envelope'
 import { origin } from '../../lib/origin'
 import { givenParam, here, param, paramList } from '../../lib/server'
 import { entryData, readEntry, registerWorkRoutes } from '../../content/activityWorks'
-import { namedReader } from '../readers'
+import { callingReader } from '../readers'
 import { LARGE_FILE_PATH, OPUS_LISTS, TIPS, lyrenta, opusForm, opusStore, unknownFields } from '../lyrenta'
 
-const readerOf = (req: FastifyRequest) => namedReader(param(req, 'uid'), param(req, 'user_id'))
+const readerOf = (req: FastifyRequest) => callingReader(req, param(req, 'uid'), param(req, 'user_id'))?.user_id ?? ''
 
 function optionList(req: FastifyRequest) {
   const base = origin(req)
@@ -42,7 +42,7 @@ export default async function (app: FastifyInstance) {
     upload: '/App/Lyrenta/uploadFile',
     remove: '/App/Lyrenta/deleteFile',
     store: opusStore,
-    ownerOf: (_req, field) => namedReader(field('uid'), field('user_id')),
+    ownerOf: (req, field) => callingReader(req, field('uid'), field('user_id'))?.user_id ?? '',
     savedEntry: user_id => lyrenta().entries.get(user_id),
   })
 

@@ -7,9 +7,10 @@ import { artworkPath, serveArtwork } from '../../lib/images'
 import { NOT_SIGNED_IN } from '../../lib/auth'
 import { origin } from '../../lib/origin'
 import { pageNumber, slicePage } from '../../lib/paging'
-import { readerByUid } from '../readers'
+import { formatDate } from '../../lib/chinaTime'
+import { callingReader } from '../readers'
 import {
-  PLAYER_PAGE_SIZE, castVote, chinaTime, countVisit, playerById, playersOf, rankOf, searchPlayers, statusDesc, topicById,
+  PLAYER_PAGE_SIZE, castVote, countVisit, playerById, playersOf, rankOf, searchPlayers, statusDesc, topicById,
   type Player, type Topic,
 } from '../votes'
 
@@ -21,7 +22,7 @@ const picture = (req: FastifyRequest, seed: number, w: number, h: number) => ori
 function topicData(req: FastifyRequest, t: Topic) {
   return {
     id: t.id, title: t.title, slogan: t.slogan, cover_url: picture(req, t.cover, 750, 400),
-    status_desc: statusDesc(t), click: t.click, start_time: chinaTime(t.start), end_time: chinaTime(t.end), rule_tips: t.rule_tips,
+    status_desc: statusDesc(t), click: t.click, start_time: formatDate(t.start), end_time: formatDate(t.end), rule_tips: t.rule_tips,
   }
 }
 
@@ -62,7 +63,7 @@ export default function (app: FastifyInstance) {
   })
 
   app.post('/modtoupiao/player/like', async req => {
-    const reader = readerByUid(param(req, 'uid'))
+    const reader = callingReader(req, param(req, 'uid'))
     if (!reader) return NOT_SIGNED_IN
     const player = playerById(Number(param(req, 'id')))
     if (!player) return fail(1, NO_PLAYER)

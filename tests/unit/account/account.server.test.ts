@@ -5,6 +5,7 @@ import { createServer } from '../../../server/lib/server'
 import { issuedCaptchas } from '../../../server/content/captcha'
 import { outboxEntries, CODE_LIFETIME_MS } from '../../../server/content/smsOutbox'
 import { AVATAR_MAX_BYTES } from '../../../server/content/avatars'
+import { createAccount, passwordKdf } from '../../../server/content/users'
 
 const READER = { phone: '13800000001', password: 'reader123', user_id: '1001' }
 const CHECKER = { phone: '13800000002', password: 'checker123', user_id: '1002' }
@@ -148,6 +149,22 @@ describe('numbers without an account', () => {
     await app.inject({ method: 'POST', url: '/dev/reset' })
     expect(await answers(STRANGER)).toEqual(reader)
     expect(outboxEntries()).toEqual([])
+  })
+
+  it.each<[string, () => string]>([
+    ['a number with an account', () => READER.phone],
+    ['a number without an account', () => STRANGER],
+    ['an account made by an SMS sign-in, without a password', () => createAccount('13900000008').phone],
+  ])('do the work of a known number for a wrong password: %s', async (_what, phone) => {
+    const account = phone()
+    const derive = vi.spyOn(passwordKdf, 'derive')
+    try {
+      const { reply } = await call('/Api/User/loginByPassword', { account, password: 'guess-1234', code: '', client_id: '' })
+      expect(reply).toEqual({ error_code: 1, error_desc: '账号或密码错误', data: {} })
+      expect(derive.mock.calls.map(([password, salt]) => [password, salt.length])).toEqual([['guess-1234', 24]])
+    } finally {
+      derive.mockRestore()
+    }
   })
 })
 

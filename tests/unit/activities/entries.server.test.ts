@@ -24,25 +24,25 @@ interface EntryServer {
   remove: string
   /** readers 13800000001 and 13800000002 as the server knows them */
   readers(): Promise<[Reader, Reader]>
-  /** a reader the server must refuse */
-  stranger(): Promise<Reader>
 }
 
+const READER_IDS = { uid: '5001', user_id: '1001' }
+const CHECKER_IDS = { uid: '5002', user_id: '1002' }
+/** both readers signed in on the content stand-in, whose session the competition stand-in reads too */
+const signedInReaders = async (): Promise<[Reader, Reader]> => [
+  { fields: READER_IDS, cookie: await signIn(content.app(), '13800000001') },
+  { fields: CHECKER_IDS, cookie: await signIn(content.app(), '13800000002') },
+]
+/** callers naming reader 13800000001 whom a server must refuse */
+const STRANGERS: Array<[string, () => Promise<Reader>]> = [
+  ['without a sign-in cookie', async () => ({ fields: READER_IDS, cookie: '' })],
+  ['with another reader\'s cookie', async () => ({ fields: READER_IDS, cookie: await signIn(content.app(), '13800000002') })],
+  ['with ids of two readers', async () => ({ fields: { ...READER_IDS, user_id: CHECKER_IDS.user_id }, cookie: await signIn(content.app(), '13800000001') })],
+]
+
 const SERVERS: EntryServer[] = [
-  {
-    name: 'the activity sign-up', server: content, upload: '/Api/Activity/upload', remove: '/Api/Activity/deleteFile',
-    readers: async () => [
-      { fields: { uid: '5001', user_id: '1001' }, cookie: await signIn(content.app(), '13800000001') },
-      { fields: { uid: '5002', user_id: '1002' }, cookie: await signIn(content.app(), '13800000002') },
-    ],
-    // the right ids without the reader's session
-    stranger: async () => ({ fields: { uid: '5001', user_id: '1001' }, cookie: '' }),
-  },
-  {
-    name: 'the Lyrenta entry', server: match, upload: '/App/Lyrenta/uploadFile', remove: '/App/Lyrenta/deleteFile',
-    readers: async () => [{ fields: { uid: '5001', user_id: '1001' }, cookie: '' }, { fields: { uid: '5002', user_id: '1002' }, cookie: '' }],
-    stranger: async () => ({ fields: { uid: '5001', user_id: '1002' }, cookie: '' }),
-  },
+  { name: 'the activity sign-up', server: content, upload: '/Api/Activity/upload', remove: '/Api/Activity/deleteFile', readers: signedInReaders },
+  { name: 'the Lyrenta entry', server: match, upload: '/App/Lyrenta/uploadFile', remove: '/App/Lyrenta/deleteFile', readers: signedInReaders },
 ]
 
 describe.each(SERVERS)('works of $name', s => {
@@ -78,15 +78,18 @@ describe.each(SERVERS)('works of $name', s => {
     expect(await upload(reader, file, type)).toMatchObject({ error_code: 1, error_desc: expect.stringContaining(reason) })
   })
 
-  it('refuses an upload for a reader it cannot confirm', async () => {
-    expect(await upload(await s.stranger(), png)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
+  it.each(STRANGERS)('refuses an upload, and a deletion of the reader\'s file, named by a caller %s', async (_what, stranger) => {
+    const { data } = await upload(reader, png)
+    const caller = await stranger()
+    expect(await upload(caller, png)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
+    expect(await remove(caller, data.file_data.id)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
+    expect((await served(data.url)).statusCode).toBe(200)
   })
 
   it('deletes a file for its owner only', async () => {
     const { data } = await upload(reader, png)
     const id = data.file_data.id
     expect((await remove(other, id)).error_code).toBe(1)
-    expect((await remove(await s.stranger(), id)).error_code).toBe(1)
     expect((await served(data.url)).statusCode).toBe(200)
     expect((await remove(reader, id)).error_code).toBe(0)
     expect((await served(data.url)).statusCode).toBe(404)
@@ -162,9 +165,11 @@ describe('the activity sign-up', () => {
 })
 
 describe('the Lyrenta entry', () => {
-  const READER = { uid: '5002', user_id: '1002' }
-  const init = async () => (await match.post('/App/Lyrenta/initSignUp', READER)).data
-  const save = (form: Form) => match.post('/App/Lyrenta/saveOpus', { ...READER, ...form })
+  const READER = CHECKER_IDS
+  let cookie = ''
+  beforeEach(async () => { cookie = await signIn(content.app(), '13800000002') })
+  const init = async () => (await match.post('/App/Lyrenta/initSignUp', READER, cookie)).data
+  const save = (form: Form, c = cookie) => match.post('/App/Lyrenta/saveOpus', { ...READER, ...form }, c)
   const settings = (form: Form) => match.post('/dev/lyrenta', form)
 
   it('sends the settings, and the step to open at once one is set', async () => {
@@ -193,7 +198,7 @@ describe('the Lyrenta entry', () => {
   })
 
   it('saves the entry and sends it back with its id and works', async () => {
-    const image = (await match.upload('/App/Lyrenta/uploadFile', { ...READER, type: 'work_image', sort: 0 }, png)).data
+    const image = (await match.upload('/App/Lyrenta/uploadFile', { ...READER, type: 'work_image', sort: 0 }, png, cookie)).data
     const saved = await save({ title: '艺林', kanhao: 'CN11-0001', type: '中文', create_date: '1998-03', author_name: '许知远', author_phone: '13800000002',
       zhubandanwei: '艺林杂志社', yangkankanqi: '2026年第6期', image_ids: [image.file_data.id] })
     expect(saved.error_code).toBe(0)
@@ -202,8 +207,20 @@ describe('the Lyrenta entry', () => {
 
   it('refuses a uid it does not know, or a user_id of another reader', async () => {
     for (const who of [{ uid: '999', user_id: '999' }, { uid: '5002', user_id: '1001' }]) {
-      expect(await match.post('/App/Lyrenta/initSignUp', who)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
+      expect(await match.post('/App/Lyrenta/initSignUp', who, cookie)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
     }
+  })
+
+  it.each<[string, () => Promise<string>]>([
+    ['no sign-in cookie', async () => ''],
+    ['another reader\'s cookie', () => signIn(content.app(), '13800000001')],
+  ])('neither shows nor replaces a reader\'s entry for a caller with %s', async (_what, stranger) => {
+    await settings({ required_field: '' })
+    const saved = await save({ title: '艺林' })
+    const caller = await stranger()
+    expect(await match.post('/App/Lyrenta/initSignUp', READER, caller)).toEqual({ error_code: 1, error_desc: '请先登录', data: {} })
+    expect(await save({ title: '冒名' }, caller)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
+    expect((await init()).opus_data).toMatchObject({ id: saved.data.id, title: '艺林' })
   })
 })
 

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { playersOf, topicById } from '../../../server/match/votes'
-import { standIn } from './standIn'
+import { signIn, standIn } from './standIn'
 
 const READER_UID = '5001'
 const OTHER_UID = '5002'
@@ -12,10 +12,18 @@ const server = standIn('match', () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
 })
+// the content stand-in signs readers in; the competition stand-in reads their session
+const content = standIn('content')
+const cookies: Record<string, string> = {}
+beforeEach(async () => {
+  cookies[READER_UID] = await signIn(content.app(), '13800000001')
+  cookies[OTHER_UID] = await signIn(content.app(), '13800000002')
+})
 afterEach(() => { vi.useRealTimers() })
 
 const post = server.post
-const like = (uid: string, id: number) => post('/modtoupiao/player/like', { uid, id })
+/** a vote named by `uid`, sent with that reader's sign-in cookie unless another is given */
+const like = (uid: string, id: number, cookie = cookies[uid] ?? '') => post('/modtoupiao/player/like', { uid, id }, cookie)
 const info = async (id: number) => (await post('/modtoupiao/player/getPlayerInfo', { id, uid: READER_UID })).data.player_data
 const list = (form: { page: number; keywords?: string; topic_id?: number }) =>
   post('/modtoupiao/player/getPlayerList', { topic_id: 1, uid: READER_UID, keywords: '', ...form })
@@ -91,15 +99,17 @@ describe('voting', () => {
     expect([(await info(a.id)).sort, (await info(b.id)).sort]).toEqual([1, 1])
   })
 
-  it.each([
-    ['nobody is signed in', '', 1],
-    ['the uid is unknown', '999999', 1],
-    ['the contestant does not exist', READER_UID, 99999],
-    ['the vote has ended', READER_UID, playersOf(topicById(2)!)[0].id],
-  ])('refuses a vote when %s', async (_what, uid, id) => {
+  it.each<[string, string, number, () => string | undefined]>([
+    ['nobody is signed in', '', 1, () => undefined],
+    ['the uid is unknown', '999999', 1, () => cookies[READER_UID]],
+    ['the reader\'s uid comes without a sign-in cookie', READER_UID, 1, () => ''],
+    ['the reader\'s uid comes with another reader\'s cookie', READER_UID, 1, () => cookies[OTHER_UID]],
+    ['the contestant does not exist', READER_UID, 99999, () => undefined],
+    ['the vote has ended', READER_UID, playersOf(topicById(2)!)[0].id, () => undefined],
+  ])('refuses a vote when %s', async (_what, uid, id, cookie) => {
     const votes = () => [1, 2].flatMap(t => playersOf(topicById(t)!)).reduce((sum, p) => sum + p.num, 0)
     const before = votes()
-    expect((await like(uid, id)).error_code).not.toBe(0)
+    expect((await like(uid, id, cookie())).error_code).not.toBe(0)
     expect(votes()).toBe(before)
   })
 })

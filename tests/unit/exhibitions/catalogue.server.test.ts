@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { exhibitions, formatDistance, greatCircleMeters } from '../../../server/content/exhibitions'
+import { buildExhibitions, exhibitions, formatDistance, greatCircleMeters, slotAdmitsOn } from '../../../server/content/exhibitions'
+import { DAY, HOUR } from '../../../server/lib/chinaTime'
+import { SEED_DAY } from '../../../server/lib/seed'
 import { CHECKER, READER, useContentServer } from './standIn'
 
 const { call, signIn, get } = useContentServer()
@@ -80,6 +82,33 @@ describe('exhibition detail', () => {
     const [slot] = reply.data.schedule_list
     expect(slot).toEqual({ id: expect.any(Number), name: expect.any(String), tips: expect.any(String), time_desc: expect.any(String), ticket_list: expect.any(Array) })
     expect(slot.ticket_list[0]).toEqual({ id: expect.any(Number), name: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), limit_buy_num: expect.any(Number) })
+  })
+})
+
+describe('time slots', () => {
+  /** the instant a China-time wall clock shows */
+  const chinaInstant = (y: number, m: number, d: number, hh = 0, mm = 0) => Date.UTC(y, m - 1, d, hh, mm) - 8 * HOUR
+  const slotText = /^(\d{4})\.(\d\d)\.(\d\d) (\d\d):(\d\d)-(\d\d):(\d\d)$/
+
+  it.each([
+    ['the day the stand-in started', SEED_DAY],
+    ['a day in another year and month', chinaInstant(2027, 7, 1)],
+  ])('for %s: dated slots lie ahead in date order within the run, in China time, and every pass is valid that day', (_what, day) => {
+    const list = buildExhibitions(day)
+    expect(buildExhibitions(day)).toEqual(list)
+    for (const e of list) {
+      const dated = e.schedules.filter(s => !s.pass)
+      const passes = e.schedules.filter(s => s.pass)
+      for (const pass of passes) expect([pass.end > day + DAY, slotAdmitsOn(pass, day)], `pass of ${e.id}`).toEqual([true, true])
+      dated.forEach((s, k) => {
+        const [, y, m, d, h1, m1, h2, m2] = slotText.exec(s.time_desc)!.map(Number)
+        expect([s.start, s.end], s.time_desc).toEqual([chinaInstant(y, m, d, h1, m1), chinaInstant(y, m, d, h2, m2)])
+        expect(s.name).toMatch(new RegExp(`^${m}月${d}日 周${'日一二三四五六'[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]} `))
+        expect(s.start).toBeGreaterThanOrEqual(Math.max(day + DAY, e.start))
+        expect(s.end).toBeLessThan(e.end + DAY)
+        if (k) expect(s.start, `slots of ${e.id}`).toBeGreaterThan(dated[k - 1].start)
+      })
+    }
   })
 })
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { exhibitions } from '../../../server/content/exhibitions'
+import { HOUR } from '../../../server/lib/chinaTime'
+import { SEED_DAY } from '../../../server/lib/seed'
 import { CHECKER, READER, choiceOf, orderForm, useContentServer, type Form } from './standIn'
 
 const { call, signIn } = useContentServer()
-const T0 = Date.UTC(2026, 11, 20, 2)
+// 10:00 China time on the day the stand-in seeded its slots from
+const T0 = SEED_DAY + 10 * HOUR
 const MINUTE = 60_000
 let reader = ''
 
@@ -73,6 +76,41 @@ describe('creating an order', () => {
     await call('/Api/ExhibitionOrder/closeMyOrder', { user_id: READER.user_id, order_no: held.data.order_data.order_no }, reader)
     expect((await create(form(2, 'C'))).error_code).toBe(0)
     expect((await create(form(2, 'D'))).error_desc).toBe('余票不足，该票档仅剩 1 张')
+  })
+
+  it('holds no more tickets than the stock when orders for the last tickets arrive at once', async () => {
+    const e = exhibitions.find(x => x.schedules[0].tickets.some(t => t.stock === 5))!
+    const type = e.schedules[0].tickets.findIndex(t => t.stock === 5)
+    const replies = await Promise.all(['A', 'B', 'C', 'D', 'E'].map(contact_name => create({ ...choiceOf(e.id, 2, 0, type), contact_name })))
+    const made = replies.filter(r => r.error_code === 0)
+    expect(made).toHaveLength(2)
+    expect(new Set(replies.filter(r => r.error_code).map(r => r.error_desc))).toEqual(new Set(['余票不足，该票档仅剩 1 张']))
+    expect(made.every(r => r.data.pay_data)).toBe(true)
+  })
+
+  it('answers identical requests sent at once with one order, its entry code drawn', async () => {
+    const replies = await Promise.all(Array.from({ length: 3 }, () => create({ pay_type: 'free_test' })))
+    expect(new Set(replies.map(r => r.data.order_data.order_no)).size).toBe(1)
+    expect(replies.every(r => r.data.order_data.verify_code_qr.startsWith('data:image/png;base64,'))).toBe(true)
+    expect((await myOrders()).data.list).toHaveLength(1)
+  })
+
+  describe('a time slot', () => {
+    const e = exhibitions.find(x => !x.schedules[0].pass)!
+    const slot = e.schedules[0]
+    const choice = choiceOf(e.id, 1)
+    const offered = async () => (await call('/Api/Exhibition/getExhibitionTicketInfo', { user_id: READER.user_id, exhibition_id: e.id }))
+      .data.schedule_list.some((x: { id: number }) => x.id === slot.id)
+    it.each<[string, number, boolean, string]>([
+      ['is offered and sold up to its last minute', slot.end - 1, true, ''],
+      ['is neither offered nor sold once it has ended', slot.end, false, '该场次已结束'],
+    ])('%s', async (_what, now, shown, refusal) => {
+      vi.setSystemTime(now)
+      expect(await offered()).toBe(shown)
+      const confirmation = await call('/Api/ExhibitionOrder/getConfirmOrderInfo', { user_id: READER.user_id, ...choice }, reader)
+      const made = await create(choice)
+      expect([confirmation.error_desc, made.error_desc]).toEqual(refusal ? [refusal, refusal] : ['success', '订单已创建，请在15分钟内完成支付'])
+    })
   })
 
   it('makes a provider order wait for payment for 15 minutes, without an entry code', async () => {

@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { orderByNo } from '../../../server/content/orders'
+import { accounts } from '../../../server/content/users'
+import { exhibitionById } from '../../../server/content/exhibitions'
+import { DAY, HOUR } from '../../../server/lib/chinaTime'
+import { SEED_DAY } from '../../../server/lib/seed'
 import { CHECKER, READER, choiceOf, orderForm, useContentServer, type Form } from './standIn'
 
 const { call, signIn } = useContentServer()
-const T0 = Date.UTC(2026, 11, 20, 2)
+// 10:00 China time on the day the stand-in seeded its slots from
+const T0 = SEED_DAY + 10 * HOUR
+/** sells a pass of its whole run, on sale and valid today */
 const ASSIGNED = 1
+/** sells dated slots, from tomorrow on */
 const OTHER_ASSIGNED = 5
 let reader = ''
 let checker = ''
@@ -64,7 +71,7 @@ describe('who may check', () => {
 })
 
 describe('checking a code', () => {
-  const ADMITTED_TWICE = /^该票已于 \d{4}-\d\d-\d\d \d\d:\d\d 检票（检票员 检票员老周）$/
+  const ADMITTED_TWICE = /^该票已于 \d{4}-\d\d-\d\d \d\d:\d\d 检票（检票员 老周）$/
   it.each<[string, () => Promise<{ code: string; at?: number }>, string | RegExp]>([
     ['an unknown code', async () => ({ code: '000000000000' }), '验证码无效，请核对后重试'],
     ['a code of another exhibition', async () => ({ code: (await bought()).code, at: OTHER_ASSIGNED }), '该票不属于本展会'],
@@ -98,6 +105,66 @@ describe('checking a code', () => {
   })
 })
 
+describe('the day of the time slot', () => {
+  const slot = (exhibition_id: number) => exhibitionById(exhibition_id)!.schedules[0]
+  const dayOf = (ms: number) => SEED_DAY + Math.floor((ms - SEED_DAY) / DAY) * DAY
+  it.each<[string, number, (at: { start: number; end: number }) => number, string]>([
+    ['a pass on a day of its run', ASSIGNED, () => T0, ''],
+    ['a pass after its run', ASSIGNED, at => dayOf(at.end) + DAY + 10 * HOUR, `非今日场次：该票场次为 展期通票（${slot(ASSIGNED).time_desc}）`],
+    ['a dated slot before its day', OTHER_ASSIGNED, () => T0, `非今日场次：该票场次为 ${slot(OTHER_ASSIGNED).name}`],
+    ['a dated slot early on its day', OTHER_ASSIGNED, at => dayOf(at.start) + HOUR, ''],
+    ['a dated slot after its day', OTHER_ASSIGNED, at => dayOf(at.start) + DAY + HOUR, `非今日场次：该票场次为 ${slot(OTHER_ASSIGNED).name}`],
+  ])('admits or refuses %s', async (_what, exhibition_id, when, refusal) => {
+    const order = await bought(exhibition_id)
+    vi.setSystemTime(when(slot(exhibition_id)))
+    const found = await check(order.code, exhibition_id)
+    const admitted = await confirm(order)
+    expect([found.error_desc, admitted.error_desc]).toEqual(refusal ? [refusal, refusal] : ['验证码有效', '检票成功，2 人入场'])
+  })
+})
+
+describe('wrong codes', () => {
+  const wrong = (n: number) => String(n).padStart(12, '9')
+  const tryWrong = async (times: number) => { for (let n = 0; n < times; n++) await check(wrong(n)) }
+
+  it('pauses a checker\'s code checks for a minute after ten wrong codes in a minute, a right code too', async () => {
+    const order = await bought()
+    await tryWrong(9)
+    vi.setSystemTime(T0 + 59_000)
+    expect((await check(wrong(9))).error_desc).toBe('验证码无效，请核对后重试')
+    vi.setSystemTime(T0 + 60_000)
+    expect(await check(order.code)).toMatchObject({ error_code: 1, error_desc: '验证码错误次数过多，请59秒后再试' })
+    vi.setSystemTime(T0 + 118_500)
+    expect((await check(order.code)).error_desc).toBe('验证码错误次数过多，请1秒后再试')
+    vi.setSystemTime(T0 + 119_000)
+    expect((await check(order.code)).error_code).toBe(0)
+  })
+
+  it('forgets wrong codes older than a minute, and does not count a right code or an empty one', async () => {
+    const order = await bought()
+    await tryWrong(5)
+    vi.setSystemTime(T0 + 60_000)
+    await tryWrong(5)
+    expect((await check(order.code)).error_code).toBe(0)
+    await check('')
+    const replies = []
+    for (let n = 5; n < 10; n++) replies.push((await check(wrong(n))).error_desc)
+    expect(replies).toEqual(Array(5).fill('验证码无效，请核对后重试'))
+    expect((await check(order.code)).error_desc).toBe('验证码错误次数过多，请60秒后再试')
+  })
+
+  it('pauses only the checker who sent them', async () => {
+    const order = await bought()
+    const other = { ...accounts().get(CHECKER.user_id)!, user_id: '1099', uid: '5099', phone: '13800000099' }
+    accounts().set(other.user_id, other)
+    await tryWrong(10)
+    const otherCookie = await signIn(other)
+    const reply = await call('/Api/ExhibitionOrder/checkVerifyOrder', { user_id: other.user_id, exhibition_id: ASSIGNED, verify_code: order.code }, otherCookie)
+    expect(reply.error_code).toBe(0)
+    expect((await check(order.code)).error_code).toBe(1)
+  })
+})
+
 describe('admitting an order', () => {
   it('lets every ticket in, completes the order, records the checker and refuses a second admission', async () => {
     const first = await bought()
@@ -108,9 +175,11 @@ describe('admitting an order', () => {
     expect(detail.data.order_data).toMatchObject({ order_state: 'FINISH', use_num: 2 })
     const records = await asChecker('/Api/ExhibitionOrder/getVerifyOrderList', { exhibition_id: ASSIGNED, page: 1 })
     expect(records.data.list.map((r: { order_no: string }) => r.order_no)).toEqual([second.order_no, first.order_no])
-    expect(records.data.list[0]).toMatchObject({ use_num: 2, verifier_data: { user_name: '检票员老周' }, schedule_data: { name: expect.any(String) }, ticket_data: { name: expect.any(String) } })
+    // China time, whatever the machine's zone
+    expect(records.data.list[0].add_time_desc).toMatch(/^\d{4}-\d\d-\d\d 10:00$/)
+    expect(records.data.list[0]).toMatchObject({ use_num: 2, verifier_data: { user_name: '老周' }, schedule_data: { name: expect.any(String) }, ticket_data: { name: expect.any(String) } })
     expect((await asChecker('/Api/ExhibitionOrder/getVerifyOrderList', { exhibition_id: ASSIGNED, page: 2 })).error_code).toBe(1)
-    expect((await confirm(first)).error_desc).toMatch(/^该票已于 .+ 检票（检票员 检票员老周）$/)
+    expect((await confirm(first)).error_desc).toBe(`该票已于 ${records.data.list[1].add_time_desc} 检票（检票员 老周）`)
   })
 
   it.each<[string, Form]>([

@@ -8,6 +8,7 @@ import { captchaCall } from './calls'
 import { paths } from './paths'
 import { isRecord } from '../qxlib/qxUtil'
 import { userRecord, type UserInfo } from './session'
+import { secondsFromNow, type Countdown } from '../framework/countdown'
 import defaultAvatar from '../static/images/user/login.jpg'
 
 /** drawn wherever a record has no avatar of its own */
@@ -121,8 +122,8 @@ export abstract class LoginFormModel extends PageModel {
   img_code_token: string | null = null
   img_code_failed = false
   send_code_time = RESEND_SECONDS
-  /** the running countdown (its cancel), false when none runs; it ends with the page */
-  sendCodeTimer: (() => void) | false = false
+  /** the running countdown, false when none runs; it ends with the page */
+  sendCodeTimer: Countdown | false = false
   service_greement_url: string
   privacy_greement_url: string
   /** a request of each kind is under way: further taps send nothing */
@@ -192,15 +193,18 @@ export abstract class LoginFormModel extends PageModel {
 
   startSendCodeTime() {
     this.stopSendCodeTime()
-    this.send_code_time = RESEND_SECONDS
-    this.sendCodeTimer = this.every(1000, () => {
-      this.send_code_time -= 1
-      if (this.send_code_time <= 0) this.stopSendCodeTime()
+    this.sendCodeTimer = this.countdown({
+      deadline: secondsFromNow(RESEND_SECONDS),
+      onTick: seconds => { this.send_code_time = seconds },
+      onEnd: () => {
+        this.send_code_time = 0
+        this.sendCodeTimer = false
+      },
     })
   }
 
   protected stopSendCodeTime() {
-    if (this.sendCodeTimer !== false) this.sendCodeTimer()
+    if (this.sendCodeTimer !== false) this.sendCodeTimer.stop()
     this.sendCodeTimer = false
   }
 

@@ -3,11 +3,12 @@
 import { PageModel } from '../../../common/PageModel'
 import { loadCaptcha, renewRefusedCaptcha, RESEND_SECONDS } from '../../../common/loginForm'
 import { signedInUserId } from '../../../common/session'
+import { secondsFromNow, type Countdown } from '../../../framework/countdown'
 import { isRecord } from '../../../qxlib/qxUtil'
 
 /** seconds as shown: below 10 with a leading zero */
 export function secondText(n: number): string | number {
-  return n < 10 ? `0${Math.max(n, 0)}` : n
+  return n < 10 ? `0${n}` : n
 }
 
 export default class ForgetPasswordPage extends PageModel {
@@ -23,8 +24,8 @@ export default class ForgetPasswordPage extends PageModel {
   second: number | string = RESEND_SECONDS
   /** a send is under way: further taps send nothing */
   send_code_loading = false
-  /** cancels of the running countdown's ticker and its one-shot stop */
-  private countdown: Array<() => void> = []
+  /** the running wait before a new code may be sent; null when none runs */
+  private resendWait: Countdown | null = null
 
   onLoad() {
     if (this.ctx.$storage.read('codetime')) void this.codetime()
@@ -86,22 +87,17 @@ export default class ForgetPasswordPage extends PageModel {
   }
 
   private startCountdown(seconds: number) {
-    this.stopCountdown()
+    this.resendWait?.stop()
     this.showText = false
-    this.second = secondText(seconds)
-    this.countdown = [
-      this.every(1000, () => { this.second = secondText(Number(this.second) - 1) }),
-      this.after(seconds * 1000, () => {
-        this.stopCountdown()
+    this.resendWait = this.countdown({
+      deadline: secondsFromNow(seconds),
+      onTick: left => { this.second = secondText(left) },
+      onEnd: () => {
+        this.resendWait = null
         this.second = RESEND_SECONDS
         this.showText = true
-      }),
-    ]
-  }
-
-  private stopCountdown() {
-    for (const cancel of this.countdown) cancel()
-    this.countdown = []
+      },
+    })
   }
 
   async resetpwd() {

@@ -99,6 +99,51 @@ export function renewRefusedCaptcha(holder: CaptchaHolder, res: ApiResponse): vo
   void loadCaptcha(holder)
 }
 
+/** A form that asks for an SMS code: the number, the picture code it is checked with, and a flag while it is sent. */
+export interface SmsCodeForm extends CaptchaHolder {
+  phone: string
+  /** a send is under way: further taps send nothing */
+  send_code_loading: boolean
+}
+
+/** Each form's SMS call: the server spells the path differently for each kind of code. */
+export interface SmsCodeCall {
+  path: string
+  type: 'login' | 'forgetpwd'
+}
+
+export const LOGIN_SMS_CALL: SmsCodeCall = { path: '/Api/Index/sendCode', type: 'login' }
+
+/**
+ * Sends an SMS code once the number and the picture code pass, then the form's own check
+ * (`formRefusal`: the toast that stops it, '' to go on). The server's text is shown either
+ * way. Resolves the accepted reply; null when nothing was sent or the server refused.
+ */
+export async function sendSmsCode(form: SmsCodeForm, call: SmsCodeCall, formRefusal = ''): Promise<ApiResponse | null> {
+  if (form.send_code_loading) return null
+  const { ctx } = form
+  const refusal = !ctx.$qxUtil.check_phone(form.phone) ? '请输入正确的手机号' : !form.img_code ? '请输入图形验证码' : formRefusal
+  if (refusal) {
+    ctx.tips(refusal)
+    return null
+  }
+  form.send_code_loading = true
+  try {
+    const res = await ctx.http.request({
+      url: ctx.contentUrl(call.path),
+      params: { phone: form.phone, type: call.type, img_code: form.img_code, img_code_token: form.img_code_token ?? '' },
+    })
+    ctx.tips(res.error_desc)
+    if (res.error_code === 0) return res
+    renewRefusedCaptcha(form, res)
+  } catch (error) {
+    ctx.tellNoReply(error)
+  } finally {
+    form.send_code_loading = false
+  }
+  return null
+}
+
 /** The push client id, or '' when the push service has none or does not answer in time. */
 export function pushClientId(ctx: AppContext): Promise<string> {
   return new Promise(resolve => {
@@ -170,25 +215,9 @@ export abstract class LoginFormModel extends PageModel {
   }
 
   async sendCode() {
-    if (this.sendCodeTimer !== false || this.send_code_loading) return
-    const { ctx } = this
-    if (!ctx.$qxUtil.check_phone(this.phone)) return ctx.tips('请输入正确的手机号')
-    if (!this.img_code) return ctx.tips('请输入图形验证码')
-    if (!this.login_check) return ctx.tips(this.variant.sendCodeAgreementToast)
-    this.send_code_loading = true
-    try {
-      const res = await ctx.http.request({
-        url: ctx.contentUrl('/Api/Index/sendCode'),
-        params: { phone: this.phone, type: 'login', img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
-      })
-      ctx.tips(res.error_desc)
-      if (res.error_code === 0) this.startSendCodeTime()
-      else renewRefusedCaptcha(this, res)
-    } catch (error) {
-      ctx.tellNoReply(error)
-    } finally {
-      this.send_code_loading = false
-    }
+    if (this.sendCodeTimer !== false) return
+    const unticked = this.login_check ? '' : this.variant.sendCodeAgreementToast
+    if (await sendSmsCode(this, LOGIN_SMS_CALL, unticked)) this.startSendCodeTime()
   }
 
   startSendCodeTime() {

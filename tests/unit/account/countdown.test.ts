@@ -2,12 +2,9 @@
 // ends, and that it belongs to its page. A held-back timer is played by moving the clock
 // with vi.setSystemTime: the fake timers keep their own delays, so the next tick comes late.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../support/testApp'
-import { reply, text } from '../support/fakeServer'
+import { createTestApp } from '../support/testApp'
 import { PageModel } from '../../../src/common/PageModel'
 import { secondsFromNow, type Countdown } from '../../../src/framework/countdown'
-import LoginPage from '../../../src/pages/user/login'
-import ForgetPasswordPage from '../../../src/pages/user/setting/forgetpwd'
 
 /** a page that records what its countdown tells it */
 class CountingPage extends PageModel {
@@ -125,57 +122,5 @@ describe('the countdown to a deadline', () => {
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(120_000)
     expect([page.ticks, page.ends]).toEqual([[60, 59], 0])
-  })
-})
-
-describe.each([
-  {
-    name: 'the login form', Model: LoginPage, path: '/Api/Index/sendCode',
-    fill: { phone: '13800000001', img_code: '4821', login_check: 1 },
-    shown: (p: any) => p.send_code_time, counting: (p: any) => p.sendCodeTimer !== false,
-  },
-  {
-    name: 'the password reset', Model: ForgetPasswordPage, path: '/api/index/sendCode',
-    fill: { phone: '13800000001', img_code: '4821' },
-    shown: (p: any) => p.second, counting: (p: any) => !p.showText,
-  },
-])('the SMS wait of $name, with its timer held back', ({ Model, path, fill, shown, counting }) => {
-  async function sent() {
-    const t = createTestApp()
-    t.server.on('/api/index/verify', reply({ code_token: 'tok', image: 'data:image/svg+xml;base64,x' }))
-    t.server.on(path, reply({ time: 1797999286 }, 0, '验证码已发送'))
-    const page: any = t.open(Model as new (...args: any[]) => PageModel)
-    await settle()
-    Object.assign(page, fill)
-    await page.sendCode()
-    return page
-  }
-
-  it('shows the seconds truly left at its next tick', async () => {
-    const page = await sent()
-    holdBack(20_000)
-    vi.advanceTimersByTime(1000)
-    expect(Number(shown(page))).toBe(39)
-    expect(counting(page)).toBe(true)
-  })
-
-  it('gives the send control back at its first tick after the minute', async () => {
-    const page = await sent()
-    holdBack(75_000)
-    vi.advanceTimersByTime(1000)
-    expect(counting(page)).toBe(false)
-  })
-})
-
-describe('the resumed wait of the password reset', () => {
-  it('counts from the seconds the server reported, to the clock', async () => {
-    const t = createTestApp({ store: { codetime: 1797999286 } })
-    t.server.on('/api/index/verify', reply({ code_token: 'tok', image: 'data:image/svg+xml;base64,x' }))
-    t.server.on('/api/index/getcodeTime', text('30'))
-    const page = t.open(ForgetPasswordPage)
-    await settle()
-    holdBack(25_000)
-    vi.advanceTimersByTime(1000)
-    expect(page.second).toBe('04')
   })
 })

@@ -1,10 +1,12 @@
 // Resetting a forgotten password by SMS. The last send time is kept in the store,
 // so the 60-second wait before a new code survives leaving the page.
 import { PageModel } from '../../../common/PageModel'
-import { loadCaptcha, renewRefusedCaptcha, RESEND_SECONDS } from '../../../common/loginForm'
+import { loadCaptcha, RESEND_SECONDS, sendSmsCode, type SmsCodeCall } from '../../../common/loginForm'
 import { signedInUserId } from '../../../common/session'
 import { secondsFromNow, type Countdown } from '../../../framework/countdown'
 import { isRecord } from '../../../qxlib/qxUtil'
+
+const RESET_SMS_CALL: SmsCodeCall = { path: '/api/index/sendCode', type: 'forgetpwd' }
 
 /** seconds as shown: below 10 with a leading zero */
 export function secondText(n: number): string | number {
@@ -41,30 +43,13 @@ export default class ForgetPasswordPage extends PageModel {
   }
 
   async sendCode() {
-    if (!this.showText || this.send_code_loading) return
-    const { ctx } = this
-    if (!ctx.$qxUtil.check_phone(this.phone)) return ctx.tips('请输入正确的手机号')
-    if (!this.img_code) return ctx.tips('请输入图形验证码')
-    this.send_code_loading = true
-    try {
-      const res = await ctx.http.request({
-        url: ctx.contentUrl('/api/index/sendCode'),
-        params: { phone: this.phone, type: 'forgetpwd', img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
-      })
-      ctx.tips(res.error_desc)
-      if (res.error_code === 0) {
-        // without a send time there is nothing to resume the wait from on a later visit
-        const time = isRecord(res.data) ? res.data.time : undefined
-        if (typeof time === 'number' || (typeof time === 'string' && time)) ctx.$storage.write('codetime', time)
-        this.startCountdown(RESEND_SECONDS)
-      } else {
-        renewRefusedCaptcha(this, res)
-      }
-    } catch (error) {
-      ctx.tellNoReply(error)
-    } finally {
-      this.send_code_loading = false
-    }
+    if (!this.showText) return
+    const res = await sendSmsCode(this, RESET_SMS_CALL)
+    if (!res) return
+    // without a send time there is nothing to resume the wait from on a later visit
+    const time = isRecord(res.data) ? res.data.time : undefined
+    if (typeof time === 'number' || (typeof time === 'string' && time)) this.ctx.$storage.write('codetime', time)
+    this.startCountdown(RESEND_SECONDS)
   }
 
   /** Resumes the wait from what the server says is left of it. */

@@ -1,6 +1,7 @@
 // The sign-in form and its procedure, shared by the login page and the signed-out
 // user centre. The two places differ only by the table LOGIN_VARIANTS and by what
-// each does once the server has accepted the login (onLoginSuccess).
+// each does once the server has accepted the login (onLoginSuccess). Its SMS code
+// request with the image captcha (SmsCodePage) also serves the password reset.
 import { PageModel } from '../common/PageModel'
 import { type ApiResponse } from '../qxlib/qxHttp'
 import type { AppContext } from './context'
@@ -50,60 +51,10 @@ export const LOGIN_FAILED_TEXT = '登录失败，请稍后再试'
 /** the box of a captcha that could not be had */
 export const CAPTCHA_RETRY_TEXT = '点击重新获取'
 
-export interface CaptchaHolder {
-  ctx: AppContext
-  img_code: string
-  img_code_url: string
-  img_code_token: string | null
-  /** the last fetch brought no picture to show: the box offers another try */
-  img_code_failed: boolean
-}
-
 function captchaOf(data: unknown): { code_token: string; image: string } | null {
   if (!isRecord(data)) return null
   const { code_token, image } = data
   return typeof code_token === 'string' && code_token && typeof image === 'string' && image ? { code_token, image } : null
-}
-
-/**
- * Fetches a new image captcha into its holder. A refusal keeps the old picture; no reply,
- * or a reply without a picture, leaves the box offering another try.
- */
-export async function loadCaptcha(holder: CaptchaHolder): Promise<void> {
-  const { ctx } = holder
-  let captcha: { code_token: string; image: string } | null = null
-  try {
-    const res = await ctx.http.request(captchaCall(ctx))
-    if (res.error_code !== 0) {
-      ctx.tips(res.error_desc, { icon: 'error' })
-      holder.img_code_failed = !holder.img_code_url
-      return
-    }
-    captcha = captchaOf(res.data)
-  } catch (error) {
-    ctx.ignoreNoReply(error)
-  }
-  holder.img_code_token = captcha?.code_token ?? null
-  holder.img_code_url = captcha?.image ?? ''
-  holder.img_code_failed = !captcha
-  if (captcha) holder.img_code = ''
-}
-
-/**
- * The server spends a picture on every check: once it has refused the typed code, that
- * picture can never pass, so a new one comes at once and the field is emptied.
- */
-export function renewRefusedCaptcha(holder: CaptchaHolder, res: ApiResponse): void {
-  if (res.error_code === 0 || !res.error_desc.includes('图形验证码')) return
-  holder.img_code = ''
-  void loadCaptcha(holder)
-}
-
-/** A form that asks for an SMS code: the number, the picture code it is checked with, and a flag while it is sent. */
-export interface SmsCodeForm extends CaptchaHolder {
-  phone: string
-  /** a send is under way: further taps send nothing */
-  send_code_loading: boolean
 }
 
 /** Each form's SMS call: the server spells the path differently for each kind of code. */
@@ -114,34 +65,92 @@ export interface SmsCodeCall {
 
 export const LOGIN_SMS_CALL: SmsCodeCall = { path: '/Api/Index/sendCode', type: 'login' }
 
+export type SmsFormInput = 'phone' | 'password' | 'code' | 'img_code'
+
 /**
- * Sends an SMS code once the number and the picture code pass, then the form's own check
- * (`formRefusal`: the toast that stops it, '' to go on). The server's text is shown either
- * way. Resolves the accepted reply; null when nothing was sent or the server refused.
+ * A form of a phone number, an SMS code and a password (the login's, or the new one of a
+ * reset): the image captcha the server checks the code request with, and that request.
+ * The login forms and the password reset build on it.
  */
-export async function sendSmsCode(form: SmsCodeForm, call: SmsCodeCall, formRefusal = ''): Promise<ApiResponse | null> {
-  if (form.send_code_loading) return null
-  const { ctx } = form
-  const refusal = !ctx.$qxUtil.check_phone(form.phone) ? '请输入正确的手机号' : !form.img_code ? '请输入图形验证码' : formRefusal
-  if (refusal) {
-    ctx.tips(refusal)
+export abstract class SmsCodePage extends PageModel {
+  phone = ''
+  password = ''
+  code = ''
+  img_code = ''
+  img_code_url = ''
+  img_code_token: string | null = null
+  /** the last fetch brought no picture to show: the box offers another try */
+  img_code_failed = false
+  /** a send is under way: further taps send nothing */
+  send_code_loading = false
+
+  input(field: SmsFormInput, value: string) {
+    this[field] = value
+  }
+
+  /**
+   * Fetches a new image captcha. A refusal keeps the old picture; no reply, or a reply
+   * without a picture, leaves the box offering another try.
+   */
+  async getImgCode(): Promise<void> {
+    const { ctx } = this
+    let captcha: { code_token: string; image: string } | null = null
+    try {
+      const res = await ctx.http.request(captchaCall(ctx))
+      if (res.error_code !== 0) {
+        ctx.tips(res.error_desc, { icon: 'error' })
+        this.img_code_failed = !this.img_code_url
+        return
+      }
+      captcha = captchaOf(res.data)
+    } catch (error) {
+      ctx.ignoreNoReply(error)
+    }
+    this.img_code_token = captcha?.code_token ?? null
+    this.img_code_url = captcha?.image ?? ''
+    this.img_code_failed = !captcha
+    if (captcha) this.img_code = ''
+  }
+
+  /**
+   * Sends an SMS code once the number and the picture code pass, then the form's own check
+   * (`formRefusal`: the toast that stops it, '' to go on). The server's text is shown either
+   * way. Resolves the accepted reply; null when nothing was sent or the server refused.
+   */
+  protected async sendSmsCode(call: SmsCodeCall, formRefusal = ''): Promise<ApiResponse | null> {
+    if (this.send_code_loading) return null
+    const { ctx } = this
+    const refusal = !ctx.$qxUtil.check_phone(this.phone) ? '请输入正确的手机号' : !this.img_code ? '请输入图形验证码' : formRefusal
+    if (refusal) {
+      ctx.tips(refusal)
+      return null
+    }
+    this.send_code_loading = true
+    try {
+      const res = await ctx.http.request({
+        url: ctx.contentUrl(call.path),
+        params: { phone: this.phone, type: call.type, img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
+      })
+      ctx.tips(res.error_desc)
+      if (res.error_code === 0) return res
+      this.renewRefusedCaptcha(res)
+    } catch (error) {
+      ctx.tellNoReply(error)
+    } finally {
+      this.send_code_loading = false
+    }
     return null
   }
-  form.send_code_loading = true
-  try {
-    const res = await ctx.http.request({
-      url: ctx.contentUrl(call.path),
-      params: { phone: form.phone, type: call.type, img_code: form.img_code, img_code_token: form.img_code_token ?? '' },
-    })
-    ctx.tips(res.error_desc)
-    if (res.error_code === 0) return res
-    renewRefusedCaptcha(form, res)
-  } catch (error) {
-    ctx.tellNoReply(error)
-  } finally {
-    form.send_code_loading = false
+
+  /**
+   * The server spends a picture on every check: once it has refused the typed code, that
+   * picture can never pass, so a new one comes at once and the field is emptied.
+   */
+  private renewRefusedCaptcha(res: ApiResponse): void {
+    if (!res.error_desc.includes('图形验证码')) return
+    this.img_code = ''
+    void this.getImgCode()
   }
-  return null
 }
 
 /** The push client id, or '' when the push service has none or does not answer in time. */
@@ -152,27 +161,17 @@ export function pushClientId(ctx: AppContext): Promise<string> {
   })
 }
 
-export type LoginInput = 'phone' | 'password' | 'code' | 'img_code'
-
-export abstract class LoginFormModel extends PageModel {
+export abstract class LoginFormModel extends SmsCodePage {
   abstract readonly variant: LoginVariant
 
   login_type: 'code' | 'password' = 'code'
   login_check = 0
-  phone = ''
-  password = ''
-  code = ''
-  img_code = ''
-  img_code_url = ''
-  img_code_token: string | null = null
-  img_code_failed = false
   send_code_time = RESEND_SECONDS
   /** the running countdown, false when none runs; it ends with the page */
   sendCodeTimer: Countdown | false = false
   service_greement_url: string
   privacy_greement_url: string
-  /** a request of each kind is under way: further taps send nothing */
-  send_code_loading = false
+  /** a login is under way: further taps send nothing */
   login_loading = false
 
   constructor(ctx: AppContext) {
@@ -184,16 +183,8 @@ export abstract class LoginFormModel extends PageModel {
   /** The accepted login, with the record it brought: each place goes on its own way. */
   protected abstract onLoginSuccess(record: UserInfo): void
 
-  input(field: LoginInput, value: string) {
-    this[field] = value
-  }
-
   inputCode(value: string) {
     this.code = value
-  }
-
-  getImgCode(): Promise<void> {
-    return loadCaptcha(this)
   }
 
   changeLoginType(type: 'code' | 'password') {
@@ -217,7 +208,7 @@ export abstract class LoginFormModel extends PageModel {
   async sendCode() {
     if (this.sendCodeTimer !== false) return
     const unticked = this.login_check ? '' : this.variant.sendCodeAgreementToast
-    if (await sendSmsCode(this, LOGIN_SMS_CALL, unticked)) this.startSendCodeTime()
+    if (await this.sendSmsCode(LOGIN_SMS_CALL, unticked)) this.startSendCodeTime()
   }
 
   startSendCodeTime() {

@@ -1,7 +1,6 @@
 // Resetting a forgotten password by SMS. The last send time is kept in the store,
 // so the 60-second wait before a new code survives leaving the page.
-import { PageModel } from '../../../common/PageModel'
-import { loadCaptcha, RESEND_SECONDS, sendSmsCode, type SmsCodeCall } from '../../../common/loginForm'
+import { RESEND_SECONDS, SmsCodePage, type SmsCodeCall } from '../../../common/loginForm'
 import { signedInUserId } from '../../../common/session'
 import { secondsFromNow, type Countdown } from '../../../framework/countdown'
 import { isRecord } from '../../../qxlib/qxUtil'
@@ -13,19 +12,10 @@ export function secondText(n: number): string | number {
   return n < 10 ? `0${n}` : n
 }
 
-export default class ForgetPasswordPage extends PageModel {
-  phone = ''
-  img_code = ''
-  img_code_url = ''
-  img_code_token: string | null = null
-  img_code_failed = false
-  code = ''
-  password = ''
+export default class ForgetPasswordPage extends SmsCodePage {
   code_txt = '发送短信验证码'
   showText = true
   second: number | string = RESEND_SECONDS
-  /** a send is under way: further taps send nothing */
-  send_code_loading = false
   /** the running wait before a new code may be sent; null when none runs */
   private resendWait: Countdown | null = null
 
@@ -34,17 +24,9 @@ export default class ForgetPasswordPage extends PageModel {
     void this.getImgCode()
   }
 
-  input(field: 'phone' | 'img_code' | 'code' | 'password', value: string) {
-    this[field] = value
-  }
-
-  getImgCode(): Promise<void> {
-    return loadCaptcha(this)
-  }
-
   async sendCode() {
     if (!this.showText) return
-    const res = await sendSmsCode(this, RESET_SMS_CALL)
+    const res = await this.sendSmsCode(RESET_SMS_CALL)
     if (!res) return
     // without a send time there is nothing to resume the wait from on a later visit
     const time = isRecord(res.data) ? res.data.time : undefined

@@ -153,14 +153,6 @@ export abstract class SmsCodePage extends PageModel {
   }
 }
 
-/** The push client id, or '' when the push service has none or does not answer in time. */
-export function pushClientId(ctx: AppContext): Promise<string> {
-  return new Promise(resolve => {
-    const timer = setTimeout(() => resolve(''), CLIENT_ID_WAIT_MS)
-    ctx.platform.push.getClientId().then(id => id || '', () => '').then(id => { clearTimeout(timer); resolve(id) })
-  })
-}
-
 export abstract class LoginFormModel extends SmsCodePage {
   abstract readonly variant: LoginVariant
 
@@ -228,6 +220,15 @@ export abstract class LoginFormModel extends SmsCodePage {
     this.sendCodeTimer = false
   }
 
+  /** The push client id, or '' when the push service has none or does not answer in time. */
+  private pushClientId(): Promise<string> {
+    return new Promise(resolve => {
+      // the page's own timer: a login left with its page is never sent
+      const stopWaiting = this.after(CLIENT_ID_WAIT_MS, () => resolve(''))
+      this.ctx.platform.push.getClientId().then(id => id || '', () => '').then(id => { stopWaiting(); resolve(id) })
+    })
+  }
+
   async login() {
     if (this.login_loading) return
     const { ctx } = this
@@ -239,7 +240,7 @@ export abstract class LoginFormModel extends SmsCodePage {
     this.login_loading = true
     let accepted = false
     try {
-      const client_id = await pushClientId(ctx)
+      const client_id = await this.pushClientId()
       const res = await ctx.http.request({
         url: ctx.contentUrl(path),
         params: {

@@ -252,6 +252,24 @@ describe('the login page after a successful login', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('sends no login once it is left while the push service keeps the login waiting', async () => {
+    const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
+    serve(t)
+    t.platform.push.getClientId = () => new Promise<string>(() => undefined)
+    await t.pages.switchTab('/pages/index/index')
+    await t.pages.navigateTo('/pages/index/search')
+    await t.pages.navigateTo('/pages/user/login')
+    const page = t.pages.top()!.model as LoginPage
+    await settle()
+    fill(page, { phone: '13800000001', code: '123456', login_check: 1 })
+    void page.login()
+    await settle()
+    await t.pages.navigateBack()
+    await vi.advanceTimersByTimeAsync(CLIENT_ID_WAIT_MS)
+    expect(t.server.to(BY_CODE)).toHaveLength(0)
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/index/search'])
+  })
+
   it('stops a running countdown', async () => {
     const t = createTestApp()
     serve(t)

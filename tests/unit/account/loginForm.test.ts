@@ -204,7 +204,8 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
 })
 
 describe('the login page after a successful login', () => {
-  async function signIn(go_url?: string) {
+  /** the login page opened over the article home and its search */
+  async function openLoginPage(go_url?: string) {
     const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
     serve(t)
     await t.pages.switchTab('/pages/index/index')
@@ -212,6 +213,11 @@ describe('the login page after a successful login', () => {
     await t.pages.navigateTo(go_url === undefined ? '/pages/user/login' : `/pages/user/login?go_url=${encodeURIComponent(go_url)}`)
     const page = t.pages.top()!.model as LoginPage
     await settle()
+    return { t, page }
+  }
+
+  async function signIn(go_url?: string) {
+    const { t, page } = await openLoginPage(go_url)
     fill(page, { phone: '13800000001', code: '123456', login_check: 1 })
     await page.login()
     await settle()
@@ -238,12 +244,7 @@ describe('the login page after a successful login', () => {
   })
 
   it('stops its countdown when it is left before the minute is over', async () => {
-    const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
-    serve(t)
-    await t.pages.switchTab('/pages/index/index')
-    await t.pages.navigateTo('/pages/user/login')
-    const page = t.pages.top()!.model as LoginPage
-    await settle()
+    const { t, page } = await openLoginPage()
     fill(page, { phone: '13800000001', img_code: '1234', login_check: 1 })
     await page.sendCode()
     vi.advanceTimersByTime(10_000)
@@ -253,14 +254,8 @@ describe('the login page after a successful login', () => {
   })
 
   it('sends no login once it is left while the push service keeps the login waiting', async () => {
-    const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
-    serve(t)
+    const { t, page } = await openLoginPage()
     t.platform.push.getClientId = () => new Promise<string>(() => undefined)
-    await t.pages.switchTab('/pages/index/index')
-    await t.pages.navigateTo('/pages/index/search')
-    await t.pages.navigateTo('/pages/user/login')
-    const page = t.pages.top()!.model as LoginPage
-    await settle()
     fill(page, { phone: '13800000001', code: '123456', login_check: 1 })
     void page.login()
     await settle()

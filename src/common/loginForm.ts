@@ -1,6 +1,7 @@
 // The sign-in form and its procedure, shared by the login page and the signed-out
 // user centre. The two places differ only by the table LOGIN_VARIANTS and by what
-// each does once the server has accepted the login (onLoginSuccess).
+// each does once the server has accepted the login (onLoginSuccess). Its SMS code
+// request with the image captcha (SmsCodePage) also serves the password reset.
 import { PageModel } from '../common/PageModel'
 import { type ApiResponse } from '../qxlib/qxHttp'
 import type { AppContext } from './context'
@@ -8,6 +9,7 @@ import { captchaCall } from './calls'
 import { paths } from './paths'
 import { isRecord } from '../qxlib/qxUtil'
 import { userRecord, type UserInfo } from './session'
+import { secondsFromNow, type Countdown } from '../framework/countdown'
 import defaultAvatar from '../static/images/user/login.jpg'
 
 /** drawn wherever a record has no avatar of its own */
@@ -49,84 +51,119 @@ export const LOGIN_FAILED_TEXT = '登录失败，请稍后再试'
 /** the box of a captcha that could not be had */
 export const CAPTCHA_RETRY_TEXT = '点击重新获取'
 
-export interface CaptchaHolder {
-  ctx: AppContext
-  img_code: string
-  img_code_url: string
-  img_code_token: string | null
-  /** the last fetch brought no picture to show: the box offers another try */
-  img_code_failed: boolean
-}
-
 function captchaOf(data: unknown): { code_token: string; image: string } | null {
   if (!isRecord(data)) return null
   const { code_token, image } = data
   return typeof code_token === 'string' && code_token && typeof image === 'string' && image ? { code_token, image } : null
 }
 
-/**
- * Fetches a new image captcha into its holder. A refusal keeps the old picture; no reply,
- * or a reply without a picture, leaves the box offering another try.
- */
-export async function loadCaptcha(holder: CaptchaHolder): Promise<void> {
-  const { ctx } = holder
-  let captcha: { code_token: string; image: string } | null = null
-  try {
-    const res = await ctx.http.request(captchaCall(ctx))
-    if (res.error_code !== 0) {
-      ctx.tips(res.error_desc, { icon: 'error' })
-      holder.img_code_failed = !holder.img_code_url
-      return
-    }
-    captcha = captchaOf(res.data)
-  } catch (error) {
-    ctx.ignoreNoReply(error)
-  }
-  holder.img_code_token = captcha?.code_token ?? null
-  holder.img_code_url = captcha?.image ?? ''
-  holder.img_code_failed = !captcha
-  if (captcha) holder.img_code = ''
+/** Each form's SMS call: the server spells the path differently for each kind of code. */
+export interface SmsCodeCall {
+  path: string
+  type: 'login' | 'forgetpwd'
 }
+
+export const LOGIN_SMS_CALL: SmsCodeCall = { path: '/Api/Index/sendCode', type: 'login' }
+
+export type SmsFormInput = 'phone' | 'password' | 'code' | 'img_code'
 
 /**
- * The server spends a picture on every check: once it has refused the typed code, that
- * picture can never pass, so a new one comes at once and the field is emptied.
+ * A form of a phone number, an SMS code and a password (the login's, or the new one of a
+ * reset): the image captcha the server checks the code request with, and that request.
+ * The login forms and the password reset build on it.
  */
-export function renewRefusedCaptcha(holder: CaptchaHolder, res: ApiResponse): void {
-  if (res.error_code === 0 || !res.error_desc.includes('图形验证码')) return
-  holder.img_code = ''
-  void loadCaptcha(holder)
-}
-
-/** The push client id, or '' when the push service has none or does not answer in time. */
-export function pushClientId(ctx: AppContext): Promise<string> {
-  return new Promise(resolve => {
-    const timer = setTimeout(() => resolve(''), CLIENT_ID_WAIT_MS)
-    ctx.platform.push.getClientId().then(id => id || '', () => '').then(id => { clearTimeout(timer); resolve(id) })
-  })
-}
-
-export type LoginInput = 'phone' | 'password' | 'code' | 'img_code'
-
-export abstract class LoginFormModel extends PageModel {
-  abstract readonly variant: LoginVariant
-
-  login_type: 'code' | 'password' = 'code'
-  login_check = 0
+export abstract class SmsCodePage extends PageModel {
   phone = ''
   password = ''
   code = ''
   img_code = ''
   img_code_url = ''
   img_code_token: string | null = null
+  /** the last fetch brought no picture to show: the box offers another try */
   img_code_failed = false
+  /** a send is under way: further taps send nothing */
+  send_code_loading = false
+
+  input(field: SmsFormInput, value: string) {
+    this[field] = value
+  }
+
+  /**
+   * Fetches a new image captcha. A refusal keeps the old picture; no reply, or a reply
+   * without a picture, leaves the box offering another try.
+   */
+  async getImgCode(): Promise<void> {
+    const { ctx } = this
+    let captcha: { code_token: string; image: string } | null = null
+    try {
+      const res = await ctx.http.request(captchaCall(ctx))
+      if (res.error_code !== 0) {
+        ctx.tips(res.error_desc, { icon: 'error' })
+        this.img_code_failed = !this.img_code_url
+        return
+      }
+      captcha = captchaOf(res.data)
+    } catch (error) {
+      ctx.ignoreNoReply(error)
+    }
+    this.img_code_token = captcha?.code_token ?? null
+    this.img_code_url = captcha?.image ?? ''
+    this.img_code_failed = !captcha
+    if (captcha) this.img_code = ''
+  }
+
+  /**
+   * Sends an SMS code once the number and the picture code pass, then the form's own check
+   * (`formRefusal`: the toast that stops it, '' to go on). The server's text is shown either
+   * way. Resolves the accepted reply; null when nothing was sent or the server refused.
+   */
+  protected async sendSmsCode(call: SmsCodeCall, formRefusal = ''): Promise<ApiResponse | null> {
+    if (this.send_code_loading) return null
+    const { ctx } = this
+    const refusal = !ctx.$qxUtil.check_phone(this.phone) ? '请输入正确的手机号' : !this.img_code ? '请输入图形验证码' : formRefusal
+    if (refusal) {
+      ctx.tips(refusal)
+      return null
+    }
+    this.send_code_loading = true
+    try {
+      const res = await ctx.http.request({
+        url: ctx.contentUrl(call.path),
+        params: { phone: this.phone, type: call.type, img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
+      })
+      ctx.tips(res.error_desc)
+      if (res.error_code === 0) return res
+      this.renewRefusedCaptcha(res)
+    } catch (error) {
+      ctx.tellNoReply(error)
+    } finally {
+      this.send_code_loading = false
+    }
+    return null
+  }
+
+  /**
+   * The server spends a picture on every check: once it has refused the typed code, that
+   * picture can never pass, so a new one comes at once and the field is emptied.
+   */
+  private renewRefusedCaptcha(res: ApiResponse): void {
+    if (!res.error_desc.includes('图形验证码')) return
+    this.img_code = ''
+    void this.getImgCode()
+  }
+}
+
+export abstract class LoginFormModel extends SmsCodePage {
+  abstract readonly variant: LoginVariant
+
+  login_type: 'code' | 'password' = 'code'
+  login_check = 0
   send_code_time = RESEND_SECONDS
-  /** the running countdown (its cancel), false when none runs; it ends with the page */
-  sendCodeTimer: (() => void) | false = false
+  /** the running countdown, false when none runs; it ends with the page */
+  sendCodeTimer: Countdown | false = false
   service_greement_url: string
   privacy_greement_url: string
-  /** a request of each kind is under way: further taps send nothing */
-  send_code_loading = false
+  /** a login is under way: further taps send nothing */
   login_loading = false
 
   constructor(ctx: AppContext) {
@@ -138,16 +175,8 @@ export abstract class LoginFormModel extends PageModel {
   /** The accepted login, with the record it brought: each place goes on its own way. */
   protected abstract onLoginSuccess(record: UserInfo): void
 
-  input(field: LoginInput, value: string) {
-    this[field] = value
-  }
-
   inputCode(value: string) {
     this.code = value
-  }
-
-  getImgCode(): Promise<void> {
-    return loadCaptcha(this)
   }
 
   changeLoginType(type: 'code' | 'password') {
@@ -169,39 +198,35 @@ export abstract class LoginFormModel extends PageModel {
   }
 
   async sendCode() {
-    if (this.sendCodeTimer !== false || this.send_code_loading) return
-    const { ctx } = this
-    if (!ctx.$qxUtil.check_phone(this.phone)) return ctx.tips('请输入正确的手机号')
-    if (!this.img_code) return ctx.tips('请输入图形验证码')
-    if (!this.login_check) return ctx.tips(this.variant.sendCodeAgreementToast)
-    this.send_code_loading = true
-    try {
-      const res = await ctx.http.request({
-        url: ctx.contentUrl('/Api/Index/sendCode'),
-        params: { phone: this.phone, type: 'login', img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
-      })
-      ctx.tips(res.error_desc)
-      if (res.error_code === 0) this.startSendCodeTime()
-      else renewRefusedCaptcha(this, res)
-    } catch (error) {
-      ctx.tellNoReply(error)
-    } finally {
-      this.send_code_loading = false
-    }
+    if (this.sendCodeTimer !== false) return
+    const unticked = this.login_check ? '' : this.variant.sendCodeAgreementToast
+    if (await this.sendSmsCode(LOGIN_SMS_CALL, unticked)) this.startSendCodeTime()
   }
 
   startSendCodeTime() {
     this.stopSendCodeTime()
-    this.send_code_time = RESEND_SECONDS
-    this.sendCodeTimer = this.every(1000, () => {
-      this.send_code_time -= 1
-      if (this.send_code_time <= 0) this.stopSendCodeTime()
+    this.sendCodeTimer = this.countdown({
+      deadline: secondsFromNow(RESEND_SECONDS),
+      onTick: seconds => { this.send_code_time = seconds },
+      onEnd: () => {
+        this.send_code_time = 0
+        this.sendCodeTimer = false
+      },
     })
   }
 
   protected stopSendCodeTime() {
-    if (this.sendCodeTimer !== false) this.sendCodeTimer()
+    if (this.sendCodeTimer !== false) this.sendCodeTimer.stop()
     this.sendCodeTimer = false
+  }
+
+  /** The push client id, or '' when the push service has none or does not answer in time. */
+  private pushClientId(): Promise<string> {
+    return new Promise(resolve => {
+      // the page's own timer: a login left with its page is never sent
+      const stopWaiting = this.after(CLIENT_ID_WAIT_MS, () => resolve(''))
+      this.ctx.platform.push.getClientId().then(id => id || '', () => '').then(id => { stopWaiting(); resolve(id) })
+    })
   }
 
   async login() {
@@ -215,7 +240,7 @@ export abstract class LoginFormModel extends PageModel {
     this.login_loading = true
     let accepted = false
     try {
-      const client_id = await pushClientId(ctx)
+      const client_id = await this.pushClientId()
       const res = await ctx.http.request({
         url: ctx.contentUrl(path),
         params: {

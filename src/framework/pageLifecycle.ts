@@ -1,3 +1,5 @@
+import { Countdown, type CountdownOptions } from './countdown'
+
 export type PageQuery = Record<string, string>
 /** Records the opening page hands to the page it opens (never through the address). */
 export type PageHandoff = Readonly<Record<string, unknown>>
@@ -48,6 +50,11 @@ export class PageLifecycle {
     const cancel = () => { clearInterval(handle); this.owned.delete(cancel) }
     this.owned.add(cancel)
     return cancel
+  }
+
+  /** Counts down to `options.deadline` on this page's timers, so it never outlives the page. */
+  protected countdown(options: CountdownOptions): Countdown {
+    return new Countdown((ms, fn) => this.after(ms, fn), options)
   }
 
   /** Ties a subscription (or anything to undo) to the page's life. */

@@ -2,51 +2,42 @@
 // few seconds, and a tap that follows the advertisement's link.
 import { PageModel } from '../../common/PageModel'
 import { paths } from '../../common/paths'
+import { secondsFromNow, type Countdown } from '../../framework/countdown'
 import { followLink } from '../../framework/navigator'
 import { resolveLink } from '../../framework/outsideLinks'
 import { isWebAddress } from '../../qxlib/qxUtil'
 import { isSplashAd, SPLASH_AD_FALLBACK_IMAGE, SPLASH_AD_KEY, type SplashAd } from '../../common/splashAd'
-
-export const TICK_MS = 1000
 
 export default class AdPage extends PageModel {
   imgUrl = ''
   showSkip = false
   countDown = 0
   skip_sec = 0
-  /** the running countdown (its cancel), null when stopped; it ends with the page */
-  timer: (() => void) | null = null
-  /** covered by a page or the app in the background: the countdown waits */
-  paused = false
+  /** the running countdown, null when stopped; it ends with the page */
+  timer: Countdown | null = null
+  /** seconds the advertisement stays, and after how many of them the skip control shows */
+  private shownFor = { total: 0, skipAfter: 0 }
 
   onLoad() {
     const ad = this.storedAd()
     const countdown = Number(ad.countdown)
     const skip = Number(ad.skip_sec)
-    this.countDown = countdown > 0 ? countdown : 6
-    this.skip_sec = skip > 0 ? skip : 1
+    this.shownFor = { total: countdown > 0 ? countdown : 6, skipAfter: skip > 0 ? skip : 1 }
     this.imgUrl = typeof ad.path === 'string' && ad.path ? ad.path : this.ctx.contentUrl(SPLASH_AD_FALLBACK_IMAGE)
-    this.startTimer()
+    this.timer = this.countdown({
+      deadline: secondsFromNow(this.shownFor.total),
+      onTick: left => this.showSecondsLeft(left),
+      onEnd: () => this.skip(),
+    })
   }
 
   // A page opened on top (a tapped push message) must not be closed by the countdown below it.
   onHide() {
-    if (this.timer === null) return
-    this.stopTimer()
-    this.paused = true
+    this.timer?.pause()
   }
 
   onShow() {
-    if (!this.paused) return
-    this.paused = false
-    this.startTimer()
-  }
-
-  tick() {
-    if (this.skip_sec > 1) this.skip_sec--
-    else this.showSkip = true
-    if (this.countDown > 1) this.countDown--
-    else this.skip()
+    this.timer?.resume()
   }
 
   skip() {
@@ -69,17 +60,21 @@ export default class AdPage extends PageModel {
     }
   }
 
+  private showSecondsLeft(left: number) {
+    const { total, skipAfter } = this.shownFor
+    const shown = total - left
+    this.countDown = left
+    this.skip_sec = Math.max(skipAfter - shown, 1)
+    if (shown >= skipAfter) this.showSkip = true
+  }
+
   private storedAd(): Partial<SplashAd> {
     const ad = this.ctx.$storage.get(SPLASH_AD_KEY)
     return isSplashAd(ad) ? ad : {}
   }
 
-  private startTimer() {
-    this.timer = this.every(TICK_MS, () => this.tick())
-  }
-
   private stopTimer() {
-    this.timer?.()
+    this.timer?.stop()
     this.timer = null
   }
 }

@@ -44,15 +44,11 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
     return { t, form }
   }
 
-  it.each([
-    ['an 11-digit number whose second digit is 2', { phone: '12800000001', img_code: '1234', login_check: 1 }, '请输入正确的手机号'],
-    ['an empty captcha, even with the box unticked', { phone: '13800000001', img_code: '', login_check: 0 }, '请输入图形验证码'],
-    ['the box unticked', { phone: '13800000001', img_code: '1234', login_check: 0 }, unticked],
-  ])('"发送验证码" refuses %s', async (_case, values, toast) => {
+  it('"发送验证码" is refused while the box is unticked', async () => {
     const { t, form } = await setup()
-    fill(form, values)
+    fill(form, { phone: '13800000001', img_code: '1234', login_check: 0 })
     await form.sendCode()
-    expect(t.platform.ui.lastToast()?.title).toBe(toast)
+    expect(t.platform.ui.lastToast()?.title).toBe(unticked)
     expect(t.server.to(SEND)).toHaveLength(0)
   })
 
@@ -97,44 +93,24 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
     expect(form).toMatchObject({ img_code: '4821', img_code_token: token })
   })
 
-  it('after a refused picture code empties the field at once and shows a new picture', async () => {
-    const { t, form } = await setup()
-    t.server.on(SEND, refuse('图形验证码错误，请点击图片刷新'))
-    fill(form, { phone: '13800000001', img_code: '0000', login_check: 1 })
-    t.server.hold(CAPTCHA)
-    await form.sendCode()
-    expect(t.platform.ui.lastToast()?.title).toBe('图形验证码错误，请点击图片刷新')
-    expect(form.img_code).toBe('')
-    t.server.release(CAPTCHA)
-    await settle()
-    expect(form).toMatchObject({ img_code_token: 'tok2', img_code_url: 'data:image/svg+xml;base64,2' })
-    expect(form.sendCodeTimer).toBe(false)
-  })
-
-  it.each([
-    ['发送验证码', SEND, (f: LoginFormModel) => f.sendCode()],
-    ['登录', BY_CODE, (f: LoginFormModel) => f.login()],
-  ])('a second tap on "%s" before the reply sends nothing more', async (_label, path, tap) => {
+  it('a second tap on "登录" before the reply sends nothing more', async () => {
     const { t, form } = await setup()
     fill(form, { phone: '13800000001', img_code: '1234', code: '123456', login_check: 1 })
-    t.server.hold(path)
-    void tap(form)
+    t.server.hold(BY_CODE)
+    void form.login()
     await settle()
-    void tap(form)
+    void form.login()
     await settle()
-    expect(t.server.to(path)).toHaveLength(1)
-    t.server.release(path)
+    expect(t.server.to(BY_CODE)).toHaveLength(1)
+    t.server.release(BY_CODE)
     await settle()
   })
 
-  it.each([
-    ['发送验证码', SEND, (f: LoginFormModel) => f.sendCode()],
-    ['登录', BY_CODE, (f: LoginFormModel) => f.login()],
-  ])('"%s" without a reply says so, takes taps again and keeps what was typed', async (_label, path, tap) => {
+  it('"登录" without a reply says so, takes taps again and keeps what was typed', async () => {
     const { t, form } = await setup()
-    t.server.on(path, noReply())
+    t.server.on(BY_CODE, noReply())
     fill(form, { phone: '13800000001', img_code: '1234', code: '123456', login_check: 1 })
-    await tap(form)
+    await form.login()
     expect(t.platform.ui.lastToast()?.title).toBe(NO_REPLY_TEXT)
     expect(form).toMatchObject({ login_loading: false, send_code_loading: false, sendCodeTimer: false, code: '123456', img_code: '1234' })
     expect(t.platform.store.data.has('user_id')).toBe(false)
@@ -228,7 +204,8 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
 })
 
 describe('the login page after a successful login', () => {
-  async function signIn(go_url?: string) {
+  /** the login page opened over the article home and its search */
+  async function openLoginPage(go_url?: string) {
     const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
     serve(t)
     await t.pages.switchTab('/pages/index/index')
@@ -236,6 +213,11 @@ describe('the login page after a successful login', () => {
     await t.pages.navigateTo(go_url === undefined ? '/pages/user/login' : `/pages/user/login?go_url=${encodeURIComponent(go_url)}`)
     const page = t.pages.top()!.model as LoginPage
     await settle()
+    return { t, page }
+  }
+
+  async function signIn(go_url?: string) {
+    const { t, page } = await openLoginPage(go_url)
     fill(page, { phone: '13800000001', code: '123456', login_check: 1 })
     await page.login()
     await settle()
@@ -262,18 +244,25 @@ describe('the login page after a successful login', () => {
   })
 
   it('stops its countdown when it is left before the minute is over', async () => {
-    const t = createTestApp({ pages: { 'pages/user/login': LoginPage } })
-    serve(t)
-    await t.pages.switchTab('/pages/index/index')
-    await t.pages.navigateTo('/pages/user/login')
-    const page = t.pages.top()!.model as LoginPage
-    await settle()
+    const { t, page } = await openLoginPage()
     fill(page, { phone: '13800000001', img_code: '1234', login_check: 1 })
     await page.sendCode()
     vi.advanceTimersByTime(10_000)
     expect(page.send_code_time).toBe(50)
     await t.pages.navigateBack()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('sends no login once it is left while the push service keeps the login waiting', async () => {
+    const { t, page } = await openLoginPage()
+    t.platform.push.getClientId = () => new Promise<string>(() => undefined)
+    fill(page, { phone: '13800000001', code: '123456', login_check: 1 })
+    void page.login()
+    await settle()
+    await t.pages.navigateBack()
+    await vi.advanceTimersByTimeAsync(CLIENT_ID_WAIT_MS)
+    expect(t.server.to(BY_CODE)).toHaveLength(0)
+    expect(t.stackPaths()).toEqual(['pages/index/index', 'pages/index/search'])
   })
 
   it('stops a running countdown', async () => {

@@ -120,6 +120,19 @@ describe('the advertisement page', () => {
     expect(t.stackPaths()).toEqual(['pages/index/index'])
   })
 
+  it('follows the clock when its timer is held back: a late tick shows the seconds left and the skip control due, and it closes once', async () => {
+    const { t, page } = adPage(adRecord({ countdown: 5, skip_sec: 3 }))
+    const reLaunch = vi.spyOn(t.pages, 'reLaunch')
+    // the clock moves on while the timer waits: the next tick comes 3.5 s after load
+    vi.setSystemTime(Date.now() + 2500)
+    vi.advanceTimersByTime(1000)
+    expect(label(page)).toBe('2s|跳过')
+    vi.setSystemTime(Date.now() + 5000)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['0 and 0', { countdown: 0, skip_sec: 0, path: '' }],
     ['missing fields', {}],

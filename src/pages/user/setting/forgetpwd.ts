@@ -1,69 +1,37 @@
 // Resetting a forgotten password by SMS. The last send time is kept in the store,
 // so the 60-second wait before a new code survives leaving the page.
-import { PageModel } from '../../../common/PageModel'
-import { loadCaptcha, renewRefusedCaptcha, RESEND_SECONDS } from '../../../common/loginForm'
+import { RESEND_SECONDS, SmsCodePage, type SmsCodeCall } from '../../../common/loginForm'
 import { signedInUserId } from '../../../common/session'
+import { secondsFromNow, type Countdown } from '../../../framework/countdown'
 import { isRecord } from '../../../qxlib/qxUtil'
+
+const RESET_SMS_CALL: SmsCodeCall = { path: '/api/index/sendCode', type: 'forgetpwd' }
 
 /** seconds as shown: below 10 with a leading zero */
 export function secondText(n: number): string | number {
-  return n < 10 ? `0${Math.max(n, 0)}` : n
+  return n < 10 ? `0${n}` : n
 }
 
-export default class ForgetPasswordPage extends PageModel {
-  phone = ''
-  img_code = ''
-  img_code_url = ''
-  img_code_token: string | null = null
-  img_code_failed = false
-  code = ''
-  password = ''
+export default class ForgetPasswordPage extends SmsCodePage {
   code_txt = '发送短信验证码'
   showText = true
   second: number | string = RESEND_SECONDS
-  /** a send is under way: further taps send nothing */
-  send_code_loading = false
-  /** cancels of the running countdown's ticker and its one-shot stop */
-  private countdown: Array<() => void> = []
+  /** the running wait before a new code may be sent; null when none runs */
+  private resendWait: Countdown | null = null
 
   onLoad() {
     if (this.ctx.$storage.read('codetime')) void this.codetime()
     void this.getImgCode()
   }
 
-  input(field: 'phone' | 'img_code' | 'code' | 'password', value: string) {
-    this[field] = value
-  }
-
-  getImgCode(): Promise<void> {
-    return loadCaptcha(this)
-  }
-
   async sendCode() {
-    if (!this.showText || this.send_code_loading) return
-    const { ctx } = this
-    if (!ctx.$qxUtil.check_phone(this.phone)) return ctx.tips('请输入正确的手机号')
-    if (!this.img_code) return ctx.tips('请输入图形验证码')
-    this.send_code_loading = true
-    try {
-      const res = await ctx.http.request({
-        url: ctx.contentUrl('/api/index/sendCode'),
-        params: { phone: this.phone, type: 'forgetpwd', img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
-      })
-      ctx.tips(res.error_desc)
-      if (res.error_code === 0) {
-        // without a send time there is nothing to resume the wait from on a later visit
-        const time = isRecord(res.data) ? res.data.time : undefined
-        if (typeof time === 'number' || (typeof time === 'string' && time)) ctx.$storage.write('codetime', time)
-        this.startCountdown(RESEND_SECONDS)
-      } else {
-        renewRefusedCaptcha(this, res)
-      }
-    } catch (error) {
-      ctx.tellNoReply(error)
-    } finally {
-      this.send_code_loading = false
-    }
+    if (!this.showText) return
+    const res = await this.sendSmsCode(RESET_SMS_CALL)
+    if (!res) return
+    // without a send time there is nothing to resume the wait from on a later visit
+    const time = isRecord(res.data) ? res.data.time : undefined
+    if (typeof time === 'number' || (typeof time === 'string' && time)) this.ctx.$storage.write('codetime', time)
+    this.startCountdown(RESEND_SECONDS)
   }
 
   /** Resumes the wait from what the server says is left of it. */
@@ -86,22 +54,17 @@ export default class ForgetPasswordPage extends PageModel {
   }
 
   private startCountdown(seconds: number) {
-    this.stopCountdown()
+    this.resendWait?.stop()
     this.showText = false
-    this.second = secondText(seconds)
-    this.countdown = [
-      this.every(1000, () => { this.second = secondText(Number(this.second) - 1) }),
-      this.after(seconds * 1000, () => {
-        this.stopCountdown()
+    this.resendWait = this.countdown({
+      deadline: secondsFromNow(seconds),
+      onTick: left => { this.second = secondText(left) },
+      onEnd: () => {
+        this.resendWait = null
         this.second = RESEND_SECONDS
         this.showText = true
-      }),
-    ]
-  }
-
-  private stopCountdown() {
-    for (const cancel of this.countdown) cancel()
-    this.countdown = []
+      },
+    })
   }
 
   async resetpwd() {

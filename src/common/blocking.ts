@@ -16,12 +16,13 @@ export type Blocking = <T>(title: string, send: () => Promise<ApiResponse<T>>) =
  * The reply, or undefined: no reply (said briefly), the page's earlier blocking call still on
  * its way, or the reader left the page before the reply came (it is dropped unseen).
  */
-export function createBlocking(ui: UiPort, nav: Pick<Navigator, 'top' | 'onMove'>, tell: (text: string) => void): Blocking {
+export function createBlocking(ui: UiPort, nav: Pick<Navigator, 'top' | 'moving' | 'settledTop' | 'onMove'>, tell: (text: string) => void): Blocking {
   const waiting = new Set<unknown>()
   return async (title, send) => {
-    const page = nav.top()
-    if (waiting.has(page)) return undefined
-    waiting.add(page)
+    // a page sends its first call while it loads, before the move that opens it has put it on
+    // top: its page is known once the move has ended; a second tap can only come after that
+    const onTop = nav.moving() ? undefined : nav.top()
+    if (onTop !== undefined && waiting.has(onTop)) return undefined
     ui.showLoading({ title, mask: true })
     let shown = true
     const leave = () => {
@@ -29,9 +30,14 @@ export function createBlocking(ui: UiPort, nav: Pick<Navigator, 'top' | 'onMove'
       shown = false
     }
     const loosen = setTimeout(() => { if (shown) ui.showLoading({ title: STILL_WAITING_TEXT }) }, BLOCK_HOLD_MS)
+    const reply = send()
+    // taken up below, once the page is known
+    reply.catch(() => undefined)
+    const page = onTop ?? await nav.settledTop()
+    waiting.add(page)
     const stopWatching = nav.onMove(() => { if (nav.top() !== page) leave() })
     try {
-      const res = await send()
+      const res = await reply
       if (!shown) return undefined
       ui.hideLoading()
       return res

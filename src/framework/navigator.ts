@@ -17,6 +17,10 @@ export interface Navigator {
   stopPullDownRefresh(): void
   /** the page on top, as an identity to compare with a later one */
   top(): unknown
+  /** a move is under way: the page it opens may be loading, not yet on top */
+  moving(): boolean
+  /** the page on top once the moves under way have ended */
+  settledTop(): Promise<unknown>
   /** `listener` runs after every move that ended; returns the unsubscribe */
   onMove(listener: () => void): () => void
 }

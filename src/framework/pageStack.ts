@@ -44,11 +44,18 @@ export class PageStack implements Navigator {
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private readonly moveListeners = new Set<() => void>()
+  private movesUnderWay = 0
 
   constructor(private readonly options: PageStackOptions) {}
 
   top(): LivePage | undefined { return this.stack[this.stack.length - 1] }
   length(): number { return this.stack.length }
+
+  moving(): boolean { return this.movesUnderWay > 0 }
+
+  settledTop(): Promise<LivePage | undefined> {
+    return this.queue.then(() => this.top())
+  }
 
   onMove(listener: () => void): () => void {
     this.moveListeners.add(listener)
@@ -221,8 +228,12 @@ export class PageStack implements Navigator {
   }
 
   private serial<T>(move: () => Promise<T>): Promise<T> {
+    this.movesUnderWay++
     const run = this.queue.then(move, move)
-    this.queue = run.catch(() => undefined).then(() => { for (const listener of [...this.moveListeners]) listener() })
+    this.queue = run.catch(() => undefined).then(() => {
+      this.movesUnderWay--
+      for (const listener of [...this.moveListeners]) listener()
+    })
     return run
   }
 }

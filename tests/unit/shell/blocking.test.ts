@@ -3,6 +3,7 @@ import { createTestApp, settle } from '../support/testApp'
 import { noReply, reply } from '../support/fakeServer'
 import { BLOCK_HOLD_MS, STILL_WAITING_TEXT } from '../../../src/common/blocking'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
+import { PageModel } from '../../../src/common/PageModel'
 
 const TAB = '/pages/index/index'
 const PUSHED = '/pages/user/setting'
@@ -56,6 +57,19 @@ describe('the blocking indicator', () => {
     expect(await first).toMatchObject({ data: { done: 1 } })
     t.server.unhold(CALL)
     expect(await send()).toMatchObject({ data: { done: 1 } })
+  })
+
+  it('belongs to the page being opened when that page sends it as it loads', async () => {
+    let sent: Promise<unknown> = Promise.resolve()
+    class LoadsBehindIndicator extends PageModel {
+      onLoad() { sent = this.ctx.blocking('加载中', () => this.ctx.http.request({ url: this.ctx.contentUrl(CALL) })) }
+    }
+    const t = createTestApp({ pages: { 'pages/exhibition/order/paySuccess': LoadsBehindIndicator } })
+    t.server.on(CALL, { done: 1 })
+    await t.pages.switchTab(TAB)
+    await t.pages.reLaunch('/pages/exhibition/order/paySuccess')
+    expect(await sent).toMatchObject({ data: { done: 1 } })
+    expect(t.platform.ui.loading).toBeNull()
   })
 
   it.each([

@@ -11,6 +11,12 @@ const CATEGORIES = [{ id: 11, title: '资讯' }, { id: 12, title: '展览' }, { 
 
 type Home = Record<string, any>
 
+/** [a fault of a list page, what the reader is told] */
+const LIST_FAULTS: Array<[string, Answer, string]> = [
+  ['an error reply', refuse('列表暂不可用'), '列表暂不可用'],
+  ['no reply', noReply('timeout'), '网络不给力，请稍后再试'],
+]
+
 /** The row's category call, if its tabs come from one. */
 const callOf = (row: CategoryHomeRow) => ('call' in row.categories ? row.categories : undefined)
 
@@ -50,8 +56,8 @@ async function openHome(row: CategoryHomeRow, options: OpenOptions = {}) {
 describe.each(CATEGORY_HOMES)('$name', row => {
   const call = callOf(row)
   const refusalEnds = row.endRule === 'refused'
-  /** an error reply is a failure only where it does not end the tab */
-  const listFaults = <T extends unknown[]>(cases: Array<[string, Answer, ...T]>) => cases.filter(([name]) => !refusalEnds || name !== 'an error reply')
+  // an error reply is a failure only where it does not end the tab
+  const listFaults = LIST_FAULTS.filter(([name]) => !refusalEnds || name !== 'an error reply')
 
   describe('loading tabs and pages', () => {
     it.runIf(call)('asks for its categories with the reader and parent 0, and shows them as they came', async () => {
@@ -243,10 +249,7 @@ describe.each(CATEGORY_HOMES)('$name', row => {
   })
 
   describe('failures', () => {
-    it.each(listFaults([
-      ['an error reply', refuse('列表暂不可用'), '列表暂不可用'],
-      ['no reply', noReply('timeout'), '网络不给力，请稍后再试'],
-    ]))('after %s on a pull-down keeps the list and page, releases the indicators and says why', async (_name, answer, message) => {
+    it.each(listFaults)('after %s on a pull-down keeps the list and page, releases the indicators and says why', async (_name, answer, message) => {
       const { page, server, ids, sent, platform } = await openHome(row)
       server.on(row.listPath, answer)
       page[row.refresh]()
@@ -264,10 +267,7 @@ describe.each(CATEGORY_HOMES)('$name', row => {
       expect(ids(0)).toEqual([1101, 1102])
     })
 
-    it.each(listFaults([
-      ['an error reply', refuse('列表暂不可用'), '列表暂不可用'],
-      ['no reply', noReply('timeout'), '网络不给力，请稍后再试'],
-    ]))('after %s for a tab\'s first page says why, offers a retry and waits for the reader before asking again', async (_name, answer, message) => {
+    it.each(listFaults)('after %s for a tab\'s first page says why, offers a retry and waits for the reader before asking again', async (_name, answer, message) => {
       const { page, server, ids, sent, platform } = await openHome(row, { list: answer })
       expect(sent()).toHaveLength(1)
       expect([page.page_loading, page.failed_list[0], platform.ui.lastToast()?.title]).toEqual([false, true, message])

@@ -163,7 +163,8 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
   private pagerOf(index: number): PagedList<Item> {
     const existing = this.pagers[index]
     if (existing) return existing
-    // `this` here is the reactive page, so the fields below stay observed
+    // `this` here is the reactive page, so the fields below stay observed; by hand, not by
+    // names, as each state is one slot of a per-category field
     const fields = boundFields<PagedFields<Item>>({
       list: [() => this.lists[index] ?? [], list => { this.lists[index] = list }],
       page: [() => this.page_list[index] ?? 1, page => { this.page_list[index] = page }],

@@ -128,6 +128,7 @@ export abstract class KeywordSearchPage<Item extends object> extends PageModel {
   /** The result list, bound to the page's fields on first use (`this` is then the reactive page). */
   private paging(): PagedList<Item> {
     if (this.pager) return this.pager
+    // by hand, not by names: the result field is the subclass's, known here only through `list`
     const fields = boundFields<PagedFields<Item>>({
       list: [() => this.list, items => { if (items !== this.list) this.list.splice(0, this.list.length, ...items) }],
       page: [() => this.page, page => { this.page = page }],

@@ -184,7 +184,10 @@ const shallow = <Item>(item: Item): Item => (typeof item === 'object' && item !=
 
 type Accessors<T> = { [K in keyof T]: readonly [get: () => T[K], set: (value: T[K]) => void] }
 
-/** A record whose fields read and write through the given pairs (a page's own fields). */
+/**
+ * A record whose fields read and write through the given pairs, for a binding that is not one
+ * named page field per state (slots of per-category lists); `pageFields` binds named fields.
+ */
 export function boundFields<T extends object>(accessors: Accessors<T>): T {
   const fields = {} as T
   for (const key of Object.keys(accessors) as Array<keyof T>) {

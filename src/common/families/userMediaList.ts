@@ -5,7 +5,7 @@ import { PageModel } from '../../common/PageModel'
 import type { AppContext } from '../context'
 import { EMPTY_ICON_PATH, paths } from '../paths'
 import { signedInUserId } from '../session'
-import { boundFields, listField, PagedList, type PagedFields } from './pagedList'
+import { listField, PagedList, pageFields } from './pagedList'
 
 export type MediaKind = 'article' | 'video' | 'radio'
 
@@ -126,13 +126,9 @@ export class UserMediaListPage extends PageModel {
   private pagerOf(kind: MediaKind): PagedList<UserMediaEntry> {
     const existing = this.pagers[kind]
     if (existing) return existing
-    const fields = boundFields<PagedFields<UserMediaEntry>>({
-      list: [() => this.get(kind, 'list'), list => { this.set(kind, 'list', list) }],
-      page: [() => this.get(kind, 'page'), page => { this.set(kind, 'page', page) }],
-      loading: [() => this.get(kind, 'loading'), loading => { this.set(kind, 'loading', loading) }],
-      refreshing: [() => this.get(kind, 'refresher'), refreshing => { this.set(kind, 'refresher', refreshing) }],
-      finished: [() => this.get(kind, 'finish'), finish => { this.set(kind, 'finish', finish) }],
-      failed: [() => this.get(kind, 'failed'), failed => { this.set(kind, 'failed', failed) }],
+    const fields = pageFields<UserMediaListPage, UserMediaEntry>(this, {
+      list: `${kind}_list`, page: `${kind}_page`, loading: `${kind}_loading`,
+      refreshing: `${kind}_refresher`, finished: `${kind}_finish`, failed: `${kind}_failed`,
     })
     const pager = new PagedList<UserMediaEntry>(this.ctx, fields, {
       // a refused page is how the server says there is no more

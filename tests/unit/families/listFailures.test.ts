@@ -7,8 +7,6 @@ import { noReply, refuse, reply, text, type Answer } from '../support/fakeServer
 import { CATEGORY_HOMES, KEYWORD_SEARCHES } from './pages'
 import MyCollectPage from '../../../src/pages/user/myCollect'
 import MyHistoryPage from '../../../src/pages/user/myHistory'
-import OrderListPage from '../../../src/pages/exhibition/order/list'
-import { order } from '../orders/fixtures'
 
 const settle = () => settleFew(50)
 type Page = Record<string, any>
@@ -32,14 +30,15 @@ const LISTS: ListCase[] = [
   ...CATEGORY_HOMES.map((row): ListCase => ({
     name: row.name, path: row.listPath,
     open: t => {
-      t.server.on(row.categoryPath, reply([{ id: 11, title: '甲' }, { id: 12, title: '乙' }]))
+      if ('call' in row.categories) t.server.on(row.categories.call, reply([{ id: 11, title: '甲' }, { id: 12, title: '乙' }]))
       return t.open(row.Model) as unknown as Page
     },
     firstPage: () => undefined,
     pullDown: page => page[row.refresh](),
-    ids: page => page.itemsOf(0).map((i: { id: number }) => i.id),
+    ids: page => page.itemsOf(0).map(row.idOf),
     failed: page => !!page.failed_list[0],
     page: id => reply({ list: [row.item(id)] }),
+    endsOnRefusal: row.endRule === 'refused',
   })),
   ...KEYWORD_SEARCHES.map((row): ListCase => ({
     name: row.name, path: row.searchPath,
@@ -61,16 +60,6 @@ const LISTS: ListCase[] = [
     page: id => reply({ [field as string]: [{ id, article_id: id, title: `条目${id}`, cover: '', author: '' }] }),
     endsOnRefusal: true,
   })),
-  {
-    name: 'the order list', path: '/Api/ExhibitionOrder/getMyOrderList',
-    open: t => t.open(OrderListPage) as unknown as Page,
-    firstPage: () => undefined,
-    pullDown: page => page.refreshOrderList(),
-    ids: page => page.itemsOf(0).map((o: { order_no: unknown }) => o.order_no),
-    failed: page => !!page.failed_list[0],
-    page: id => reply({ list: [order({ order_no: id })] }),
-    endsOnRefusal: true,
-  },
 ]
 
 const FAULTS: Array<[string, Answer]> = [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isReactive, reactive } from 'vue'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type Answer } from '../support/fakeServer'
-import { boundFields, listField, PagedList, type EndRule, type PagedFields } from '../../../src/common/families/pagedList'
+import { listField, PagedList, pageFields, type EndRule, type PagedFields } from '../../../src/common/families/pagedList'
 
 const PATH = '/api/list'
 
@@ -10,13 +10,8 @@ const PATH = '/api/list'
 function setup<Item = number>(endRule: EndRule, wrap: (state: PagedFields<Item>) => PagedFields<Item> = state => state) {
   const t = createTestApp()
   const state = wrap({ list: [], page: 1, loading: false, refreshing: false, finished: false, failed: false })
-  const fields = boundFields<PagedFields<Item>>({
-    list: [() => state.list, v => { state.list = v }],
-    page: [() => state.page, v => { state.page = v }],
-    loading: [() => state.loading, v => { state.loading = v }],
-    refreshing: [() => state.refreshing, v => { state.refreshing = v }],
-    finished: [() => state.finished, v => { state.finished = v }],
-    failed: [() => state.failed, v => { state.failed = v }],
+  const fields = pageFields<PagedFields<Item>, Item>(state, {
+    list: 'list', page: 'page', loading: 'loading', refreshing: 'refreshing', finished: 'finished', failed: 'failed',
   })
   const list = new PagedList<Item>(t.ctx, fields, {
     endRule,

@@ -15,62 +15,92 @@ import { mediaItem } from '../media/fixtures'
 import ExhibitionHomePage from '../../../src/pages/exhibition/index'
 import ExhibitionSearchPage from '../../../src/pages/exhibition/search'
 import VerifyExhibitionListPage from '../../../src/pages/exhibition/order/verifyExhibitionList'
+import OrderListPage from '../../../src/pages/exhibition/order/list'
 import type { ExhibitionItem } from '../../../src/common/exhibitions'
 import { refuse, reply, type Answer } from '../support/fakeServer'
 import { verifyExhibition } from '../verify/fixtures'
+import { order } from '../orders/fixtures'
 
 const exhibition = (fields: Partial<ExhibitionItem> & { id: number }): ExhibitionItem => ({
   title: `展览 ${fields.id}`, cover_desc: `https://content.test/poster/${fields.id}.png`, time_desc: '2026.12.01-2027.03.01',
   city: '上海', address_detail: '浦东美术馆', price_start: '80.00', ...fields,
 })
 
-/** What every row names: the page, how to build one of its items and where an item leads. */
+/** What every row names: the page, how to build one of its items, its key and where it leads. */
 interface PageRow {
   name: string
   Model: PageModelClass
   item(id: number): object
+  idOf(item: object): number
   itemUrl(id: number): string
 }
 
+/** How a home's tabs come: from its category call (the last ones kept on the device), or fixed. */
+export type HomeTabs =
+  | { call: string; kept: string; /** a loading indicator shown while the categories load, if any */ loading?: string }
+  /** each fixed tab sends its own value as the list call's `tabParam` */
+  | { fixed: ReadonlyArray<{ title: string; value: string }> }
+
 export interface CategoryHomeRow extends PageRow {
-  /** the tab's page path */
+  /** the page's path */
   path: string
-  /** where the last categories are kept */
-  keptCategories: string
-  categoryPath: string
+  categories: HomeTabs
+  /** what a tab's list call sends to name the tab: the category's id, or the fixed tab's value */
+  tabParam: string
   listPath: string
-  /** the page's list field, indexed by category */
+  /** the page's list field, indexed by tab */
   list: string
   load: string
   refresh: string
-  /** a loading indicator shown while the categories load, if any */
-  categoryLoading?: string
+  /** the list calls' `user_id` is read once at load, or at each call */
+  readerAt: 'load' | 'call'
+  /** 'never': a refused page is a failure; 'refused': a tab ends at its first refused page */
+  endRule: 'never' | 'refused'
+  /** the empty state of a settled tab without items, if the page shows one */
+  emptyText?: string
+  /** shown offline, the page asks to open the network settings */
+  asksForNetwork: boolean
+}
+
+const byId = (item: object) => (item as { id: number }).id
+
+const HOME: Pick<CategoryHomeRow, 'tabParam' | 'idOf' | 'readerAt' | 'endRule' | 'asksForNetwork'> = {
+  tabParam: 'category_id', idOf: byId, readerAt: 'load', endRule: 'never', asksForNetwork: true,
 }
 
 export const CATEGORY_HOMES: CategoryHomeRow[] = [
   {
-    name: 'article home', keptCategories: 'article_category_list', path: 'pages/index/index', Model: ArticleHomePage,
-    categoryPath: '/api/Article/getCategoryList', listPath: '/api/Article/getArticleList',
+    ...HOME, name: 'article home', path: 'pages/index/index', Model: ArticleHomePage,
+    categories: { call: '/api/Article/getCategoryList', kept: 'article_category_list' }, listPath: '/api/Article/getArticleList',
     list: 'article_list', load: 'getArticleList', refresh: 'refreshArticleList',
     item: id => article({ id }), itemUrl: id => `/pages/index/detail?article_id=${id}`,
   },
   {
-    name: 'video home', keptCategories: 'video_category_list', path: 'pages/video/index', Model: VideoHomePage,
-    categoryPath: '/api/Video/getCategoryList', listPath: '/api/Video/getVideoList',
+    ...HOME, name: 'video home', path: 'pages/video/index', Model: VideoHomePage,
+    categories: { call: '/api/Video/getCategoryList', kept: 'video_category_list', loading: '栏目加载中' }, listPath: '/api/Video/getVideoList',
     list: 'video_list', load: 'getVideoList', refresh: 'refreshArticleList',
-    item: id => mediaItem({ id }), itemUrl: id => `/pages/video/detail?video_id=${id}`, categoryLoading: '栏目加载中',
+    item: id => mediaItem({ id }), itemUrl: id => `/pages/video/detail?video_id=${id}`,
   },
   {
-    name: 'audio home', keptCategories: 'radio_category_list', path: 'pages/radio/index', Model: RadioHomePage,
-    categoryPath: '/api/Radio/getCategoryList', listPath: '/api/Radio/getRadioList',
+    ...HOME, name: 'audio home', path: 'pages/radio/index', Model: RadioHomePage,
+    categories: { call: '/api/Radio/getCategoryList', kept: 'radio_category_list', loading: '栏目加载中' }, listPath: '/api/Radio/getRadioList',
     list: 'radio_list', load: 'getRadioList', refresh: 'refreshRadioList',
-    item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`, categoryLoading: '栏目加载中',
+    item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`,
   },
   {
-    name: 'exhibition home', keptCategories: 'exhibition_category_list', path: 'pages/exhibition/index', Model: ExhibitionHomePage,
-    categoryPath: '/api/Exhibition/getCategoryList', listPath: '/api/Exhibition/getExhibitionList',
-    list: 'exhibition_list', load: 'getExhibitionList', refresh: 'refreshList',
-    item: id => exhibition({ id }), itemUrl: id => `/pages/exhibition/detail?exhibition_id=${id}`, categoryLoading: '栏目加载中',
+    ...HOME, name: 'exhibition home', path: 'pages/exhibition/index', Model: ExhibitionHomePage,
+    categories: { call: '/api/Exhibition/getCategoryList', kept: 'exhibition_category_list', loading: '栏目加载中' }, listPath: '/api/Exhibition/getExhibitionList',
+    list: 'exhibition_list', load: 'getExhibitionList', refresh: 'refreshList', emptyText: '暂无展会',
+    item: id => exhibition({ id }), itemUrl: id => `/pages/exhibition/detail?exhibition_id=${id}`,
+  },
+  {
+    name: 'the order list', path: 'pages/exhibition/order/list', Model: OrderListPage,
+    categories: { fixed: [{ title: '全部', value: 'ALL' }, { title: '待付款', value: 'WAIT_PAY' }, { title: '待使用', value: 'SUCCESS' }, { title: '已完成', value: 'FINISH' }] },
+    tabParam: 'map_type', listPath: '/Api/ExhibitionOrder/getMyOrderList',
+    list: 'order_list', load: 'getOrderList', refresh: 'refreshOrderList',
+    readerAt: 'call', endRule: 'refused', emptyText: '暂无订单', asksForNetwork: false,
+    item: id => order({ order_no: String(id) }), idOf: item => Number((item as { order_no: string }).order_no),
+    itemUrl: id => `/pages/exhibition/order/detail?exhibition_id=5&schedule_id=51&ticket_id=511&order_no=${id}`,
   },
 ]
 
@@ -80,8 +110,6 @@ export interface KeywordSearchRow extends PageRow {
   emptyText: string
   /** the search text's parameter */
   keywordParam: string
-  /** the id of an item of the list */
-  idOf(item: object): number
   /** the first page goes out as the page opens, with the empty search text */
   loadsOnOpen: boolean
   /** the reply that ends the list: a page without items, or for a staff list the first refusal */
@@ -90,7 +118,7 @@ export interface KeywordSearchRow extends PageRow {
 }
 
 const SEARCH: Pick<KeywordSearchRow, 'keywordParam' | 'idOf' | 'loadsOnOpen' | 'end' | 'endsOnRefusal'> = {
-  keywordParam: 'keywords', idOf: item => (item as { id: number }).id, loadsOnOpen: false, end: reply({ list: [] }), endsOnRefusal: false,
+  keywordParam: 'keywords', idOf: byId, loadsOnOpen: false, end: reply({ list: [] }), endsOnRefusal: false,
 }
 
 export const KEYWORD_SEARCHES: KeywordSearchRow[] = [

@@ -3,6 +3,7 @@ import { chromiumPath } from './support/chromium'
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './support/globalSetup.ts',
   // the dev servers hold state: one journey at a time
   workers: 1,

@@ -54,7 +54,7 @@ export class DialogPage extends PageModel {
    * The sign-in prompt: "去登录" replaces this page by the login page, which goes on to
    * `goUrl` (or, without it, back to the page below); "取消" runs `cancel`.
    */
-  protected askToSignIn(content: string, goUrl: string | undefined, cancel: () => void): void {
+  protected giveWayToSignIn(content: string, goUrl: string | undefined, cancel: () => void): void {
     this.modalSet({
       title: '提示', content, showCancel: true, confirmText: '去登录', cancelText: '取消',
       confirm: () => { this.modalClose(); void this.ctx.nav.redirectTo(paths.login(goUrl)) },

@@ -43,7 +43,7 @@ export function isMarked(page: PageWithFields, row: RelationRow): boolean {
 }
 
 /** The "提示" dialog asking to sign in; "去登录" opens the login page, "取消" only closes it. */
-export function askToSignIn(page: PageWithFields, rule: SignInRule): void {
+export function offerSignIn(page: PageWithFields, rule: SignInRule): void {
   const { ctx } = page
   const goUrl = rule.goUrl?.(page)
   void ctx.platform.ui.showModal({
@@ -60,7 +60,7 @@ export async function toggleRelation(page: PageWithFields, row: RelationRow, rea
   const { ctx } = page
   const user_id = signedInUserId(ctx.$storage)
   if (!user_id && row.signedOut) {
-    askToSignIn(page, row.signedOut)
+    offerSignIn(page, row.signedOut)
     return
   }
   writeField(page, row.workingField, true)

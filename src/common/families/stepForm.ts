@@ -100,7 +100,7 @@ export abstract class StepFormPage extends DialogPage {
     this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
     this.userInfo = signedInUser(this.ctx.$storage)
     if (this.userInfo) void this.initData()
-    else this.askToSignIn(NOT_SIGNED_IN_TEXT, this.table.selfUrl, () => void this.ctx.goBack())
+    else this.giveWayToSignIn(NOT_SIGNED_IN_TEXT, this.table.selfUrl, () => void this.ctx.goBack())
   }
 
   goBack(): void {

@@ -52,7 +52,7 @@ export default class PlayerPage extends DialogPage {
     const { ctx } = this
     if (!this.uid) {
       // without a return address the login goes back to the page below: the voting list
-      this.askToSignIn(SIGN_IN_TO_VOTE_TEXT, undefined, () => undefined)
+      this.giveWayToSignIn(SIGN_IN_TO_VOTE_TEXT, undefined, () => undefined)
       return
     }
     if (this.like_loading) return

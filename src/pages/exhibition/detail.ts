@@ -10,7 +10,7 @@ import { isRecord } from '../../qxlib/qxUtil'
 import { exhibitionInfoCall } from '../../common/calls'
 import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../common/exhibitions'
 import { recordClosing, recordOpening, type UsageRow } from '../../common/families/usageRecord'
-import { askToSignIn, isMarked, toggleRelation, type RelationRow, type SignInRule } from '../../common/families/relationToggle'
+import { isMarked, offerSignIn, toggleRelation, type RelationRow, type SignInRule } from '../../common/families/relationToggle'
 import { shareRecord, type ShareChannel, type ShareRow } from '../../common/families/shareSheet'
 
 export interface LikeData { like?: number; like_total: number }
@@ -169,7 +169,7 @@ export default class ExhibitionDetailPage extends PageModel {
 
   goBuyTicket(): void {
     if (signedInUserId(this.ctx.$storage)) void this.ctx.nav.navigateTo(paths.selectTicket(this.exhibition_id))
-    else askToSignIn(this, BUY_SIGN_IN)
+    else offerSignIn(this, BUY_SIGN_IN)
   }
 
   /** the share sheet, offered at the right of the title bar once the exhibition is shown */

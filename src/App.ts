@@ -35,7 +35,28 @@ function readPayload(payload: unknown): PushPayload {
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export class QuilloraApp implements AppServices {
+  /** the page the app's address named at start, until the splash advertisement has given way to it */
+  private startPage = ''
+
   constructor(private readonly ctx: AppContext) {}
+
+  /** A start at a page's address (a link, a reload) keeps that page, as a deep link would. */
+  startAt(address: string): void {
+    this.startPage = address
+  }
+
+  afterSplash(): string {
+    const page = this.startPage
+    this.startPage = ''
+    return page || paths.articleHome()
+  }
+
+  /** No advertisement was shown: the start's page opens over the article home. */
+  private async openStartPage(): Promise<void> {
+    const page = this.startPage
+    this.startPage = ''
+    if (page) await followLink(this.ctx.nav, resolveLink('address', page))
+  }
 
   onLaunch(): void {
     const { push, device } = this.ctx.platform
@@ -53,13 +74,16 @@ export class QuilloraApp implements AppServices {
     const firstScreen = new Promise<void>(resolve => setTimeout(() => {
       const launch = this.ctx.platform.launchArgs.get()
       if (launch) {
+        // a deep link is the page asked for
+        this.startPage = ''
         this.ctx.platform.launchImage.close()
         void this.ctx.$qxUtil.parseLaunchParams().then(resolve)
       } else if (this.ctx.platform.payment.isOpen()) {
         // back from the payment app: the payment's page stays, no advertisement relaunches over it
         resolve()
       } else {
-        void this.getAppShowAd().then(resolve)
+        // the page a start's address named waits for the advertisement, which gives way to it
+        void this.getAppShowAd().then(shown => (shown ? undefined : this.openStartPage())).then(resolve)
       }
     }, 0))
     void this.registerDevice()
@@ -90,8 +114,8 @@ export class QuilloraApp implements AppServices {
     this.ctx.http.$http(this.ctx.contentUrl('/Api/Log/saveClientLog'), 'POST', record).catch(() => undefined)
   }
 
-  /** The splash step: a stored advertisement means none is shown; otherwise fetch one. */
-  async getAppShowAd(): Promise<void> {
+  /** The splash step: a stored advertisement means none is shown; otherwise fetch one. True when one is shown. */
+  async getAppShowAd(): Promise<boolean> {
     const { launchImage, device } = this.ctx.platform
     for (let attempt = 0; ; attempt++) {
       if (this.ctx.$storage.get(SPLASH_AD_KEY)) break
@@ -120,10 +144,12 @@ export class QuilloraApp implements AppServices {
       // a success without a record: nothing to show, the article home stays
       if (!isSplashAd(ad)) break
       this.ctx.$storage.set({ key: SPLASH_AD_KEY, value: ad, timeout: SPLASH_AD_LIFETIME })
-      await this.ctx.nav.reLaunch(paths.ad()).catch(() => false)
-      break
+      const shown = await this.ctx.nav.reLaunch(paths.ad()).catch(() => false)
+      launchImage.close()
+      return shown
     }
     launchImage.close()
+    return false
   }
 
   private sendDeviceLog(client_id: string, uid: string, info: SystemInfo) {

@@ -19,7 +19,7 @@ import Shell from './framework/Shell.vue'
 import WebOverlays from './platform/web/WebOverlays.vue'
 import { QuilloraApp } from './App'
 import { sendFirstCall } from './common/firstCalls'
-import { installBackButton, mirrorTopPage, openAddressed, pageFromAddress, reloadAtPage, systemBack } from './framework/browserHistory'
+import { installBackButton, mirrorTopPage, pageFromAddress, reloadAtPage, systemBack } from './framework/browserHistory'
 
 /** After a package update the app runs, and reports, the installed package's version. */
 async function followRunningPackage(platform: Platform, globalData: GlobalData) {
@@ -60,9 +60,9 @@ async function start(platform: Platform) {
 
   // launch, then the entry page behind the launch image, then the first show
   app.onLaunch()
-  // a page named in the address (a reload, a link while developing) replaces the entry page
-  const linked = pageFromAddress()
-  void pages.switchTab(`/${ENTRY_PAGE}`).then(() => { if (linked) void openAddressed(pages, linked) })
+  // a page named in the address (a link, a reload) opens over the entry page once the splash step is done
+  app.startAt(pageFromAddress())
+  void pages.switchTab(`/${ENTRY_PAGE}`)
   void app.onShow()
   platform.appState.onChange(visible => {
     pages.appVisibility(visible)

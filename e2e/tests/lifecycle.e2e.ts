@@ -45,6 +45,19 @@ test('a start from a deep link opens that article alone, and back leads to the a
   await expect(page.locator('section.qx-page')).toHaveCount(1)
 })
 
+test('a start at a page\'s address shows the advertisement, then that page alone, and back leads to the article home', async ({ page }) => {
+  await openApp(page, { skipAd: false, path: '/pages/index/detail?article_id=3' })
+  await expect(adPage(page)).toBeVisible()
+  await adPage(page).getByRole('button', { name: '跳过' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/detail')
+  await expect(page.locator('section.qx-page')).toHaveCount(1)
+  expect(page.url()).toContain('article_id=3')
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect(page.locator('section.qx-page')).toHaveCount(1)
+})
+
 test('a tapped push message switches to the exhibition tab; the device was registered', async ({ page }) => {
   await openApp(page)
   await sendPush({ type: 'click', title: '新展开幕', path: '/pages/exhibition/index', path_type: 'tabBar' })

@@ -16,6 +16,8 @@ export type { Navigator }
 /** What the app object offers to pages. */
 export interface AppServices {
   saveClientLog(type: string, is_exit: 0 | 1, other?: string | number): void
+  /** where the splash advertisement gives way to: the page the start's address named (once), else the article home */
+  afterSplash(): string
 }
 
 export interface AppContext {
@@ -76,7 +78,7 @@ export function createContext(parts: ContextParts): AppContext {
     $storage: storage,
     http,
     nav,
-    app: parts.app ?? { saveClientLog: () => undefined },
+    app: parts.app ?? { saveClientLog: () => undefined, afterSplash: () => paths.articleHome() },
     $qxUtil: {
       check_phone,
       tips: toast,

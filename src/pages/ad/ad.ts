@@ -1,7 +1,6 @@
 // The full-screen splash advertisement: a countdown, a skip control shown after a
 // few seconds, and a tap that follows the advertisement's link.
 import { PageModel } from '../../common/PageModel'
-import { paths } from '../../common/paths'
 import { secondsFromNow, type Countdown } from '../../framework/countdown'
 import { followLink } from '../../framework/navigator'
 import { resolveLink } from '../../framework/outsideLinks'
@@ -42,7 +41,7 @@ export default class AdPage extends PageModel {
 
   skip() {
     this.stopTimer()
-    void this.ctx.nav.reLaunch(paths.articleHome())
+    void this.ctx.nav.reLaunch(this.ctx.app.afterSplash())
   }
 
   async tapImage() {
@@ -51,7 +50,7 @@ export default class AdPage extends PageModel {
     if (type === 1) {
       this.stopTimer()
       const opened = await followLink(this.ctx.nav, resolveLink('advert', ad.link)).catch(() => false)
-      if (!opened) await this.ctx.nav.reLaunch(paths.articleHome())
+      if (!opened) await this.ctx.nav.reLaunch(this.ctx.app.afterSplash())
     } else if (type === 2 && isWebAddress(ad.link)) {
       this.stopTimer()
       this.ctx.platform.browser.open(ad.link)

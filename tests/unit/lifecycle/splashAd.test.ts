@@ -159,6 +159,19 @@ describe('the advertisement page', () => {
     expect(t.platform.ui.modals).toHaveLength(0)
   })
 
+  it('after a start at a page\'s address gives way to that page, as the only page, once; back then leads to the article home', async () => {
+    const t = app()
+    t.app.startAt('/pages/exhibition/detail?exhibition_id=3')
+    const { page } = adPage(adRecord(), t)
+    page.skip()
+    await settle()
+    expect(t.stackPaths()).toEqual(['pages/exhibition/detail'])
+    expect(t.pages.top()?.query).toEqual({ exhibition_id: '3' })
+    await t.ctx.goBack()
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+    expect(t.ctx.app.afterSplash()).toBe('/pages/index/index')
+  })
+
   it.each([
     ['a page of the table', '/pages/exhibition/detail?exhibition_id=4', ['pages/exhibition/detail']],
     ['a tab page', '/pages/exhibition/index', ['pages/exhibition/index']],

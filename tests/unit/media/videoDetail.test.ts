@@ -1,6 +1,6 @@
 // What only the video detail has; what it shares with the other detail pages runs
 // in the content-detail family suite.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, reply } from '../support/fakeServer'
 import { PageModel } from '../../../src/common/PageModel'
@@ -22,7 +22,7 @@ const info = (over: Partial<VideoData> = {}) => ({
 function appWithLog(store: Record<string, unknown> = {}) {
   const t = createTestApp({ store, pages: { 'pages/video/detail': VideoDetailPage, 'pages/video/index': PageModel } })
   const log: string[] = []
-  t.ctx.app = { saveClientLog: (type, is_exit, other) => { log.push(`${type}:${is_exit}:${other}`) } }
+  vi.spyOn(t.app, 'saveClientLog').mockImplementation((type, is_exit, other) => { log.push(`${type}:${is_exit}:${other}`) })
   return { ...t, log }
 }
 

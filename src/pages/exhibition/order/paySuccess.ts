@@ -1,5 +1,7 @@
 // Payment success: the finished purchase with its entry code at once. It replaced the whole
-// stack, so its back arrow leads to the exhibitions tab.
+// stack, so its back arrow leads to the exhibitions tab. It can be opened by address for any
+// order: "支付成功" is said only for an order the reply shows paid with its code; any other
+// shows its state as the server words it and "查看订单".
 import { PageModel, type PageQuery } from '../../../common/PageModel'
 import { orderKey, paths } from '../../../common/paths'
 import { copyText, firstLoad } from '../../../common/pageLoad'
@@ -27,6 +29,11 @@ export default class PaySuccessPage extends PageModel {
     void this.getOrderInfo()
   }
 
+  /** the reply shows the order paid, with a code to enter by */
+  get order_paid(): boolean {
+    return codeOnScreen(this.order_data)
+  }
+
   onShow() { this.entryCode.setPageShown(true) }
   onHide() { this.entryCode.setPageShown(false) }
   onUnload() { this.entryCode.setPageShown(false) }
@@ -39,11 +46,16 @@ export default class PaySuccessPage extends PageModel {
     if (!data) return
     Object.assign(this, orderRecords(data))
     this.entryCode.keep(this)
-    this.entryCode.setCodeDrawn(codeOnScreen(this.order_data))
+    this.entryCode.setCodeDrawn(this.order_paid)
   }
 
   copy(value: string): void {
     copyText(this.ctx, value)
+  }
+
+  /** "查看订单": the order's detail in this page's place, where a waiting order can be paid. */
+  openOrder(): void {
+    void this.ctx.nav.redirectTo(paths.orderDetail(this))
   }
 
   navbarLeftClick(): void {

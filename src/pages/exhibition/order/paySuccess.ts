@@ -22,11 +22,11 @@ export default class PaySuccessPage extends PageModel {
   status_bar_height = 0
 
   private readonly entryCode = new EntryCodeKeeper(this.ctx)
+  private asked = false
 
   onLoad(query: PageQuery) {
     Object.assign(this, orderKey(query))
     this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
-    void this.getOrderInfo()
   }
 
   /** the reply shows the order paid, with a code to enter by */
@@ -34,7 +34,14 @@ export default class PaySuccessPage extends PageModel {
     return codeOnScreen(this.order_data)
   }
 
-  onShow() { this.entryCode.setPageShown(true) }
+  onShow() {
+    this.entryCode.setPageShown(true)
+    // loaded once, at the first show: a blocking call belongs to the page on top, which this
+    // page is not yet while it loads
+    if (this.asked) return
+    this.asked = true
+    void this.getOrderInfo()
+  }
   onHide() { this.entryCode.setPageShown(false) }
   onUnload() { this.entryCode.setPageShown(false) }
 

@@ -152,11 +152,6 @@ export abstract class PaymentStepPage extends PageModel {
     await this.check(result === 'success' ? 'success' : 'failure')
   }
 
-  /** True while the phone's payment is under way and has not reported. */
-  protected get paying(): boolean {
-    return this.awaitedPayment !== 0
-  }
-
   /**
    * The page is shown. While a payment is awaited, its report has PAYMENT_REPORT_MS to come
    * (the show and the report of a return come close together); then the server is asked, as a

@@ -1,7 +1,7 @@
 import { expect, openApp, signedInStore, test, topPage } from '../support/app'
 import { signInByPassword } from '../support/account'
 import {
-  buyTicket, moveOrder, onPage, openNewOrder, openTicketSelection, orderNumberShown, orderOnServer, payInSandbox, TWO_TYPES,
+  buyTicket, moveOrder, onPage, openNewOrder, openTicketSelection, orderDetailPath, orderNumberShown, orderOnServer, payInSandbox, TWO_TYPES,
 } from '../support/tickets'
 
 test('a signed-in reader buys two tickets with "不付款测试" and sees the entry code at once', async ({ page }) => {
@@ -53,8 +53,36 @@ test('a payment made in the payment app without telling the app is found when th
   await detail.getByRole('button', { name: '立即付款' }).click()
   await page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '确认支付' }).click()
   await payInSandbox(page, '付款但不返回结果')
-  await expect(page.getByText('支付失败')).toBeVisible()
+  // the reported cancel is checked first: the server has it paid
   await expect(detail.getByRole('heading', { name: /待使用/ })).toBeVisible()
+  await expect(detail.getByRole('img', { name: /^入场二维码 \d{12}$/ })).toBeVisible()
+  await expect(page.getByText('支付失败')).toHaveCount(0)
+})
+
+test('an order paid in the payment app that reports a cancel ends on "支付成功" with its code', async ({ page }) => {
+  await openTicketSelection(page, TWO_TYPES.id)
+  await buyTicket(page, { ticket: TWO_TYPES.ticket, count: 1, way: '微信支付', sandbox: '付款但不返回结果' })
+  await onPage(page, 'pages/exhibition/order/paySuccess')
+  const success = topPage(page)
+  await expect(success.getByRole('heading', { name: '支付成功' })).toBeVisible()
+  await expect(success.getByRole('img', { name: /^入场二维码 \d{12}$/ })).toBeVisible()
+  await expect(success.getByText(/^\d{12}$/)).toBeVisible()
+  await expect(page.getByText('支付失败')).toHaveCount(0)
+})
+
+test('the payment success page opened for a waiting order shows its state and leads to its detail', async ({ page }) => {
+  const store = await signedInStore(page)
+  const order_no = await orderOnServer(page, 'wechat_pay', String(store.user_id))
+  await openApp(page, { path: orderDetailPath(order_no).replace('/detail?', '/paySuccess?'), store })
+  await onPage(page, 'pages/exhibition/order/paySuccess')
+  const unpaid = topPage(page)
+  await expect(unpaid.getByRole('heading', { name: '待付款' })).toBeVisible()
+  await expect(unpaid.getByText('支付成功')).toHaveCount(0)
+  await expect(unpaid.getByRole('img', { name: /^入场二维码/ })).toHaveCount(0)
+  await unpaid.getByRole('button', { name: '查看订单' }).click()
+  await onPage(page, 'pages/exhibition/order/detail')
+  await expect(topPage(page).getByRole('button', { name: '立即付款' })).toBeVisible()
+  expect(await orderNumberShown(page)).toBe(order_no)
 })
 
 test('an unpaid order is cancelled after the question, and shows closed', async ({ page }) => {

@@ -8,7 +8,8 @@ import { recordOf } from './pageLoad'
 import { forgetEntryCode, saveEntryCode, savedEntryCode, type SavedEntryCode } from './entryCodes'
 import type { ExhibitionData, ScheduleData, TicketData } from './exhibitions'
 import type { PaymentProvider } from '../platform/ports'
-import type { RequestOptions } from '../qxlib/qxHttp'
+import { LIST_TIMEOUT, type RequestOptions } from '../qxlib/qxHttp'
+import { isRecord } from '../qxlib/qxUtil'
 
 export type OrderState = 'WAIT_PAY' | 'SUCCESS' | 'FINISH' | 'CLOSE'
 
@@ -103,6 +104,40 @@ export function checkPayedCall(ctx: AppContext, order: Partial<OrderKey>): Reque
 
 export function closeOrderCall(ctx: AppContext, order_no: string): RequestOptions {
   return { url: ctx.contentUrl('/Api/ExhibitionOrder/closeMyOrder'), params: { user_id: signedInUserId(ctx.$storage), order_no } }
+}
+
+/** The reader's orders that wait for payment, newest first: page 1 of the order list's "待付款". */
+export function waitingOrdersCall(ctx: AppContext): RequestOptions {
+  return { url: ctx.contentUrl(ORDER_LIST.listPath), params: { user_id: signedInUserId(ctx.$storage), map_type: 'WAIT_PAY', page: 1 }, timeout: LIST_TIMEOUT }
+}
+
+/** What an order request asks for; the same choice again is the same order. */
+export type OrderChoice = Pick<OrderData, 'exhibition_id' | 'schedule_id' | 'ticket_id' | 'ticket_num'>
+
+/** An order request whose reply was lost may have made an order this long ago (either way, for clocks that differ). */
+export const LOST_ORDER_MS = 5 * 60_000
+
+/** "2026-12-01 10:00" or "2026-12-01 10:00:05", China time (UTC+8), as ms; null for any other text. */
+export function chinaTimeMs(text: unknown): number | null {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim()) : null
+  if (!m) return null
+  const [year, month, day, hours, minutes, seconds = '0'] = m.slice(1)
+  return Date.UTC(+year!, +month! - 1, +day!, +hours! - 8, +minutes!, +seconds)
+}
+
+/**
+ * Among waiting orders, the one a lost order request of this choice made: the same exhibition,
+ * slot, ticket and quantity, made within LOST_ORDER_MS of now. An order whose time cannot be
+ * read is not taken: the server's own rule for a repeated request stays.
+ */
+export function orderMadeBy(list: unknown[], choice: OrderChoice, now: number): Partial<OrderData> | undefined {
+  const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
+  return list.filter(isRecord).find(item => {
+    const made = chinaTimeMs(item.add_time_desc)
+    return item.order_state === 'WAIT_PAY' && made !== null && Math.abs(now - made) <= LOST_ORDER_MS
+      && same(item.exhibition_id, choice.exhibition_id) && same(item.schedule_id, choice.schedule_id)
+      && same(item.ticket_id, choice.ticket_id) && same(item.ticket_num, choice.ticket_num)
+  }) as Partial<OrderData> | undefined
 }
 
 export const waitsForPayment = (order: Partial<OrderData>): boolean => order.order_state === 'WAIT_PAY'

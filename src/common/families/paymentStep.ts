@@ -5,20 +5,22 @@
 //   keepsOrder     the reply's order becomes the page's | only its `pay_type` is read
 //   payingText     '支付中' while the payment app is open | none
 //   checkText      '支付验证'                           | '加载中'
-//   failed         '支付失败', then the order detail    | '支付失败', then pay_loading = false
+//   failed         (checked unpaid) '支付失败', then the order detail | '支付失败', then pay_loading = false
 //   paid           free_test / check paid: the payment success page | the order reloaded
 //   notPaid        the order detail                     | pay_loading = false
 //   refused        message, pay_loading = false         | message for 2000 ms, then the check
 // Each end follows the message that announces it; pay_loading is cleared only by the ends
-// that say so. A request with no reply closes its indicator with "网络不给力，请稍后再试":
-// the payment request then clears pay_loading (a retried order request is answered by the
-// server with the order it made already), the check ends as "not paid".
+// that say so, and by a reload that fails or still finds the order waiting. A request with no
+// reply closes its indicator with "网络不给力，请稍后再试": the payment request then clears
+// pay_loading (the page may look for the order it made before sending again), the check ends
+// as "not paid". A payment that reports failure or cancel is checked too: it may have paid.
+// A payment that does not report within PAYMENT_REPORT_MS of a show of the page is checked.
 import { PageModel } from '../PageModel'
 import { orderKey, paths } from '../paths'
 import type { ExhibitionData, ScheduleData, TicketData } from '../exhibitions'
 import { checkPayedCall, PAY_TYPES, waitsForPayment, type OrderData } from '../orders'
 import { isRecord } from '../../qxlib/qxUtil'
-import type { ApiResponse, Params } from '../../qxlib/qxHttp'
+import { MALFORMED_REPLY_CODE, type ApiResponse, type Params } from '../../qxlib/qxHttp'
 
 /** How the step ends: leave for a page (replacing the stack), reload the order, or let the reader pay again. */
 export type PaymentEnd = 'successPage' | 'detailPage' | 'reload' | 'release'
@@ -42,6 +44,11 @@ export const PAYING_REPEAT_TEXT = '支付中，请勿重复操作'
 export const PAYING_BUSY_TEXT = '支付中，请勿操作'
 /** how long a message shows before the step goes on */
 export const MESSAGE_MS = 1500
+/** a payment app still silent this long after the page is shown is taken as gone: the server is asked */
+export const PAYMENT_REPORT_MS = 2000
+
+/** Before the payment request: send it, let the reader try again, or nothing more (the page went on). */
+export type BeforeRequest = 'send' | 'release' | 'done'
 
 type PayReply = { order_data?: Partial<OrderData>; pay_data?: unknown }
 
@@ -61,13 +68,22 @@ export abstract class PaymentStepPage extends PageModel {
    * reload after "paid"): a reload that still finds the order waiting lets the reader pay again.
    */
   private busyAfterStep = false
-  /** the payment app is open: its answer, not a show of the page, decides what comes next */
-  private paymentAppOpen = false
+  /** payments started on this page; a report of one no longer awaited is dropped */
+  private payments = 0
+  /** the payment whose app is open and has not reported; 0 when none */
+  private awaitedPayment = 0
+  private awaitShown: (() => void) | null = null
+  /** one payment check at a time */
+  private checking = false
 
   /** the parameters of the payment request */
   protected abstract payParams(): Params
   /** loads the order again after a state change (the order detail) */
   protected reloadOrder(): void {}
+  /** what happens before the payment request (the confirmation looks for an order a lost reply made) */
+  protected beforeRequest(): Promise<BeforeRequest> | BeforeRequest { return 'send' }
+  /** the payment request ended; lost: no reply, or one that cannot be read (the server may have acted on it) */
+  protected requestEnded(_lost: boolean): void {}
 
   /** the ways of payment offered that the app knows, in the server's order */
   get known_pay_types(): string[] {
@@ -79,11 +95,15 @@ export abstract class PaymentStepPage extends PageModel {
     this.pay_type = key
   }
 
-  /** The order, shown anew by a reload: a step that ended with pay_loading set lets go of it. */
-  protected orderReloaded(order: Partial<OrderData>): void {
+  /**
+   * The order, shown anew by a reload (null: the reload failed): a step that ended with
+   * pay_loading set lets go of it, unless the order is shown no longer waiting. Without the
+   * order, the next tap asks the server, which refuses to take an order twice.
+   */
+  protected orderReloaded(order: Partial<OrderData> | null): void {
     if (!this.busyAfterStep) return
     this.busyAfterStep = false
-    if (waitsForPayment(order)) this.pay_loading = false
+    if (!order || waitsForPayment(order)) this.pay_loading = false
   }
 
   private send<T>(path: string, params: Params): Promise<ApiResponse<T>> {
@@ -94,7 +114,13 @@ export abstract class PaymentStepPage extends PageModel {
   protected async startPayment(): Promise<void> {
     this.pay_loading = true
     this.busyAfterStep = false
+    const before = await this.beforeRequest()
+    if (before !== 'send') {
+      if (before === 'release') this.pay_loading = false
+      return
+    }
     const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.send<PayReply>(this.payment.requestPath, this.payParams()))
+    this.requestEnded(!res || res.error_code === MALFORMED_REPLY_CODE)
     if (!res) {
       this.pay_loading = false
       return
@@ -117,25 +143,65 @@ export abstract class PaymentStepPage extends PageModel {
     if (!way.provider) return this.end(this.payment.paid, res.error_desc)
     const ui = this.ctx.platform.ui
     if (this.payment.payingText) ui.showLoading({ title: this.payment.payingText, mask: true })
-    this.paymentAppOpen = true
+    const payment = this.awaitedPayment = ++this.payments
     const result = await this.ctx.platform.payment.pay(way.provider, res.data.pay_data)
-    this.paymentAppOpen = false
+    // a check on a show has taken this payment over already
+    if (this.awaitedPayment !== payment) return
+    this.stopAwaiting()
     if (this.payment.payingText) ui.hideLoading()
-    if (result === 'success') await this.checkOrderPayed()
-    else this.end(this.payment.failed, PAY_FAILED_TEXT)
+    await this.check(result === 'success' ? 'success' : 'failure')
   }
 
-  /** True while the phone's payment is under way. */
-  protected get paying(): boolean {
-    return this.paymentAppOpen
+  /**
+   * The page is shown. While a payment is awaited, its report has PAYMENT_REPORT_MS to come
+   * (the show and the report of a return come close together); then the server is asked, as a
+   * killed payment app or a lost callback never reports. True while a payment is awaited.
+   */
+  protected paymentShown(): boolean {
+    const payment = this.awaitedPayment
+    if (!payment) return false
+    this.awaitShown?.()
+    this.awaitShown = this.after(PAYMENT_REPORT_MS, () => {
+      this.awaitShown = null
+      if (this.awaitedPayment !== payment) return
+      this.stopAwaiting()
+      if (this.payment.payingText) this.ctx.platform.ui.hideLoading()
+      void this.checkOrderPayed()
+    })
+    return true
+  }
+
+  private stopAwaiting(): void {
+    this.awaitedPayment = 0
+    this.awaitShown?.()
+    this.awaitShown = null
   }
 
   /** Asks the server whether the order is paid; the server has the final word. */
-  async checkOrderPayed(): Promise<void> {
-    const res = await this.ctx.blocking(this.payment.checkText, () => this.ctx.http.request(checkPayedCall(this.ctx, this.order_data ?? {})))
+  checkOrderPayed(): Promise<void> {
+    return this.check('success')
+  }
+
+  /**
+   * The check after the payment reported (or was taken as gone). After a reported failure
+   * "支付失败" is said only when the server says unpaid; when it says paid, the step goes on
+   * as after a success.
+   */
+  private async check(reported: 'success' | 'failure'): Promise<void> {
+    if (this.checking) return
+    this.checking = true
+    let res: ApiResponse | undefined
+    try {
+      res = await this.ctx.blocking(this.payment.checkText, () => this.ctx.http.request(checkPayedCall(this.ctx, this.order_data ?? {})))
+    } finally {
+      this.checking = false
+    }
+    const unpaid = reported === 'success' ? this.payment.notPaid : this.payment.failed
     // no reply: the indicator has said so; the order is not known to be paid
-    if (!res) return this.end(this.payment.notPaid, null)
-    this.end(res.error_code === 0 ? this.payment.paid : this.payment.notPaid, res.error_desc)
+    if (!res) return this.end(unpaid, null)
+    if (res.error_code === 0) return this.end(this.payment.paid, res.error_desc)
+    const saysUnpaid = reported === 'failure' && res.error_code !== MALFORMED_REPLY_CODE
+    this.end(unpaid, saysUnpaid ? PAY_FAILED_TEXT : res.error_desc)
   }
 
   /** Shows the message (unless shown already), then ends the step. */

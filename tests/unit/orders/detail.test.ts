@@ -178,6 +178,42 @@ describe('the order detail', () => {
       expect(storage.read(ENTRY_CODES_KEY)).toBe('')
     })
 
+    it('shows the kept code at once while the order loads, marks it only when the load fails, and gives way to the server\'s', async () => {
+      const { platform } = await openDetail(paidOrder())
+      await settle()
+      const atDoor = ticketApp()
+      for (const [key, value] of platform.store.data) atDoor.storage.write(key, value)
+      atDoor.server.on(PATHS.orderInfo, reply(orderInfo(paidOrder({ verify_code_desc: '999988887777' })))).hold(PATHS.orderInfo)
+      const page = atDoor.open(OrderDetailPage, QUERY)
+      await settle()
+      // the reply has not come: the kept code, unmarked, with the screen kept on
+      expect([page.loading_page, page.offline_code?.verify_code_desc, page.offline_mark, page.entry_code_shown]).toEqual([false, '123456789012', false, true])
+      expect(atDoor.platform.screen.awake).toBe(true)
+      atDoor.server.release(PATHS.orderInfo)
+      await settle()
+      expect([page.offline_code, page.offline_mark, page.order_data.verify_code_desc, atDoor.platform.screen.awake]).toEqual([null, false, '999988887777', true])
+
+      // a hanging network at the door, then the time-out
+      const hanging = ticketApp()
+      for (const [key, value] of platform.store.data) hanging.storage.write(key, value)
+      hanging.server.hold(PATHS.orderInfo)
+      const waiting = hanging.open(OrderDetailPage, QUERY)
+      await settle()
+      expect([waiting.offline_code?.verify_code_desc, waiting.offline_mark]).toEqual(['123456789012', false])
+      hanging.server.failHeld(PATHS.orderInfo, 'timeout')
+      await settle()
+      expect([waiting.offline_code?.verify_code_desc, waiting.offline_mark, waiting.load_error]).toEqual(['123456789012', true, ''])
+    })
+
+    it('shows no kept code over an order already on the screen', async () => {
+      const { page, server } = await openDetail(paidOrder())
+      await settle()
+      server.hold(PATHS.orderInfo)
+      page.onShow()
+      await settle()
+      expect([page.offline_code, page.order_data.verify_code_desc]).toEqual([null, '123456789012'])
+    })
+
     it.each([
       ['a picture', { status: 200, data: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]) }, 'data:image/png;base64,iVBORwEC'],
       ['no picture', { status: 404, data: new Uint8Array() }, ''],
@@ -236,6 +272,35 @@ describe('the payment success page', () => {
     page.navbarLeftClick()
     await settle()
     expect(t.stackPaths()).toEqual(['pages/exhibition/index'])
+  })
+
+  it.each([
+    ['waits for payment', {}, '待付款'],
+    ['is closed', { order_state: 'CLOSE', order_state_desc: '已关闭', order_state_tips: '订单已关闭' }, '已关闭'],
+    ['is paid without a code yet', paidOrder({ verify_code_desc: '' }), '待使用'],
+  ])('does not say "支付成功" for an order that %s: its state and a way to its detail', async (_name, fields, state) => {
+    const t = ticketApp()
+    t.server.on(PATHS.orderInfo, reply(orderInfo(fields)))
+    await t.pages.navigateTo('/pages/exhibition/order/paySuccess?exhibition_id=5&schedule_id=51&ticket_id=511&order_no=20261201100000123456')
+    await settle()
+    const page = t.pages.top()!.model as PaySuccessPage
+    expect([page.order_paid, page.order_data.order_state_desc, t.platform.screen.awake, t.storage.read(ENTRY_CODES_KEY)]).toEqual([false, state, false, ''])
+    page.openOrder()
+    await settle()
+    expect(t.stackPaths()).toEqual(['pages/exhibition/order/detail'])
+    expect(t.pages.top()!.query).toEqual(QUERY)
+  })
+
+  it('says "支付成功" only once the reply shows the order paid with its code, also when the stack opens it', async () => {
+    const t = ticketApp()
+    t.server.on(PATHS.orderInfo, reply(orderInfo(paidOrder()))).hold(PATHS.orderInfo)
+    await t.pages.reLaunch('/pages/exhibition/order/paySuccess?exhibition_id=5&schedule_id=51&ticket_id=511&order_no=20261201100000123456')
+    await settle()
+    const page = t.pages.top()!.model as PaySuccessPage
+    expect(page.order_paid).toBe(false)
+    t.server.release(PATHS.orderInfo)
+    await settle()
+    expect(page.order_paid).toBe(true)
   })
 
   it('closes its indicator without a reply and offers a retry', async () => {

@@ -1,7 +1,7 @@
 // The payment step of the order confirmation and the order detail: one table of outcomes,
 // each run on both pages.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeServer, noReply, refuse, reply, type Answer } from '../support/fakeServer'
+import { FakeServer, noReply, refuse, reply, text, type Answer } from '../support/fakeServer'
 import type { PaymentResult } from '../../../src/platform/ports'
 import type ConfirmOrderPage from '../../../src/pages/exhibition/order/confirmOrder'
 import type OrderDetailPage from '../../../src/pages/exhibition/order/detail'
@@ -57,12 +57,22 @@ const CASES: Array<[name: string, pay: Answer, result: PaymentResult, check: Ans
   ['a payment the server does not find paid', payReply('alipay'), 'success', refuse('暂未查询到支付结果'),
     { ...TO_DETAIL, pay_loading: true, checks: 1, said: ['暂未查询到支付结果'] },
     { ...STAYS_DETAIL, pay_loading: false, checks: 1, reloads: 0, said: ['暂未查询到支付结果'] }],
-  ['a failed payment', payReply('wechat_pay'), 'fail', reply({}),
-    { ...TO_DETAIL, pay_loading: true, checks: 0, said: ['支付失败'] },
-    { ...STAYS_DETAIL, pay_loading: false, checks: 0, reloads: 0, said: ['支付失败'] }],
-  ['a cancelled payment', payReply('alipay'), 'cancel', reply({}),
-    { ...TO_DETAIL, pay_loading: true, checks: 0, said: ['支付失败'] },
-    { ...STAYS_DETAIL, pay_loading: false, checks: 0, reloads: 0, said: ['支付失败'] }],
+  ['a failed payment the server does not find paid', payReply('wechat_pay'), 'fail', refuse('暂未查询到支付结果'),
+    { ...TO_DETAIL, pay_loading: true, checks: 1, said: ['支付失败'] },
+    { ...STAYS_DETAIL, pay_loading: false, checks: 1, reloads: 0, said: ['支付失败'] }],
+  ['a cancelled payment the server does not find paid', payReply('alipay'), 'cancel', refuse('暂未查询到支付结果'),
+    { ...TO_DETAIL, pay_loading: true, checks: 1, said: ['支付失败'] },
+    { ...STAYS_DETAIL, pay_loading: false, checks: 1, reloads: 0, said: ['支付失败'] }],
+  // the payment app took the money and reported a cancel: the server's word goes
+  ['a cancelled payment the server finds paid', payReply('wechat_pay'), 'cancel', reply({}, 0, '支付成功'),
+    { ...TO_SUCCESS, pay_loading: true, checks: 1, said: ['支付成功'] },
+    { ...STAYS_DETAIL, pay_loading: true, checks: 1, reloads: 1, said: ['支付成功'] }],
+  ['a failed payment whose check gets no reply', payReply('alipay'), 'fail', noReply(),
+    { ...TO_DETAIL, pay_loading: true, checks: 1, said: ['网络不给力，请稍后再试'] },
+    { ...STAYS_DETAIL, pay_loading: false, checks: 1, reloads: 0, said: ['网络不给力，请稍后再试'] }],
+  ['a failed payment whose check cannot be read', payReply('alipay'), 'fail', text('<html>502 Bad Gateway</html>', 502),
+    { ...TO_DETAIL, pay_loading: true, checks: 1, said: ['服务器返回数据异常，请稍后再试'] },
+    { ...STAYS_DETAIL, pay_loading: false, checks: 1, reloads: 0, said: ['服务器返回数据异常，请稍后再试'] }],
   ['"free_test"', payReply('free_test', '测试订单已完成'), 'success', reply({}),
     { ...TO_SUCCESS, pay_loading: true, checks: 0, said: ['测试订单已完成'] },
     { ...STAYS_DETAIL, pay_loading: true, checks: 0, reloads: 1, said: ['测试订单已完成'] }],
@@ -196,16 +206,135 @@ describe('the order confirmation', () => {
     })
   })
 
-  it('makes one order when a retry follows a request that got no reply', async () => {
-    const { page, server } = await openStep<ConfirmOrderPage>(CHOICE)
-    server.on(PATHS.createOrder, noReply('timeout'))
-    await page.submitOrder()
-    expect(page.pay_loading).toBe(false)
-    server.on(PATHS.createOrder, payReply('free_test', '测试订单已完成'))
-    await page.submitOrder()
-    const sent = server.to(PATHS.createOrder).map(r => r.params)
-    // the same request again: the server answers a repeat with the order it made
-    expect(sent[1]).toEqual(sent[0])
+  describe('after an order request whose reply was lost', () => {
+    // China time 10:00:30 on the day of the orders below
+    const NOW = new Date('2026-12-01T02:00:30Z')
+    const waiting = (fields: Record<string, unknown> = {}) => reply({ list: [order({ add_time_desc: '2026-12-01 10:00', ...fields })] })
+
+    it.each<[string, Answer]>([
+      ['no reply', noReply('timeout')],
+      ['a reply that cannot be read', text('<html>502 Bad Gateway</html>', 502)],
+    ])('opens the order it made, found among the waiting orders, after %s: one order', async (_name, lost) => {
+      vi.setSystemTime(NOW)
+      const { page, server, platform, stackPaths } = await openStep<ConfirmOrderPage>(CHOICE)
+      server.on(PATHS.createOrder, lost).on(PATHS.list, waiting())
+      await page.submitOrder()
+      expect(page.pay_loading).toBe(false)
+      server.on(PATHS.createOrder, payReply('wechat_pay'))
+      await page.submitOrder()
+      await settle()
+      expect(server.to(PATHS.createOrder)).toHaveLength(1)
+      expect(server.last(PATHS.list)!.params).toEqual([['user_id', '1001'], ['map_type', 'WAIT_PAY'], ['page', '1']])
+      expect(server.last(PATHS.list)!.timeout).toBe(8000)
+      expect(platform.payment.calls).toEqual([])
+      expect(stackPaths()).toEqual(['pages/exhibition/order/detail'])
+      expect(FakeServer.params(server.last(PATHS.orderInfo))).toMatchObject({ order_no: '20261201100000123456' })
+    })
+
+    it.each<[string, Answer]>([
+      ['another ticket type', waiting({ ticket_id: 512 })],
+      ['another quantity', waiting({ ticket_num: 3 })],
+      ['another time slot', waiting({ schedule_id: 52 })],
+      ['one made six minutes ago', waiting({ add_time_desc: '2026-12-01 09:54' })],
+      ['one whose time cannot be read', waiting({ add_time_desc: '刚刚' })],
+      ['no waiting order (a refused list)', refuse('暂无订单')],
+    ])('sends the same request again when the waiting orders hold %s', async (_name, list) => {
+      vi.setSystemTime(NOW)
+      const { page, server } = await openStep<ConfirmOrderPage>(CHOICE)
+      server.on(PATHS.createOrder, noReply('timeout')).on(PATHS.list, list)
+      await page.submitOrder()
+      server.on(PATHS.createOrder, payReply('free_test', '测试订单已完成'))
+      await page.submitOrder()
+      const sent = server.to(PATHS.createOrder).map(r => r.params)
+      // the server's own rule answers a repeat with the order it made, if any
+      expect(sent).toHaveLength(2)
+      expect(sent[1]).toEqual(sent[0])
+    })
+
+    it('sends nothing while the waiting orders cannot be had, and looks again at the next tap', async () => {
+      vi.setSystemTime(NOW)
+      const { page, server, platform } = await openStep<ConfirmOrderPage>(CHOICE)
+      server.on(PATHS.createOrder, noReply('timeout')).on(PATHS.list, noReply())
+      await page.submitOrder()
+      await page.submitOrder()
+      expect([server.to(PATHS.createOrder).length, server.to(PATHS.list).length, page.pay_loading]).toEqual([1, 1, false])
+      expect(platform.ui.toasts.map(toast => toast.title)).toEqual(['网络不给力，请稍后再试', '网络不给力，请稍后再试'])
+      server.on(PATHS.list, refuse('暂无订单')).on(PATHS.createOrder, payReply('free_test'))
+      await page.submitOrder()
+      expect([server.to(PATHS.createOrder).length, server.to(PATHS.list).length]).toEqual([2, 2])
+    })
+
+    it('does not look again once a request was answered', async () => {
+      const { page, server } = await openStep<ConfirmOrderPage>(CHOICE)
+      server.on(PATHS.createOrder, noReply()).on(PATHS.list, refuse('暂无订单'))
+      await page.submitOrder()
+      server.on(PATHS.createOrder, refuse('余票不足'))
+      await page.submitOrder()
+      await page.submitOrder()
+      expect([server.to(PATHS.createOrder).length, server.to(PATHS.list).length]).toEqual([3, 1])
+    })
+  })
+})
+
+describe('a payment that never reports back', () => {
+  it.each([
+    ['confirmation', CHOICE, PATHS.createOrder, reply({}, 0, '支付成功'), 'pages/exhibition/order/paySuccess'],
+    ['confirmation', CHOICE, PATHS.createOrder, refuse('暂未查询到支付结果'), 'pages/exhibition/order/detail'],
+    ['detail', DETAIL, PATHS.payData, reply({}, 0, '支付成功'), 'pages/exhibition/order/detail'],
+  ])('is checked on the %s when the page shows and 2 s pass without its report', async (name, url, payPath, check, top) => {
+    const { page, server, platform, pages } = await openStep<ConfirmOrderPage & OrderDetailPage>(url)
+    server.on(payPath, payReply('wechat_pay')).on(PATHS.check, check)
+    platform.payment.hold = true
+    void (name === 'confirmation' ? page.submitOrder() : page.confirmPay())
+    await settle()
+    // the payment app killed: the app comes back, no report ever comes
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(server.to(PATHS.check)).toHaveLength(0)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(server.to(PATHS.check)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    expect(server.to(PATHS.check)).toHaveLength(1)
+    expect(platform.ui.loadingShown.at(-1)?.title).toBe(name === 'confirmation' ? '支付验证' : '加载中')
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(pages.top()?.path).toBe(top)
+    // a report that comes after all is not acted on twice
+    platform.payment.release('success')
+    await settle()
+    expect(server.to(PATHS.check)).toHaveLength(1)
+  })
+
+  it('lets the reader of the order detail pay again when the server does not find it paid', async () => {
+    const { page, server, platform } = await openStep<OrderDetailPage>(DETAIL)
+    server.on(PATHS.payData, payReply('wechat_pay')).on(PATHS.check, refuse('暂未查询到支付结果'))
+    platform.payment.hold = true
+    void page.confirmPay()
+    await settle()
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect([page.pay_loading, platform.ui.lastToast()?.title]).toEqual([false, '暂未查询到支付结果'])
+    void page.confirmPay()
+    await settle()
+    expect(platform.payment.calls).toHaveLength(2)
+  })
+
+  it('is left to its own report when that comes within 2 s of the show', async () => {
+    const { page, server, platform } = await openStep<ConfirmOrderPage>(CHOICE)
+    server.on(PATHS.createOrder, payReply('wechat_pay')).on(PATHS.check, reply({}, 0, '支付成功'))
+    platform.payment.hold = true
+    void page.submitOrder()
+    await settle()
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(500)
+    platform.payment.release('success')
+    await settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(server.to(PATHS.check)).toHaveLength(1)
   })
 })
 
@@ -245,5 +374,86 @@ describe('the order detail', () => {
     page.onShow()
     await settle()
     expect(page.pay_loading).toBe(true)
+  })
+})
+
+describe('every failure of a call lets the next tap through', () => {
+  const FAILURES: Array<[string, Answer]> = [
+    ['no reply', noReply('timeout')],
+    ['a reset', noReply('network')],
+    ['HTTP 500', text('<html>500 Internal Server Error</html>', 500)],
+    ['malformed JSON', text('{"error_code":0,"data":{')],
+    ['a refusal', refuse('服务繁忙，请稍后再试')],
+  ]
+
+  type Step = ConfirmOrderPage & OrderDetailPage
+  const pay = (page: Step) => { page.openPayPopup(); return page.confirmPay() }
+  const cancel = async (page: Step, t: ReturnType<typeof ticketApp>) => {
+    const closing = page.closeOrder()
+    t.platform.ui.lastModal()!.confirm()
+    await closing
+  }
+
+  interface Call {
+    url: string
+    /** which request of the path fails (the page's own load is the first order request) */
+    failing: [path: string, nth: number]
+    /** the tap before and after the failure; the page on top is tapped */
+    tap: (page: Step, t: ReturnType<typeof ticketApp>) => unknown
+    /** what the next tap sends, and whether it reaches the payment */
+    sends: string
+    pays: boolean
+  }
+  const CALLS: Record<string, Call> = {
+    'createOrder (order confirmation)': { url: CHOICE, failing: [PATHS.createOrder, 1], tap: page => page.submitOrder(), sends: PATHS.createOrder, pays: true },
+    'getOrderPayData (order detail)': { url: DETAIL, failing: [PATHS.payData, 1], tap: pay, sends: PATHS.payData, pays: true },
+    'checkOrderPayed (order detail)': { url: DETAIL, failing: [PATHS.check, 1], tap: pay, sends: PATHS.payData, pays: true },
+    // the confirmation leaves for the order detail, where the next tap pays
+    'checkOrderPayed (order confirmation)': {
+      url: CHOICE, failing: [PATHS.check, 1], tap: (page, t) => (t.pages.top()!.path.endsWith('confirmOrder') ? page.submitOrder() : pay(page)),
+      sends: PATHS.payData, pays: true,
+    },
+    // the reload after a "free_test" payment
+    'getOrderInfo (order detail)': { url: DETAIL, failing: [PATHS.orderInfo, 2], tap: pay, sends: PATHS.payData, pays: false },
+    'closeMyOrder (order detail)': { url: DETAIL, failing: [PATHS.close, 1], tap: cancel, sends: PATHS.close, pays: false },
+  }
+  const ROWS = Object.entries(CALLS).flatMap(([call, row]) => FAILURES.map(([failure, answer]) => [call, failure, row, answer] as const))
+
+  it.each(ROWS)('%s, after %s', async (_call, _failure, row, failure) => {
+    const t = ticketApp()
+    const [failingPath, nth] = row.failing
+    const seen: Record<string, number> = {}
+    const answers: Record<string, Answer> = {
+      [PATHS.confirmInfo]: confirmInfo(),
+      [PATHS.orderInfo]: reply(orderInfo()),
+      [PATHS.createOrder]: payReply('wechat_pay'),
+      [PATHS.payData]: row.pays ? payReply('wechat_pay') : payReply('free_test', '测试订单已完成'),
+      [PATHS.check]: refuse('暂未查询到支付结果'),
+      [PATHS.close]: reply({}, 0, '订单已取消'),
+      [PATHS.list]: refuse('暂无订单'),
+    }
+    t.server.on('*', (req: { path: string }) => {
+      seen[req.path] = (seen[req.path] ?? 0) + 1
+      return req.path === failingPath && seen[req.path] === nth ? failure : answers[req.path] ?? refuse('not here')
+    })
+    await t.pages.switchTab('/pages/exhibition/index')
+    await t.pages.navigateTo(row.url)
+    await settle()
+    const top = () => t.pages.top()!.model as unknown as Step
+    const playOut = async () => {
+      for (let n = 0; n < 4; n++) {
+        await settle()
+        await vi.advanceTimersByTimeAsync(2000)
+      }
+      await settle()
+    }
+    await row.tap(top(), t)
+    await playOut()
+    const sent = t.server.to(row.sends).length
+    const paid = t.platform.payment.calls.length
+    await row.tap(top(), t)
+    await playOut()
+    expect(t.server.to(row.sends).length).toBe(sent + 1)
+    expect(t.platform.payment.calls.length).toBe(row.pays ? paid + 1 : paid)
   })
 })

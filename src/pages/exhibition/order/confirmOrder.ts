@@ -2,11 +2,14 @@
 // "提交订单" makes the order and runs its payment at once. The page ends by replacing the
 // whole stack with the payment success page or the order detail.
 import type { PageQuery } from '../../../common/PageModel'
-import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../common/families/paymentStep'
+import { PaymentStepPage, PAY_REQUEST_TEXT, PAYING_REPEAT_TEXT, type BeforeRequest, type PaymentStepTable } from '../../../common/families/paymentStep'
 import { signedInUserId } from '../../../common/session'
+import { paths } from '../../../common/paths'
 import { firstLoad, recordOf } from '../../../common/pageLoad'
+import { listField } from '../../../common/families/pagedList'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
-import type { OrderData } from '../../../common/orders'
+import { orderMadeBy, waitingOrdersCall, type OrderData } from '../../../common/orders'
+import { MALFORMED_REPLY_CODE } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 
 export const CONFIRM_PAYMENT: PaymentStepTable = {
@@ -42,6 +45,8 @@ export default class ConfirmOrderPage extends PaymentStepPage {
   contact_name = ''
   contact_phone = ''
   order_data: Partial<OrderData> | undefined = undefined
+  /** an order request got no reply (or one that could not be read): it may have made the order */
+  private orderLost = false
 
   onLoad(query: PageQuery) {
     this.exhibition_id = query.exhibition_id ?? ''
@@ -53,12 +58,13 @@ export default class ConfirmOrderPage extends PaymentStepPage {
   }
 
   /**
-   * Shown again with an order made: the server says whether it is paid. While the payment
-   * app is open its own answer leads on (a check after success, the order detail after a
-   * failure), so the return from it does not start a second check over the first.
+   * Shown again with an order made: the server says whether it is paid. A payment still
+   * awaited gets a moment to report (the step then checks unless it does); one that returned
+   * a moment ago has reported, and its own check leads on.
    */
   onShow() {
-    if (this.order_data && !this.paying) void this.checkOrderPayed()
+    if (!this.order_data || this.paymentShown() || this.ctx.platform.payment.isOpen()) return
+    void this.checkOrderPayed()
   }
 
   async getConfirmOrderInfo(): Promise<void> {
@@ -93,6 +99,32 @@ export default class ConfirmOrderPage extends PaymentStepPage {
           : this.pay_loading ? PAYING_REPEAT_TEXT : ''
     if (refusal) return this.ctx.tips(refusal)
     return this.startPayment()
+  }
+
+  protected requestEnded(lost: boolean): void {
+    this.orderLost = lost
+  }
+
+  /**
+   * After a lost reply the order may exist: a waiting order of this choice made a moment ago
+   * is that order, and its detail opens as after a payment not made. Sending again would rely
+   * on the server to answer a repeat with the order it made.
+   */
+  protected async beforeRequest(): Promise<BeforeRequest> {
+    if (!this.orderLost) return 'send'
+    const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.ctx.http.request(waitingOrdersCall(this.ctx)))
+    // not known whether the order exists: nothing is sent, the next tap asks again
+    if (!res) return 'release'
+    if (res.error_code === MALFORMED_REPLY_CODE) {
+      this.ctx.tips(res.error_desc)
+      return 'release'
+    }
+    // a refused list is an empty one: no order waits
+    const made = res.error_code === 0 ? orderMadeBy(listField('list')(res.data), this, Date.now()) : undefined
+    if (!made) return 'send'
+    this.order_data = made
+    void this.ctx.nav.reLaunch(paths.orderDetail(made))
+    return 'done'
   }
 
   protected payParams() {

@@ -1,7 +1,7 @@
 // Order detail: one order and what its state allows: pay it within its time limit, cancel it,
 // show the entry code at the door, review the exhibition afterwards. The order is loaded each
-// time the page is shown. A paid order's entry code is kept on the device and shown from there
-// when the order cannot be had.
+// time the page is shown. A paid order's entry code is kept on the device; it shows at once
+// while the order loads, and stays, marked "离线显示", when the order cannot be had.
 import type { PageQuery } from '../../../common/PageModel'
 import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../common/families/paymentStep'
 import { orderKey, paths } from '../../../common/paths'
@@ -45,8 +45,10 @@ export default class OrderDetailPage extends PaymentStepPage {
   loading_page = true
   /** why nothing could be shown (no reply and no kept entry code); '' otherwise */
   load_error = ''
-  /** the kept entry code, shown while the order cannot be had */
+  /** the kept entry code, shown until the order's reply comes, and while the order cannot be had */
   offline_code: SavedEntryCode | null = null
+  /** the kept code is shown because the order could not be had ("离线显示") */
+  offline_mark = false
   exhibition_id: number | string = 0
   schedule_id: number | string = 0
   ticket_id: number | string = 0
@@ -68,6 +70,7 @@ export default class OrderDetailPage extends PaymentStepPage {
 
   onShow() {
     this.entryCode.setPageShown(true)
+    this.paymentShown()
     void this.getOrderInfo()
   }
 
@@ -100,14 +103,32 @@ export default class OrderDetailPage extends PaymentStepPage {
 
   async getOrderInfo(): Promise<void> {
     const token = ++this.loadToken
+    this.showKeptCode()
     const load = await loadOrLeave<OrderReply>(this.ctx, () => this.ctx.http.request<OrderReply>(orderInfoCall(this.ctx, this)), {
       move: () => this.ctx.nav.switchTab(paths.exhibitionHome()),
     })
     if (token !== this.loadToken) return
     this.ctx.nav.stopPullDownRefresh()
     if (load.data) this.showOrder(load.data)
-    else if (load.noReply) this.showWithoutOrder()
-    else this.loading_page = false
+    else {
+      if (load.noReply) this.showWithoutOrder()
+      else this.loading_page = false
+      this.orderReloaded(null)
+    }
+    this.lightScreen()
+  }
+
+  /**
+   * Before any order is shown: a kept code means the order was paid when last seen, so the
+   * code shows at once, at the door, without waiting for a network that may hang.
+   */
+  private showKeptCode(): void {
+    if (this.order_data.order_no || this.offline_code) return
+    const kept = this.entryCode.kept(this.order_no)
+    if (!kept) return
+    this.offline_code = kept
+    this.load_error = ''
+    this.loading_page = false
     this.lightScreen()
   }
 
@@ -115,6 +136,7 @@ export default class OrderDetailPage extends PaymentStepPage {
     this.loading_page = false
     this.load_error = ''
     this.offline_code = null
+    this.offline_mark = false
     Object.assign(this, orderRecords(data))
     this.pay_type_list = Array.isArray(data.pay_type_list) ? data.pay_type_list.map(String) : []
     this.pay_type = typeof data.pay_type === 'string' ? data.pay_type : ''
@@ -128,6 +150,7 @@ export default class OrderDetailPage extends PaymentStepPage {
     if (this.order_data.order_no && !this.loading_page) return this.ctx.tips(NO_REPLY_TEXT)
     this.loading_page = false
     this.offline_code = this.entryCode.kept(this.order_no)
+    this.offline_mark = this.offline_code !== null
     this.load_error = this.offline_code ? '' : NO_REPLY_TEXT
   }
 

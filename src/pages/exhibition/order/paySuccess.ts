@@ -1,5 +1,7 @@
 // Payment success: the finished purchase with its entry code at once. It replaced the whole
-// stack, so its back arrow leads to the exhibitions tab.
+// stack, so its back arrow leads to the exhibitions tab. It can be opened by address for any
+// order: "支付成功" is said only for an order the reply shows paid with its code; any other
+// shows its state as the server words it and "查看订单".
 import { PageModel, type PageQuery } from '../../../common/PageModel'
 import { orderKey, paths } from '../../../common/paths'
 import { copyText, firstLoad } from '../../../common/pageLoad'
@@ -20,14 +22,26 @@ export default class PaySuccessPage extends PageModel {
   status_bar_height = 0
 
   private readonly entryCode = new EntryCodeKeeper(this.ctx)
+  private asked = false
 
   onLoad(query: PageQuery) {
     Object.assign(this, orderKey(query))
     this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
-    void this.getOrderInfo()
   }
 
-  onShow() { this.entryCode.setPageShown(true) }
+  /** the reply shows the order paid, with a code to enter by */
+  get order_paid(): boolean {
+    return codeOnScreen(this.order_data)
+  }
+
+  onShow() {
+    this.entryCode.setPageShown(true)
+    // loaded once, at the first show: a blocking call belongs to the page on top, which this
+    // page is not yet while it loads
+    if (this.asked) return
+    this.asked = true
+    void this.getOrderInfo()
+  }
   onHide() { this.entryCode.setPageShown(false) }
   onUnload() { this.entryCode.setPageShown(false) }
 
@@ -39,11 +53,16 @@ export default class PaySuccessPage extends PageModel {
     if (!data) return
     Object.assign(this, orderRecords(data))
     this.entryCode.keep(this)
-    this.entryCode.setCodeDrawn(codeOnScreen(this.order_data))
+    this.entryCode.setCodeDrawn(this.order_paid)
   }
 
   copy(value: string): void {
     copyText(this.ctx, value)
+  }
+
+  /** "查看订单": the order's detail in this page's place, where a waiting order can be paid. */
+  openOrder(): void {
+    void this.ctx.nav.redirectTo(paths.orderDetail(this))
   }
 
   navbarLeftClick(): void {

@@ -13,6 +13,7 @@ import {
   type OrderData, type OrderOffers, type OrderReply,
 } from '../../../common/orders'
 import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
+import type { Countdown } from '../../../framework/countdown'
 
 export const DETAIL_PAYMENT: PaymentStepTable = {
   requestPath: '/Api/ExhibitionOrder/getOrderPayData',
@@ -24,9 +25,6 @@ export const DETAIL_PAYMENT: PaymentStepTable = {
   notPaid: 'release',
   refused: { time: 2000, then: 'check' },
 }
-
-/** how often the countdown looks at the clock; its text changes once a second */
-export const COUNTDOWN_TICK_MS = 250
 
 /** "还剩 1小时2分5秒", "还剩 1分5秒", "还剩 59秒": whole seconds left, no leading zeros. */
 export function payTimeText(ms: number): string {
@@ -59,7 +57,7 @@ export default class OrderDetailPage extends PaymentStepPage {
   status_bar_height = 0
 
   private readonly entryCode = new EntryCodeKeeper(this.ctx)
-  private stopCountdown: (() => void) | null = null
+  private payCountdown: Countdown | null = null
   /** only the reply of the latest order request is shown */
   private loadToken = 0
 
@@ -156,24 +154,26 @@ export default class OrderDetailPage extends PaymentStepPage {
 
   /** The countdown from the server's time left, rebuilt each time the order is shown. */
   private startCountdown(): void {
-    this.stopCountdown?.()
-    this.stopCountdown = null
+    this.payCountdown?.stop()
+    this.payCountdown = null
     this.pay_out_time_desc = ''
     const left = Number(this.order_data.pay_out_time_count)
     // no time left to count down from: the server's state stands as it is
     if (this.order_data.order_state !== 'WAIT_PAY' || !(left > 0)) return
-    const deadline = Date.now() + left
-    const tick = () => this.onPayTimeCountChange(deadline - Date.now())
-    this.stopCountdown = this.every(COUNTDOWN_TICK_MS, tick)
-    tick()
+    this.payCountdown = this.countdown({
+      deadline: Date.now() + left,
+      onTick: seconds => this.onPayTimeCountChange(seconds * 1000),
+      onEnd: () => {
+        this.payCountdown = null
+        this.onPayTimeCountChange(0)
+        this.onPayTimeCountFinish()
+      },
+    })
   }
 
+  /** each report of the countdown: the time left as text */
   onPayTimeCountChange(left: number): void {
     this.pay_out_time_desc = payTimeText(left)
-    if (left > 0) return
-    this.stopCountdown?.()
-    this.stopCountdown = null
-    this.onPayTimeCountFinish()
   }
 
   /** After a state change: the sheet closes and the order is shown as the server has it now. */

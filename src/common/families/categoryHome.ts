@@ -227,9 +227,12 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
     this.pagerOf(this.tab_index).restart('refresh')
   }
 
-  /** The current list from page 1, emptied at once (the order list, each time it is shown). */
+  /**
+   * The current list from page 1, emptied at once (the order list, each time it is shown); a
+   * page that fails puts back the rows it replaced.
+   */
   reloadCurrent(): void {
-    void this.pagerOf(this.tab_index).restart('search')
+    void this.pagerOf(this.tab_index).restart('reload')
   }
 
   /** An item's key among the items of its list. */

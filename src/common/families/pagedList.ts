@@ -3,8 +3,10 @@
 //   never      home tabs: every successful page advances, the list never ends
 //   emptyPage  searches: the first successful page without items ends the list
 //   refused    personal and staff lists: the first refused reply ends the list
-// A restart (pull-down, new search) while a page is loading drops that page's reply and
+// A restart (pull-down, reload, new search) while a page is loading drops that page's reply and
 // sends page 1 when it has ended, so two list requests are never in flight at once.
+// A pull-down or a reload whose page fails puts back what it replaced: a list shown again
+// offline keeps the rows the reader had (an order's kept entry code among them).
 import { markRaw } from 'vue'
 import type { AppContext } from '../context'
 import { isTransferError, MALFORMED_REPLY_CODE, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
@@ -50,7 +52,7 @@ export class PagedList<Item> {
   private restartWanted = false
   /** settles callers of a restart that waited, once its page has ended */
   private waiting: Array<() => void> = []
-  /** what a pull-down replaced, put back when its page fails */
+  /** what a pull-down or a reload replaced, put back when its page fails */
   private before: Snapshot<Item> | null = null
 
   constructor(
@@ -89,18 +91,16 @@ export class PagedList<Item> {
   }
 
   /**
-   * Starts again at page 1 with an emptied list. A pull-down keeps what it replaced until
-   * its page arrives; a new search does not.
+   * Starts again at page 1 with an emptied list. A pull-down (`refresh`) and a reload (the
+   * list shown again, `reload`) keep what they replaced until their page arrives; a new
+   * search does not, as its old rows answer another question.
    */
-  restart(kind: 'refresh' | 'search'): Promise<void> {
+  restart(kind: 'refresh' | 'reload' | 'search'): Promise<void> {
     const f = this.fields
     this.token++
-    if (kind === 'refresh') {
-      this.before ??= { list: [...f.list], page: f.page, finished: f.finished }
-      f.refreshing = true
-    } else {
-      this.before = null
-    }
+    if (kind === 'search') this.before = null
+    else this.before ??= { list: [...f.list], page: f.page, finished: f.finished }
+    if (kind === 'refresh') f.refreshing = true
     f.list = []
     f.page = 1
     f.finished = false
@@ -156,7 +156,7 @@ export class PagedList<Item> {
     return this.fail(page, res.error_desc, true)
   }
 
-  /** A page failed: a pull-down's list comes back; a first page leaves the retry state. */
+  /** A page failed: the list a pull-down or reload replaced comes back; a first page leaves the retry state. */
   private fail(page: number, text: string, toast = false): PageOutcome {
     const f = this.fields
     if (this.before) {

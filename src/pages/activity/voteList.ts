@@ -52,9 +52,12 @@ export default class VoteListPage extends PageModel {
     void this.getTopicInfo()
   }
 
-  /** back from a contestant (after a vote, or a sign-in): totals and list afresh, the search text kept */
+  /**
+   * back from a contestant (after a vote, or a sign-in): totals and list afresh, the search
+   * text kept; without a reply the page keeps what it showed
+   */
   onShow() {
-    if (this.page > 1) void this.getTopicInfo()
+    if (this.page > 1) void this.getTopicInfo(true)
   }
 
   onReachBottom() {
@@ -71,8 +74,10 @@ export default class VoteListPage extends PageModel {
     return [...(cover ? [cover] : []), ...this.gallery_list.map(p => p.path_url).filter(Boolean)]
   }
 
-  async getTopicInfo(): Promise<void> {
-    const data = await loadVoteRecord<Required<Pick<TopicReply, 'topic_data'>> & TopicReply>(this, VOTE_PATHS.topic, { topic_id: this.topic_id, uid: this.uid }, 'topic_data')
+  async getTopicInfo(shownAgain = false): Promise<void> {
+    // shown again, no reply is only said: the retry screen would take the rows the reader had
+    const loading = shownAgain ? { ctx: this.ctx, load_error: '' } : this
+    const data = await loadVoteRecord<Required<Pick<TopicReply, 'topic_data'>> & TopicReply>(loading, VOTE_PATHS.topic, { topic_id: this.topic_id, uid: this.uid }, 'topic_data')
     if (!data) return
     this.topicinfo = { ...data.topic_data, title: String(data.topic_data.title ?? ''), slogan: String(data.topic_data.slogan ?? '') }
     if (data.topic_data.id !== undefined) this.topic_id = data.topic_data.id
@@ -80,7 +85,7 @@ export default class VoteListPage extends PageModel {
     this.player_count = Number(data.player_count) || 0
     this.like_count = Number(data.like_count) || 0
     // the first load asks for page 1; a later one starts the list again from it
-    if (this.page > 1 || this.page_finish) void this.paging().restart('search')
+    if (this.page > 1 || this.page_finish) void this.paging().restart('reload')
     else this.getPlayerList()
   }
 

@@ -1,12 +1,17 @@
 // Every paged list of the app, through its own page: a first page or a pull-down that fails
 // (error reply, no reply, a body that is not a reply) leaves the rows it had, or the retry
-// state when it had none, and the next pull-down asks again.
+// state when it had none, and the next pull-down asks again. A list its page starts again by
+// itself (shown again, after a check) keeps its rows the same way when that reload fails.
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { noReply, refuse, reply, text, type Answer } from '../support/fakeServer'
 import { CATEGORY_HOMES, KEYWORD_SEARCHES } from './pages'
 import MyCollectPage from '../../../src/pages/user/myCollect'
 import MyHistoryPage from '../../../src/pages/user/myHistory'
+import VoteListPage from '../../../src/pages/activity/voteList'
+import VerifyExhibitionDetailPage from '../../../src/pages/exhibition/order/verifyExhibitionDetail'
+import { CHECK, CONFIRM, exhibitionData, INFO, RECORDS, verifyOrder, verifyRecord } from '../verify/fixtures'
+import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 
 const settle = () => settleFew(50)
 type Page = Record<string, any>
@@ -98,5 +103,109 @@ describe.each(LISTS)('$name', list => {
     await list.pullDown(page)
     await settle()
     expect(list.ids(page)).toEqual([2])
+  })
+})
+
+interface ReloadCase {
+  name: string
+  path: string
+  /** opens the page with the list at its first page (the reply of `page`) */
+  open(t: ReturnType<typeof createTestApp>, first: Answer): Promise<Page>
+  /** starts the list again the way its page does by itself */
+  reload(page: Page): void | Promise<void>
+  ids(page: Page): unknown[]
+  failed(page: Page): boolean
+  finished(page: Page): boolean
+  page(id: number): Answer
+  endsOnRefusal: boolean
+}
+
+const TOPIC = '/modtoupiao/topic/getTopicInfo'
+const PLAYERS = '/modtoupiao/player/getPlayerList'
+
+const RELOADS: ReloadCase[] = [
+  ...CATEGORY_HOMES.filter(row => row.reloadsOnShow).map((row): ReloadCase => ({
+    name: `${row.name}, shown again`, path: row.listPath,
+    open: async (t, first) => {
+      t.server.on(row.listPath, first)
+      return t.open(row.Model) as unknown as Page
+    },
+    reload: page => page.onShow(),
+    ids: page => page.itemsOf(0).map(row.idOf),
+    failed: page => !!page.failed_list[0],
+    finished: page => !!page.page_finish[0],
+    page: id => reply({ list: [row.item(id)] }),
+    endsOnRefusal: row.endRule === 'refused',
+  })),
+  {
+    name: 'the voting list, back from a contestant', path: PLAYERS,
+    open: async (t, first) => {
+      t.server.on(TOPIC, reply({ topic_data: { id: 1, title: '青年插画大赏', slogan: '' } })).on(PLAYERS, first)
+      await t.pages.switchTab('/pages/index/index')
+      await t.pages.navigateTo('/pages/activity/voteList?topic_id=1')
+      return t.pages.top()!.model as unknown as Page
+    },
+    reload: page => page.onShow(),
+    ids: page => page.playerlist.map((p: { id: number }) => p.id),
+    failed: page => page.page_failed,
+    finished: page => page.page_finish,
+    page: id => reply({ list: [{ id, no: id, title: `选手${id}`, cover_oss: '', num: 3 }] }),
+    endsOnRefusal: true,
+  },
+  {
+    name: "the door check's records, after a confirmed entry", path: RECORDS,
+    open: async (t, first) => {
+      t.server.on(INFO, reply({ exhibition_data: exhibitionData(5) })).on(RECORDS, first)
+        .on(CHECK, reply({ order_data: verifyOrder() })).on(CONFIRM, reply({}, 0, '检票成功'))
+      return t.open(VerifyExhibitionDetailPage, { exhibition_id: '5' }) as unknown as Page
+    },
+    reload: async page => {
+      await page.checkVerifyOrder('E20261201000001')
+      await page.confirmVerifyOrder()
+    },
+    ids: page => page.verify_order_list.map((r: { order_no: string }) => Number(r.order_no)),
+    failed: page => page.verify_order_page_failed,
+    finished: page => page.verify_order_page_finish,
+    page: id => reply({ list: [verifyRecord(String(id))] }),
+    endsOnRefusal: true,
+  },
+]
+
+/** each failure with the one notice it gives */
+const RELOAD_FAULTS: Array<[string, Answer, string]> = [
+  ['an error reply', refuse('暂不可用', 2), '暂不可用'],
+  ['no reply', noReply('network'), NO_REPLY_TEXT],
+  ['a body that is not a reply', text('<html>502 Bad Gateway</html>', 502), MALFORMED_REPLY_TEXT],
+]
+
+describe.each(RELOADS)('$name', list => {
+  const faults = list.endsOnRefusal ? RELOAD_FAULTS.filter(([name]) => name !== 'an error reply') : RELOAD_FAULTS
+  const opened = async () => {
+    const t = createTestApp({ store: { user_id: '1001', userInfo: { user_id: '1001', uid: 'u1001' } }, pages: { 'pages/activity/voteList': VoteListPage } })
+    t.server.on('*', reply({}))
+    const page = await list.open(t, list.page(1))
+    await settle()
+    expect(list.ids(page)).toEqual([1])
+    return { t, page }
+  }
+
+  it.each(faults)('keeps its rows when the reload gets %s, says so once, and the next reload asks again', async (_name, fault, notice) => {
+    const { t, page } = await opened()
+    t.server.on(list.path, fault)
+    await list.reload(page)
+    await settle()
+    expect([list.ids(page), list.failed(page), t.platform.ui.toasts.filter(n => n.title === notice).length]).toEqual([[1], false, 1])
+    t.server.on(list.path, list.page(2))
+    await list.reload(page)
+    await settle()
+    expect(list.ids(page)).toEqual([2])
+  })
+
+  it.runIf(list.endsOnRefusal)('takes a refused first page of a reload as the end: the list is empty, as the server says', async () => {
+    const { t, page } = await opened()
+    t.server.on(list.path, refuse('没有更多了'))
+    await list.reload(page)
+    await settle()
+    expect([list.ids(page), list.failed(page), list.finished(page)]).toEqual([[], false, true])
   })
 })

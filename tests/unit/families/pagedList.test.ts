@@ -102,6 +102,31 @@ describe('a paged list', () => {
     expect(state.list).toEqual([3])
   })
 
+  // a list of two pages ([1, 2]) started again: what each kind of restart leaves after its page
+  it.each<['reload' | 'search', EndRule, string, { list: number[]; page: number; finished: boolean; failed: boolean; notices: string[] }]>([
+    ['reload', 'never', 'items', { list: [7], page: 2, finished: false, failed: false, notices: [] }],
+    ['reload', 'never', 'refused', { list: [1, 2], page: 3, finished: false, failed: false, notices: ['暂无数据'] }],
+    ['reload', 'emptyPage', 'empty', { list: [], page: 2, finished: true, failed: false, notices: [] }],
+    ['reload', 'refused', 'no reply', { list: [1, 2], page: 3, finished: false, failed: false, notices: ['网络不给力，请稍后再试'] }],
+    ['reload', 'refused', 'malformed', { list: [1, 2], page: 3, finished: false, failed: false, notices: ['服务器返回数据异常，请稍后再试'] }],
+    // under this rule a refused first page is the server's "no more": empty is the answer
+    ['reload', 'refused', 'refused', { list: [], page: 1, finished: true, failed: false, notices: [] }],
+    // a new search's old rows answered another question
+    ['search', 'refused', 'no reply', { list: [], page: 1, finished: false, failed: true, notices: ['网络不给力，请稍后再试'] }],
+  ])('a %s under the rule %s answered with %s', async (kind, rule, answer, expected) => {
+    const { t, state, list } = setup(rule)
+    t.server.on(PATH, page(1))
+    await list.next()
+    t.server.on(PATH, page(2))
+    await list.next()
+    t.server.on(PATH, ANSWERS[answer])
+    const restarted = list.restart(kind)
+    expect([state.list, state.refreshing]).toEqual([[], false])
+    await restarted
+    expect({ list: state.list, page: state.page, finished: state.finished, failed: state.failed, notices: t.platform.ui.toasts.map(n => n.title) })
+      .toEqual(expected)
+  })
+
   it.each(['refused', 'no reply', 'malformed'])('marks a first page answered with %s as failed until a page arrives', async answer => {
     const { t, state, list, pages } = setup('emptyPage')
     t.server.on(PATH, ANSWERS[answer])

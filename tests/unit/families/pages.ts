@@ -60,12 +60,14 @@ export interface CategoryHomeRow extends PageRow {
   emptyText?: string
   /** shown offline, the page asks to open the network settings */
   asksForNetwork: boolean
+  /** each show starts the current tab again from page 1 */
+  reloadsOnShow: boolean
 }
 
 const byId = (item: object) => (item as { id: number }).id
 
-const HOME: Pick<CategoryHomeRow, 'tabParam' | 'idOf' | 'readerAt' | 'endRule' | 'asksForNetwork'> = {
-  tabParam: 'category_id', idOf: byId, readerAt: 'load', endRule: 'never', asksForNetwork: true,
+const HOME: Pick<CategoryHomeRow, 'tabParam' | 'idOf' | 'readerAt' | 'endRule' | 'asksForNetwork' | 'reloadsOnShow'> = {
+  tabParam: 'category_id', idOf: byId, readerAt: 'load', endRule: 'never', asksForNetwork: true, reloadsOnShow: false,
 }
 
 export const CATEGORY_HOMES: CategoryHomeRow[] = [
@@ -98,7 +100,7 @@ export const CATEGORY_HOMES: CategoryHomeRow[] = [
     categories: { fixed: [{ title: '全部', value: 'ALL' }, { title: '待付款', value: 'WAIT_PAY' }, { title: '待使用', value: 'SUCCESS' }, { title: '已完成', value: 'FINISH' }] },
     tabParam: 'map_type', listPath: '/Api/ExhibitionOrder/getMyOrderList',
     list: 'order_list', load: 'getOrderList', refresh: 'refreshOrderList',
-    readerAt: 'call', endRule: 'refused', emptyText: '暂无订单', asksForNetwork: false,
+    readerAt: 'call', endRule: 'refused', emptyText: '暂无订单', asksForNetwork: false, reloadsOnShow: true,
     item: id => order({ order_no: String(id) }), idOf: item => Number((item as { order_no: string }).order_no),
     itemUrl: id => `/pages/exhibition/order/detail?exhibition_id=5&schedule_id=51&ticket_id=511&order_no=${id}`,
   },

@@ -105,6 +105,19 @@ describe('the voting list', () => {
     expect(list.topicinfo.click).toBe(11)
   })
 
+  it('shown again after a contestant with no reply to the topic, keeps the topic and contestants it showed and says so once', async () => {
+    const { t, list } = await openList()
+    list.onReachBottom()
+    await settle()
+    list.openPlayer(list.playerlist[0]!)
+    await settle()
+    t.server.on(TOPIC, noReply()).on(PLAYERS, noReply())
+    await t.pages.navigateBack()
+    await settle(30)
+    expect([list.load_error, list.topicinfo.title, list.playerlist.map(p => p.id)]).toEqual(['', '青年插画大赏', [1, 2, 3, 4]])
+    expect(t.platform.ui.toasts.map(toast => toast.title)).toEqual([NO_REPLY_TEXT])
+  })
+
   it.each([
     ['refused', refuse('投票活动不存在'), true],
     ['without reply', noReply(), false],

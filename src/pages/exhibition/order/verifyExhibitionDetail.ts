@@ -173,7 +173,8 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     }
     this.verify_code = ''
     this.closeVerifyPopup()
-    void this.recordList().restart('search')
+    // records that cannot be had again stay as they were
+    void this.recordList().restart('reload')
     this.ctx.tips(res.error_desc, { icon: 'success' })
     this.feedback('success')
   }

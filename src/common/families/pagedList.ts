@@ -9,7 +9,7 @@
 // offline keeps the rows the reader had (an order's kept entry code among them).
 import { markRaw } from 'vue'
 import type { AppContext } from '../context'
-import { isTransferError, MALFORMED_REPLY_CODE, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { isTransferError, MALFORMED_REPLY_CODE, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
 
 /** the empty state of a list whose first page failed, above its "重新加载" */
 export const LOAD_FAILED_TEXT = '加载失败'
@@ -32,7 +32,8 @@ export interface PagedListOptions<Item> {
   /** sends the request of one page */
   request(page: number): Promise<ApiResponse<unknown>>
   /** the items of a successful reply; [] when it holds none or something else */
-  items(data: unknown): Item[]
+  /** the page's items; null when the reply's data cannot be a page (a failure, as a malformed reply) */
+  items(data: unknown): Item[] | null
   /** under `refused`: the text of the refusal that ended the list (a staff list shows it when empty) */
   refused?(error_desc: string): void
   /**
@@ -136,8 +137,10 @@ export class PagedList<Item> {
 
   private apply(res: ApiResponse<unknown>, page: number): PageOutcome {
     const f = this.fields
-    if (res.error_code === 0) {
-      const items = this.options.items(res.data).map(shallow)
+    const found = res.error_code === 0 ? this.options.items(res.data) : undefined
+    if (found === null) return this.fail(page, MALFORMED_REPLY_TEXT, true)
+    if (found) {
+      const items = found.map(shallow)
       const list = f.list
       list.push(...items)
       f.list = list
@@ -197,11 +200,17 @@ export function boundFields<T extends object>(accessors: Accessors<T>): T {
   return fields
 }
 
-/** The list of a reply's `data[field]`, [] for anything else. */
-export function listField<Item>(field: string): (data: unknown) => Item[] {
+/**
+ * The list of a reply's `data[field]`; [] for a page without one (no data, an empty record or
+ * list); null when the data cannot be a page (a text, a number, a field that is not a list).
+ */
+export function listField<Item>(field: string): (data: unknown) => Item[] | null {
   return data => {
-    const value = data && typeof data === 'object' ? (data as Record<string, unknown>)[field] : undefined
-    return Array.isArray(value) ? value as Item[] : []
+    if (data === null || data === undefined || Array.isArray(data)) return []
+    if (typeof data !== 'object') return null
+    const value = (data as Record<string, unknown>)[field]
+    if (value === undefined) return []
+    return Array.isArray(value) ? value as Item[] : null
   }
 }
 

@@ -29,6 +29,8 @@ interface ListCase {
   page(id: number): Answer
   /** personal and staff lists end on a refused page: there an error reply is the end, not a failure */
   endsOnRefusal?: boolean
+  /** the reply's field holding the page's items, when it is not `list` */
+  field?: string
 }
 
 const LISTS: ListCase[] = [
@@ -64,6 +66,7 @@ const LISTS: ListCase[] = [
     failed: page => page.article_failed,
     page: id => reply({ [field as string]: [{ id, article_id: id, title: `条目${id}`, cover: '', author: '' }] }),
     endsOnRefusal: true,
+    field: field as string,
   })),
 ]
 
@@ -71,10 +74,12 @@ const FAULTS: Array<[string, Answer]> = [
   ['an error reply', refuse('暂不可用', 2)],
   ['no reply', noReply('timeout')],
   ['a body that is not a reply', text('<html>502 Bad Gateway</html>', 502)],
+  ['a success whose data is a text', reply('x')],
 ]
 
 describe.each(LISTS)('$name', list => {
-  const faults = list.endsOnRefusal ? FAULTS.filter(([name]) => name !== 'an error reply') : FAULTS
+  const all: Array<[string, Answer]> = [...FAULTS, ['a success whose list is null', reply({ [list.field ?? 'list']: null })]]
+  const faults = list.endsOnRefusal ? all.filter(([name]) => name !== 'an error reply') : all
 
   it.each(faults)('after %s on the first page offers a retry, and the next pull-down asks again', async (_name, fault) => {
     const t = createTestApp({ store: { user_id: '1001' } })

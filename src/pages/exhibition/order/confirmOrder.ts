@@ -9,7 +9,7 @@ import { firstLoad, recordOf } from '../../../common/pageLoad'
 import { listField } from '../../../common/families/pagedList'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
 import { orderMadeBy, waitingOrdersCall, type OrderData } from '../../../common/orders'
-import { MALFORMED_REPLY_CODE } from '../../../qxlib/qxHttp'
+import { MALFORMED_REPLY_CODE, MALFORMED_REPLY_TEXT } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 
 export const CONFIRM_PAYMENT: PaymentStepTable = {
@@ -115,12 +115,13 @@ export default class ConfirmOrderPage extends PaymentStepPage {
     const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.ctx.http.request(waitingOrdersCall(this.ctx)))
     // not known whether the order exists: nothing is sent, the next tap asks again
     if (!res) return 'release'
-    if (res.error_code === MALFORMED_REPLY_CODE) {
-      this.ctx.tips(res.error_desc)
+    // a refused list is an empty one: no order waits
+    const waiting = res.error_code === 0 ? listField('list')(res.data) : []
+    if (res.error_code === MALFORMED_REPLY_CODE || waiting === null) {
+      this.ctx.tips(waiting === null ? MALFORMED_REPLY_TEXT : res.error_desc)
       return 'release'
     }
-    // a refused list is an empty one: no order waits
-    const made = res.error_code === 0 ? orderMadeBy(listField('list')(res.data), this, Date.now()) : undefined
+    const made = orderMadeBy(waiting, this, Date.now())
     if (!made) return 'send'
     this.order_data = made
     void this.ctx.nav.reLaunch(paths.orderDetail(made))

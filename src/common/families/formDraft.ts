@@ -31,7 +31,8 @@ export interface DraftRules {
 export const DRAFT_RESTORED_TEXT = '已恢复上次未提交的内容'
 export const DRAFT_OUTDATED_TEXT = '报名信息已在别处更新，未恢复草稿'
 
-const TEXT_MAX = 200
+// well above what a reader types in a line; a field with a counter has its own
+const TEXT_MAX = 2000
 const FIELDS_MAX = 100
 const BASE_MAX = 100_000
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/

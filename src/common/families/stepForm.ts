@@ -14,6 +14,8 @@ import { isFileGone, UploadGrids, type FileEntry, type FileListName, type Upload
 
 export const NOT_SIGNED_IN_TEXT = '尚未登录，登录后才可报名'
 export const NAV_TITLE = '活动报名'
+/** how the servers begin a refusal for a missing file */
+const UPLOAD_ASKED_TEXT = '请上传'
 
 export type PickerFlag = 'type_sheet_show' | 'region_show' | 'area_picker_show' | 'date_picker_show'
 
@@ -313,16 +315,24 @@ export abstract class StepFormPage extends DialogPage {
     return true
   }
 
-  /** The field a refusal names ("请输入刊名"): its step is shown and the field focused. */
-  private showFault(text: string): void {
+  /**
+   * Shows the step of the field a refusal names ("请输入刊名") and gives its name; a file
+   * asked for ("请上传图片") shows the upload step.
+   */
+  private showFault(text: string): string {
     const field = this.table.fields
       .filter(f => text.includes(f.label))
       .sort((a, b) => b.label.length - a.label.length)[0]
-    if (!field) return
-    this.step = field.step
-    this.focus_field = field.name
-    this.focus_turn += 1
+    const step = field?.step ?? (text.startsWith(UPLOAD_ASKED_TEXT) ? this.table.uploadStep : undefined)
+    if (step === undefined) return ''
+    this.step = step
     this.keepDraft(false)
+    return field?.name ?? ''
+  }
+
+  private focusField(name: string): void {
+    this.focus_field = name
+    this.focus_turn += 1
   }
 
   /** "确认提交" */
@@ -336,8 +346,12 @@ export abstract class StepFormPage extends DialogPage {
     if (res.error_code !== 0) {
       // the server lost a file: take it off, or the form could never be saved
       if (isFileGone(res.error_desc)) this.grids().dropGone()
-      this.notice('提示', res.error_desc)
-      this.showFault(res.error_desc)
+      const field = this.showFault(res.error_desc)
+      // the dialog holds the focus while it is open: the field takes it once it closes
+      this.notice('提示', res.error_desc, () => {
+        this.modalClose()
+        if (field) this.focusField(field)
+      })
       return
     }
     this.drafts().clear()

@@ -61,14 +61,24 @@ describe.each(FORMS)('the $name', row => {
 
   describe('a save refused for a field', () => {
     const fieldOf = (name: string) => FIELDS[row.name]!.find(f => f.name === name)!
-    it.each(['title', 'author_phone', 'desc'])('moves from the last step to the step of %s, focuses it and says what is missing', async name => {
+    it.each(['title', 'author_phone', 'desc'])('moves from the last step to the step of %s, says what is missing and focuses the field once that is read', async name => {
       const field = fieldOf(name)
       const { t, page } = await openForm(row, withSaved(row, { title: '城市褶皱', agree_statement: 1 }))
       for (let step = 1; step < page.step_list.length; step++) page.nextStep()
       t.server.on(row.save, refuse(`请输入${field.label}`))
       await page.submitForm()
       expect(page.modal).toMatchObject({ show: true, content: `请输入${field.label}` })
-      expect([page.step, page.focus_field]).toEqual([field.step, name])
+      expect([page.step, page.focus_field]).toEqual([field.step, ''])
+      page.modal.confirm()
+      expect([page.modal.show, page.step, page.focus_field]).toEqual([false, field.step, name])
+    })
+
+    it('moves from the last step to the upload grids when a file is asked for', async () => {
+      const { t, page } = await openForm(row, withSaved(row, { title: '城市褶皱', agree_statement: 1 }))
+      for (let step = 1; step < page.step_list.length; step++) page.nextStep()
+      t.server.on(row.save, refuse('请上传图片'))
+      await page.submitForm()
+      expect([page.step, page.focus_field]).toEqual([4, ''])
     })
 
     it('stays on the last step when the refusal names no field', async () => {

@@ -35,6 +35,8 @@ test('signs up through the five steps with two pictures and a video, lands on th
   await uploadWorks(page, '选择图片', WORK_PICTURES)
   await uploadWorks(page, '选择视频', [WORK_VIDEO])
   await expect(topPage(page).getByRole('button', { name: '选择视频' })).toBeHidden()
+  // the video's play mark over its first frame
+  await expect(topPage(page).locator('.qx-upload-play')).toBeVisible()
   await topPage(page).getByRole('button', { name: '复制附件上传链接' }).click()
   await expect(page.getByText('复制成功')).toBeVisible()
 

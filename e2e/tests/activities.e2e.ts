@@ -35,6 +35,8 @@ test('signs up through the five steps with two pictures and a video, lands on th
   await uploadWorks(page, '选择图片', WORK_PICTURES)
   await uploadWorks(page, '选择视频', [WORK_VIDEO])
   await expect(topPage(page).getByRole('button', { name: '选择视频' })).toBeHidden()
+  // the video's play mark over its first frame
+  await expect(topPage(page).locator('.qx-upload-play')).toBeVisible()
   await topPage(page).getByRole('button', { name: '复制附件上传链接' }).click()
   await expect(page.getByText('复制成功')).toBeVisible()
 
@@ -138,4 +140,46 @@ test('saves a Lyrenta entry, reopens it submitted, changes it with "修改信息
   for (const step of ['其他信息', '作品说明', '作品上传', '提交']) await nextStep(page, step)
   await (await submitAndRead(page, '参赛信息已更新')).getByRole('button', { name: '确定' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/index')
+})
+
+test('a Lyrenta save refused for an empty field shows that field\'s step with the field focused', async ({ page }) => {
+  await openApp(page, { store: await signedInStore(page, NEWCOMER), path: '/pages/match/lyrenta_sign_up' })
+  await fillRows(page, { 刊名: '未写完的刊' })
+  for (const step of ['其他信息', '作品说明', '作品上传', '提交']) await nextStep(page, step)
+  await (await submitAndRead(page, '请输入刊号')).getByRole('button', { name: '确定' }).click()
+  await expect(currentStep(page)).toContainText('基本信息')
+  await expect(topPage(page).getByLabel('刊号', { exact: true })).toBeFocused()
+})
+
+test('a draft whose picture the server lost lets go of it on the refused save, and the form can be sent again', async ({ page }) => {
+  const store = await signedInStore(page, NEWCOMER)
+  await openApp(page, { store, path: '/pages/match/lyrenta_sign_up' })
+  await fillRows(page, { 刊名: '失物招领', 刊号: 'CN11-0001', 文种: '中文' })
+  await openPicker(page, '创刊时间')
+  await confirmPicker(page)
+  await nextStep(page, '其他信息')
+  await fillRows(page, { 填表人姓名: '周一帆', 填表人电话: NEWCOMER, 主办单位: 'Quillora编辑部' })
+  await nextStep(page, '作品说明')
+  await fillRows(page, { 样刊刊期: '2026年第1期' })
+  await nextStep(page, '作品上传')
+  await uploadWorks(page, '选择图片', WORK_PICTURES.slice(0, 1))
+
+  // as after a restart of the server: the kept id names no stored file
+  await page.evaluate(key => {
+    const draft = JSON.parse(localStorage.getItem(key)!) as { files: { work_image: Array<{ id: string }> } }
+    draft.files.work_image[0]!.id = 'lost-file'
+    localStorage.setItem(key, JSON.stringify(draft))
+  }, `quillora:form_draft_lyrenta_sign_up_${String(store.user_id)}`)
+  await page.reload()
+  await expect(page.getByText('已恢复上次未提交的内容')).toBeVisible()
+  await expect(topPage(page).locator('.van-uploader__preview')).toHaveCount(1)
+
+  await nextStep(page, '提交')
+  await (await submitAndRead(page, '文件不存在或已删除，请重新上传')).getByRole('button', { name: '确定' }).click()
+  await topPage(page).getByRole('button', { name: '上一步' }).click()
+  await expect(currentStep(page)).toContainText('作品上传')
+  await expect(topPage(page).locator('.van-uploader__preview')).toHaveCount(0)
+  await nextStep(page, '提交')
+  await (await submitAndRead(page, '请上传图片')).getByRole('button', { name: '确定' }).click()
+  await expect(currentStep(page)).toContainText('作品上传')
 })

@@ -18,22 +18,21 @@ export const DEFAULT_AVATAR: string = defaultAvatar
 export interface LoginVariant {
   imgCodePlaceholder: string
   codePlaceholder: string
-  /** toast of "发送验证码" while the agreement box is unticked */
-  sendCodeAgreementToast: string
   showVersion: boolean
 }
+
+/** the agreement box unticked, the same words wherever the form is */
+export const AGREEMENT_TEXT = '请阅读并勾选同意用户协议'
 
 export const LOGIN_VARIANTS = {
   page: {
     imgCodePlaceholder: '图形验证码',
     codePlaceholder: '短信验证码',
-    sendCodeAgreementToast: '请阅读并勾选同意用户协议',
     showVersion: false,
   },
   centre: {
     imgCodePlaceholder: '请输入图形验证码',
     codePlaceholder: '请输入短信验证码',
-    sendCodeAgreementToast: '请阅读并勾选意用户协议',
     showVersion: true,
   },
 } satisfies Record<string, LoginVariant>
@@ -199,7 +198,7 @@ export abstract class LoginFormModel extends SmsCodePage {
 
   async sendCode() {
     if (this.sendCodeTimer !== false) return
-    const unticked = this.login_check ? '' : this.variant.sendCodeAgreementToast
+    const unticked = this.login_check ? '' : AGREEMENT_TEXT
     if (await this.sendSmsCode(LOGIN_SMS_CALL, unticked)) this.startSendCodeTime()
   }
 
@@ -232,7 +231,7 @@ export abstract class LoginFormModel extends SmsCodePage {
   async login() {
     if (this.login_loading) return
     const { ctx } = this
-    if (!this.login_check) return ctx.tips('请阅读并勾选同意用户协议')
+    if (!this.login_check) return ctx.tips(AGREEMENT_TEXT)
     if (!this.phone) return ctx.tips('请输入手机号码')
     if (this.login_type === 'password' && !this.password) return ctx.tips('请输入密码')
     if (this.login_type === 'code' && !this.code) return ctx.tips('请输入短信验证码')

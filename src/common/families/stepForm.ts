@@ -9,11 +9,13 @@ import { copyText } from '../pageLoad'
 import { paths } from '../paths'
 import { signedInUser, type UserInfo } from '../session'
 import { DialogPage } from './pageDialog'
-import { DRAFT_RESTORED_TEXT, DraftStore, type FormDraft } from './formDraft'
-import { UploadGrids, type FileEntry, type FileListName, type UploadGridTable } from './uploadGrid'
+import { DRAFT_OUTDATED_TEXT, DRAFT_RESTORED_TEXT, DraftStore, savedBasis, type FormDraft } from './formDraft'
+import { isFileGone, UploadGrids, type FileEntry, type FileListName, type UploadGridTable } from './uploadGrid'
 
 export const NOT_SIGNED_IN_TEXT = '尚未登录，登录后才可报名'
 export const NAV_TITLE = '活动报名'
+/** how the servers begin a refusal for a missing file */
+const UPLOAD_ASKED_TEXT = '请上传'
 
 export type PickerFlag = 'type_sheet_show' | 'region_show' | 'area_picker_show' | 'date_picker_show'
 
@@ -86,11 +88,18 @@ export abstract class StepFormPage extends DialogPage {
   /** false: the submitted view, with "修改信息" */
   can_edit = true
   date_picker_show = false
+  /** the field to focus, and a turn that grows with each request so the same field is focused again */
+  focus_field = ''
+  focus_turn = 0
 
   /** a draft is kept once the reader has changed something */
   private drafting = false
   private draftStore: DraftStore | null = null
   private uploadGrids: UploadGrids | null = null
+  /** the saved entry as drafts remember it; null until the server has said */
+  private basis: string | null = null
+  /** a draft held back by the submitted view until "修改信息" */
+  private heldDraft: FormDraft | null = null
 
   get step_list(): Array<{ title: string; number: number }> {
     return this.table.steps.map((title, index) => ({ title, number: index + 1 }))
@@ -127,7 +136,13 @@ export abstract class StepFormPage extends DialogPage {
   }
 
   private drafts(): DraftStore {
-    return this.draftStore ??= DraftStore.of(this.ctx.$storage, this.table.draftName, String(this.userInfo?.user_id ?? ''))
+    const { table } = this
+    return this.draftStore ??= DraftStore.of(this.ctx.$storage, table.draftName, String(this.userInfo?.user_id ?? ''), {
+      steps: table.steps.length,
+      maxlength: Object.fromEntries(table.fields.map(f => [f.name, f.maxlength])),
+      lists: Object.fromEntries(table.uploads.lists.map(l => [l.name, l.max])),
+      origin: new URL(this.serverUrl('/')).origin,
+    })
   }
 
   private grids(): UploadGrids {
@@ -154,7 +169,15 @@ export abstract class StepFormPage extends DialogPage {
     if (res?.error_code === 0 && isRecord(res.data)) this.applyInit(res.data)
     // the draft as it is now: the reader may have typed while the reply was on its way
     const draft = this.drafts().read()
-    if (draft) this.restoreDraft(draft, hadDraft)
+    if (!draft) return
+    // the server's entry changed since the draft began: what is saved wins
+    if (hadDraft && this.basis !== null && draft.base !== this.basis) {
+      this.drafts().clear()
+      this.ctx.tips(DRAFT_OUTDATED_TEXT)
+      return
+    }
+    if (this.can_edit) this.restoreDraft(draft, hadDraft)
+    else this.heldDraft = draft
   }
 
   private applyInit(data: Record<string, unknown>): void {
@@ -162,6 +185,7 @@ export abstract class StepFormPage extends DialogPage {
     this.option_list = options
     if (typeof options.upload_file_url === 'string' && options.upload_file_url) this.upload_file_url = options.upload_file_url
     const saved = data[this.table.savedField]
+    this.basis = savedBasis(isRecord(saved) ? saved : null, [...this.table.uploads.lists.map(l => l.name), ...this.table.uploads.carriedLists])
     if (isRecord(saved)) {
       this.form_data = { ...saved } as Record<string, FormValue>
       this.grids().takeSaved(saved)
@@ -180,6 +204,8 @@ export abstract class StepFormPage extends DialogPage {
     this.step = Math.min(Math.max(1, draft.step), this.table.steps.length)
     this.can_edit = true
     this.drafting = true
+    // a draft begun while the reply was on its way learns the entry it is over
+    this.keepDraft(false)
     if (announce) this.ctx.tips(DRAFT_RESTORED_TEXT)
   }
 
@@ -187,11 +213,12 @@ export abstract class StepFormPage extends DialogPage {
   protected keepDraft(edit = true): void {
     if (edit) this.drafting = true
     if (!this.drafting || !this.userInfo) return
+    const base = this.basis ?? this.drafts().read()?.base ?? ''
     const form_data: FormDraft['form_data'] = {}
     for (const [key, value] of Object.entries(this.form_data)) {
       if (key !== 'uid' && key !== 'user_id' && (typeof value === 'string' || typeof value === 'number')) form_data[key] = value
     }
-    this.drafts().write({ form_data, step: this.step, files: this.grids().draftFiles() })
+    this.drafts().write({ form_data, step: this.step, files: this.grids().draftFiles(), base })
   }
 
   // ---- editing
@@ -241,10 +268,13 @@ export abstract class StepFormPage extends DialogPage {
     this.keepDraft(false)
   }
 
-  /** "修改信息": the submitted entry opens for changes at step 1 */
+  /** "修改信息": the submitted entry opens for changes at step 1, or where a draft of them was left */
   confirmEdit(): void {
     this.step = 1
     this.can_edit = true
+    const draft = this.heldDraft
+    this.heldDraft = null
+    if (draft) this.restoreDraft(draft, true)
   }
 
   // ---- the upload grids
@@ -285,6 +315,26 @@ export abstract class StepFormPage extends DialogPage {
     return true
   }
 
+  /**
+   * Shows the step of the field a refusal names ("请输入刊名") and gives its name; a file
+   * asked for ("请上传图片") shows the upload step.
+   */
+  private showFault(text: string): string {
+    const field = this.table.fields
+      .filter(f => text.includes(f.label))
+      .sort((a, b) => b.label.length - a.label.length)[0]
+    const step = field?.step ?? (text.startsWith(UPLOAD_ASKED_TEXT) ? this.table.uploadStep : undefined)
+    if (step === undefined) return ''
+    this.step = step
+    this.keepDraft(false)
+    return field?.name ?? ''
+  }
+
+  private focusField(name: string): void {
+    this.focus_field = name
+    this.focus_turn += 1
+  }
+
   /** "确认提交" */
   async submitForm(): Promise<void> {
     if (!this.userInfo || !this.can_edit) return
@@ -294,7 +344,14 @@ export abstract class StepFormPage extends DialogPage {
     const res = await this.ctx.blocking('正在提交', () => this.post(this.table.paths.save, this.form_data))
     if (!res) return
     if (res.error_code !== 0) {
-      this.notice('提示', res.error_desc)
+      // the server lost a file: take it off, or the form could never be saved
+      if (isFileGone(res.error_desc)) this.grids().dropGone()
+      const field = this.showFault(res.error_desc)
+      // the dialog holds the focus while it is open: the field takes it once it closes
+      this.notice('提示', res.error_desc, () => {
+        this.modalClose()
+        if (field) this.focusField(field)
+      })
       return
     }
     this.drafts().clear()

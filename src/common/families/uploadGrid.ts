@@ -26,6 +26,10 @@ export interface FileEntry {
   sign_up_id?: string | number
   /** the picked file's own address, shown until the server's arrives */
   preview?: string
+  /** brought back from a draft: the server may have lost it since */
+  restored?: boolean
+  /** of the saved entry, even when the server marks it without `sign_up_id` */
+  saved?: boolean
   /** the entry's place in its grid for this page only */
   key: number
   [field: string]: unknown
@@ -33,6 +37,15 @@ export interface FileEntry {
 
 export const UPLOADING_TEXT = '上传中'
 export const UPLOAD_FAILED_TEXT = '上传失败'
+/** how the servers begin a refusal of a file id they do not know */
+export const FILE_GONE_TEXT = '文件不存在或已删除'
+export const REUPLOAD_TEXT = '文件不存在或已删除，请重新上传'
+
+/** "上传中 45%": the share sent so far */
+export const progressText = (fraction: number) => `${UPLOADING_TEXT} ${Math.round(Math.min(1, Math.max(0, fraction)) * 100)}%`
+
+/** whether a refusal says the server no longer knows a file */
+export const isFileGone = (text: string) => text.startsWith(FILE_GONE_TEXT)
 
 /** the parameter that lists each list's ids when saving */
 const IDS_PARAM: Record<FileListName, string> = { work_image: 'image_ids', work_video: 'video_ids', document_image: 'document_ids' }
@@ -128,7 +141,7 @@ export class UploadGrids {
   takeSaved(saved: Record<string, unknown>): void {
     for (const name of this.allNames()) {
       const files = Array.isArray(saved[name]) ? saved[name].filter(isRecord) : []
-      const entries = files.map(file => ({ ...file, url: String(file.url ?? ''), status: 'success' as const, message: '', key: this.newKey() }))
+      const entries = files.map(file => ({ ...file, url: String(file.url ?? ''), status: 'success' as const, message: '', saved: true, key: this.newKey() }))
       this.setEntries(name, this.merged(entries, this.entries(name)))
     }
   }
@@ -136,7 +149,7 @@ export class UploadGrids {
   /** A draft's finished uploads, after what the grids hold. */
   takeDraft(files: Record<string, DraftFile[]>): void {
     for (const { name } of this.table.lists) {
-      const entries = (files[name] ?? []).map(f => ({ url: f.url, id: f.id, status: 'success' as const, message: '', key: this.newKey() }))
+      const entries = (files[name] ?? []).map(f => ({ url: f.url, id: f.id, status: 'success' as const, message: '', restored: true, key: this.newKey() }))
       this.setEntries(name, this.merged(this.entries(name), entries))
     }
   }
@@ -152,10 +165,27 @@ export class UploadGrids {
     const files: Record<string, DraftFile[]> = {}
     for (const { name } of this.table.lists) {
       files[name] = this.entries(name)
-        .filter(e => e.status === 'success' && e.sign_up_id === undefined && idOf(e) !== undefined)
+        .filter(e => e.status === 'success' && e.sign_up_id === undefined && !e.saved && idOf(e) !== undefined)
         .map(e => ({ url: e.url, id: idOf(e)! }))
     }
     return files
+  }
+
+  /**
+   * A save refused for an unknown file: the server does not say which, so the restored
+   * entries go, or, without any, every file of this visit; the count taken off.
+   */
+  dropGone(): number {
+    const unsaved = (e: FileEntry) => e.status === 'success' && e.sign_up_id === undefined && !e.saved
+    const restored = this.table.lists.some(({ name }) => this.entries(name).some(e => unsaved(e) && e.restored))
+    let dropped = 0
+    for (const { name } of this.table.lists) {
+      const kept = this.entries(name).filter(e => !(unsaved(e) && (e.restored || !restored)))
+      dropped += this.entries(name).length - kept.length
+      this.setEntries(name, kept)
+    }
+    if (dropped) this.hooks.changed()
+    return dropped
   }
 
   /** the ids of every list under the save's parameter names: those of finished files, in list order */
@@ -223,6 +253,10 @@ export class UploadGrids {
       url: this.hooks.url(this.table.paths.upload), name: 'file', file: file.picked.file, fileName: file.picked.name,
       formData: formPairs({ uid: user?.uid ?? '', user_id: user?.user_id ?? '', type: name, sort: file.sort }),
       timeout: DEFAULT_TIMEOUT,
+      onProgress: fraction => {
+        const entry = this.entry(name, key)
+        if (entry?.status === 'uploading') entry.message = progressText(fraction)
+      },
     })
     // a page that closes takes its transfers with it
     const stop = this.hooks.own(() => task.cancel())
@@ -270,7 +304,13 @@ export class UploadGrids {
     const res = this.table.deleteBlocks ? await ctx.blocking('', send) : await this.sentOrTold(send)
     if (!res) return
     if (res.error_code !== 0) {
-      ctx.platform.notify.notifyError(res.error_desc)
+      // a file the server lost (a restart, a deletion elsewhere) must not stay in the form for good
+      const gone = isFileGone(res.error_desc) && entry.sign_up_id === undefined && !entry.saved
+      if (gone) {
+        this.takeOff(name, key)
+        this.hooks.changed()
+      }
+      ctx.platform.notify.notifyError(gone ? REUPLOAD_TEXT : res.error_desc)
       return
     }
     this.takeOff(name, key)

@@ -105,7 +105,7 @@ export async function createNativePlatform(options: Omit<WebPlatformOptions, 'la
     scanner: new NativeScanner(),
     location: new NativeLocation(),
     map: new ExternalMap(browser, venue => nativeMapAddress(venue, os)),
-    files: new NativeFiles(),
+    files: new NativeFiles(web.ui),
     screen: new NativeScreen(),
     haptics: new NativeHaptics(),
   }

@@ -29,7 +29,7 @@ function fill(form: LoginFormModel, values: Partial<Pick<LoginFormModel, 'phone'
 
 const places = [
   ['login page', LoginPage, '请阅读并勾选同意用户协议'],
-  ['user centre', UserCentrePage, '请阅读并勾选意用户协议'],
+  ['user centre', UserCentrePage, '请阅读并勾选同意用户协议'],
 ] as const
 
 beforeEach(() => { vi.useFakeTimers() })

@@ -46,7 +46,9 @@ export const FORMS: FormRow[] = [
 
 export const picked = (name: string): PickedFile => ({ file: new Blob([name]), name, size: name.length, type: 'image/png', previewUrl: `blob:${name}` })
 
-export const uploaded = (id: string) => uploadReply({ error_code: 0, error_desc: '上传成功', data: { url: `https://files.test/${id}.png`, file_data: { id } } })
+/** an upload reply; a draft keeps only files on the form's own server (`base`) */
+export const uploaded = (id: string, base = 'https://files.test') =>
+  uploadReply({ error_code: 0, error_desc: '上传成功', data: { url: `${base}/${id}.png`, file_data: { id } } })
 export const uploadRefused = (text: string) => uploadReply({ error_code: 1, error_desc: text, data: {} })
 export const transferFailed: UploadOutcome = { kind: 'transfer-failed', reason: 'network' }
 

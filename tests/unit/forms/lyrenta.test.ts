@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../support/fakeServer'
 import type LyrentaSignUpPage from '../../../src/pages/match/lyrenta_sign_up'
+import { DRAFT_RESTORED_TEXT } from '../../../src/common/families/formDraft'
 import { FORMS, openForm } from './fixtures'
 
 const LYRENTA = FORMS[1]!
@@ -30,6 +31,18 @@ describe('the Lyrenta entry', () => {
     expect([page.step, page.can_edit]).toEqual([1, true])
     expect(page.form_data).toMatchObject({ title: '艺林', kanhao: 'CN11-1234' })
     expect(page.file_list_work_image.map(e => e.id)).toEqual(['i1'])
+  })
+
+  it('opens a submitted entry in the submitted view even with a draft, which applies after "修改信息"', async () => {
+    const first = await open(reply({ option_list: {}, opus_data: entry }))
+    first.page.confirmEdit()
+    first.page.setField('title', '草稿的刊名')
+    first.page.nextStep()
+    const { t, page } = await openForm(LYRENTA, reply({ option_list: {}, opus_data: entry }), Object.fromEntries(first.t.platform.store.data))
+    expect([page.step, page.can_edit, page.form_data.title, t.platform.ui.toasts]).toEqual([5, false, '艺林', []])
+    page.confirmEdit()
+    expect([page.step, page.can_edit, page.form_data.title]).toEqual([2, true, '草稿的刊名'])
+    expect(t.platform.ui.toasts.map(toast => toast.title)).toEqual([DRAFT_RESTORED_TEXT])
   })
 
   it('in the submitted view takes no edits, moves, picks or saves', async () => {

@@ -13,7 +13,7 @@ describe('the activity sign-up', () => {
   it.each([
     ['黑龙江省', '东北赛区'], ['内蒙古自治区', '华北赛区'], ['上海市', '华东赛区'],
     ['湖南省', '中南赛区'], ['重庆市', '西南赛区'], ['新疆维吾尔自治区', '西北赛区'],
-    ['江西省', undefined], ['香港特别行政区', undefined],
+    ['江西省', '华东赛区'], ['香港特别行政区', undefined],
   ])('finds the division of %s', (province, area) => {
     expect(areaOfProvince(province)).toBe(area)
   })
@@ -25,8 +25,8 @@ describe('the activity sign-up', () => {
     expect(page.form_data).toMatchObject({ region: '湖南省-长沙市', province: '湖南省', city: '长沙市', area: '中南赛区' })
     expect(page.region_show).toBe(false)
     page.confirmArea(0)
-    page.confirmRegion('江西省', '南昌市')
-    expect(page.form_data).toMatchObject({ region: '江西省-南昌市', area: '东北赛区' })
+    page.confirmRegion('香港特别行政区', '香港岛')
+    expect(page.form_data).toMatchObject({ region: '香港特别行政区-香港岛', area: '东北赛区' })
   })
 
   it('offers the built-in types and divisions until the server names its own', async () => {

@@ -1,12 +1,16 @@
 // The multi-step form family, once per page of it.
 import { describe, expect, it } from 'vitest'
 import { settle } from '../support/testApp'
-import { noReply, refuse, reply } from '../support/fakeServer'
+import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
-import { DRAFT_RESTORED_TEXT } from '../../../src/common/families/formDraft'
-import { stepFields, textArea } from '../../../src/common/families/stepForm'
+import { DRAFT_OUTDATED_TEXT, DRAFT_RESTORED_TEXT } from '../../../src/common/families/formDraft'
+import { stepFields, textArea, type FieldRow, type StepFormPage } from '../../../src/common/families/stepForm'
+import { SIGN_UP } from '../../../src/pages/activity/signUp'
+import { LYRENTA } from '../../../src/pages/match/lyrenta_sign_up'
 import { COPIED_TEXT } from '../../../src/common/pageLoad'
 import { draftKey, FORMS, openForm, openWithUploads, OTHER_READER, picked, READER, savedFile, signedIn, uploaded, withSaved } from './fixtures'
+
+const FIELDS: Record<string, FieldRow[]> = { 'activity sign-up': SIGN_UP.fields, 'Lyrenta entry': LYRENTA.fields }
 
 describe.each(FORMS)('the $name', row => {
   describe('saving', () => {
@@ -55,6 +59,37 @@ describe.each(FORMS)('the $name', row => {
     })
   })
 
+  describe('a save refused for a field', () => {
+    const fieldOf = (name: string) => FIELDS[row.name]!.find(f => f.name === name)!
+    it.each(['title', 'author_phone', 'desc'])('moves from the last step to the step of %s, says what is missing and focuses the field once that is read', async name => {
+      const field = fieldOf(name)
+      const { t, page } = await openForm(row, withSaved(row, { title: '城市褶皱', agree_statement: 1 }))
+      for (let step = 1; step < page.step_list.length; step++) page.nextStep()
+      t.server.on(row.save, refuse(`请输入${field.label}`))
+      await page.submitForm()
+      expect(page.modal).toMatchObject({ show: true, content: `请输入${field.label}` })
+      expect([page.step, page.focus_field]).toEqual([field.step, ''])
+      page.modal.confirm()
+      expect([page.modal.show, page.step, page.focus_field]).toEqual([false, field.step, name])
+    })
+
+    it('moves from the last step to the upload grids when a file is asked for', async () => {
+      const { t, page } = await openForm(row, withSaved(row, { title: '城市褶皱', agree_statement: 1 }))
+      for (let step = 1; step < page.step_list.length; step++) page.nextStep()
+      t.server.on(row.save, refuse('请上传图片'))
+      await page.submitForm()
+      expect([page.step, page.focus_field]).toEqual([4, ''])
+    })
+
+    it('stays on the last step when the refusal names no field', async () => {
+      const { t, page } = await openForm(row, withSaved(row, { title: '城市褶皱', agree_statement: 1 }))
+      for (let step = 1; step < page.step_list.length; step++) page.nextStep()
+      t.server.on(row.save, refuse('提交太频繁'))
+      await page.submitForm()
+      expect([page.step, page.focus_field]).toEqual([page.step_list.length, ''])
+    })
+  })
+
   it('copies the large-file link and says "复制成功" with the success mark', async () => {
     const { t, page } = await openForm(row, reply({ option_list: { upload_file_url: 'https://site.test/big' } }))
     page.copyUploadUrl()
@@ -92,7 +127,7 @@ describe.each(FORMS)('the $name', row => {
       first.page.setField('title', '新的名字')
       first.page.nextStep()
       // the second is still on its way when the app is killed
-      first.t.platform.upload.scripts = [{ outcome: uploaded('n1') }, {}]
+      first.t.platform.upload.scripts = [{ outcome: uploaded('n1', row.base) }, {}]
       void first.page.afterFileRead('work_image', [picked('1'), picked('2')])
       await settle()
 
@@ -100,7 +135,7 @@ describe.each(FORMS)('the $name', row => {
       expect(page.form_data).toMatchObject({ title: '新的名字', author_name: '林晓' })
       expect(page.step).toBe(2)
       expect(page.can_edit).toBe(true)
-      expect(page.file_list_work_image.map(e => [e.id, e.url])).toEqual([['s1', 'https://files.test/s1.png'], ['n1', 'https://files.test/n1.png']])
+      expect(page.file_list_work_image.map(e => [e.id, e.url])).toEqual([['s1', 'https://files.test/s1.png'], ['n1', `${row.base}/n1.png`]])
       expect(t.platform.ui.toasts.map(toast => toast.title)).toEqual([DRAFT_RESTORED_TEXT])
     })
 
@@ -127,24 +162,90 @@ describe.each(FORMS)('the $name', row => {
       expect(again.t.platform.ui.toasts.map(toast => toast.title)).toEqual([DRAFT_RESTORED_TEXT])
     })
 
-    // what a damaged draft brings back today, pinned until drafts are read more strictly
-    it.each<[string, unknown, { title: string; author_name: string; step: number; images: string[]; told: boolean }]>([
-      ['a text', '{"form_data":', { title: '城市褶皱', author_name: '林晓', step: 1, images: ['s1'], told: false }],
-      ['a list', [{ step: 3 }], { title: '城市褶皱', author_name: '林晓', step: 1, images: ['s1'], told: false }],
-      ['a record with parts of the wrong kind', {
-        form_data: { title: '留下的', author_name: { first: '林' } }, step: 'two',
-        files: { work_image: [{ url: 'https://files.test/d1.png', id: 'd1' }, { url: 'https://files.test/s1.png', id: 's1' }, { url: 5, id: 'd2' }, { url: 'u', id: '' }, 'junk'], work_video: 'none' },
-      }, { title: '留下的', author_name: '林晓', step: 1, images: ['s1', 'd1'], told: true }],
-      ['a record whose step is text', { form_data: [], step: '3', files: null }, { title: '城市褶皱', author_name: '林晓', step: 3, images: ['s1'], told: true }],
-      ['a record whose step is past the last', { step: 9 }, { title: '城市褶皱', author_name: '林晓', step: 5, images: ['s1'], told: true }],
-      ['a record whose step is before the first', { step: -3 }, { title: '城市褶皱', author_name: '林晓', step: 1, images: ['s1'], told: true }],
-    ])('opens with a damaged draft, %s, as it has always done', async (_case, draft, opened) => {
-      const { t, page } = await openForm(row, withSaved(row, { title: '城市褶皱', author_name: '林晓', work_image: [savedFile('s1')] }), { ...signedIn(), [draftKey(row)]: draft })
-      expect({
-        title: page.form_data.title, author_name: page.form_data.author_name, step: page.step,
-        images: page.file_list_work_image.map(e => e.id), told: t.platform.ui.toasts.some(toast => toast.title === DRAFT_RESTORED_TEXT),
-      }).toEqual(opened)
-      expect([page.can_edit, page.file_list_work_video]).toEqual([true, []])
+    describe('what opens from a kept draft, and what is sent', () => {
+      const SAVED = { title: '城市褶皱', author_name: '林晓', agree_statement: 1, work_image: [savedFile('s1')] }
+      type Stored = { form_data: Record<string, unknown>; step: number; files: Record<string, unknown[]>; base: string }
+
+      /** a draft kept by a first visit: a new title, step 2 and the upload n1; `damage` then changes what is stored */
+      async function keptDraft(damage: (draft: Stored) => unknown = draft => draft) {
+        const first = await openForm(row, withSaved(row, SAVED))
+        first.page.setField('title', '草稿的名字')
+        first.page.nextStep()
+        first.t.platform.upload.scripts = [{ outcome: uploaded('n1', row.base) }]
+        await first.page.afterFileRead('work_image', [picked('1')])
+        const stored = structuredClone(first.t.platform.store.data.get(draftKey(row))) as Stored
+        return { ...Object.fromEntries(first.t.platform.store.data), [draftKey(row)]: damage(stored) }
+      }
+      const opened = (page: StepFormPage, toasts: string[]) => ({
+        title: page.form_data.title, step: page.step, images: page.file_list_work_image.map(e => e.id), told: toasts,
+      })
+      const SAVED_VIEW = { title: '城市褶皱', step: 1, images: ['s1'], told: [] }
+
+      it('restores a sound draft over the saved entry', async () => {
+        const { t, page } = await openForm(row, withSaved(row, SAVED), await keptDraft())
+        expect(opened(page, t.platform.ui.toasts.map(x => x.title))).toEqual({ title: '草稿的名字', step: 2, images: ['s1', 'n1'], told: [DRAFT_RESTORED_TEXT] })
+      })
+
+      it('drops the draft and says so when the saved entry was changed elsewhere; the save sends the server\'s values', async () => {
+        const { t, page } = await openForm(row, withSaved(row, { ...SAVED, title: '别处改的' }), await keptDraft())
+        expect(opened(page, t.platform.ui.toasts.map(x => x.title))).toEqual({ title: '别处改的', step: 1, images: ['s1'], told: [DRAFT_OUTDATED_TEXT] })
+        expect(t.platform.store.data.has(draftKey(row))).toBe(false)
+        t.server.on(row.save, reply({ id: 1 }, 0, '已保存'))
+        await page.submitForm()
+        expect(FakeServer.params(t.server.last(row.save))).toMatchObject({ title: '别处改的' })
+      })
+
+      const bigTitle = 'x'.repeat(2 * 1024 * 1024)
+      it.each<[string, (draft: Stored) => unknown]>([
+        ['a text', () => '{"form_data":'],
+        ['a list', () => [{ step: 3 }]],
+        ['a step of the wrong type', d => ({ ...d, step: '2' })],
+        ['a step past the last', d => ({ ...d, step: 9 })],
+        ['a step before the first', d => ({ ...d, step: 0 })],
+        ['a field of the wrong type', d => ({ ...d, form_data: { ...d.form_data, author_name: true } })],
+        ['a nested field', d => ({ ...d, form_data: { ...d.form_data, author_name: { first: '林' } } })],
+        ['a 2 MB title', d => ({ ...d, form_data: { ...d.form_data, title: bigTitle } })],
+        ['a __proto__ key', d => JSON.parse(JSON.stringify(d).replace('"form_data":{', '"form_data":{"__proto__":{"polluted":1},'))],
+        ['a file on another host', d => ({ ...d, files: { ...d.files, work_image: [{ url: 'https://evil.test/n1.png', id: 'n1' }] } })],
+        ['a file with a script address', d => ({ ...d, files: { ...d.files, work_image: [{ url: 'javascript:alert(1)', id: 'n1' }] } })],
+        ['a file without an id', d => ({ ...d, files: { ...d.files, work_image: [{ url: `${row.base}/n1.png`, id: '' }] } })],
+        ['a list that is not a grid', d => ({ ...d, files: { ...d.files, document_image: [] } })],
+        ['no saved entry it began from', ({ base: _base, ...d }) => d],
+      ])('drops a damaged draft, %s, and opens on the saved entry', async (_case, damage) => {
+        const { t, page } = await openForm(row, withSaved(row, SAVED), await keptDraft(damage))
+        expect(opened(page, t.platform.ui.toasts.map(x => x.title))).toEqual(SAVED_VIEW)
+        expect([page.can_edit, page.file_list_work_video, ({} as Record<string, unknown>).polluted]).toEqual([true, [], undefined])
+        expect(t.platform.store.data.has(draftKey(row))).toBe(false)
+      })
+
+      describe('a file the server no longer knows', () => {
+        it('is taken off the grid and the draft when a save is refused for it, and the next save goes through', async () => {
+          const { t, page } = await openForm(row, withSaved(row, SAVED), await keptDraft())
+          t.server.on(row.save, refuse('文件不存在或已删除，请重新上传'))
+          await page.submitForm()
+          expect(page.modal).toMatchObject({ show: true, content: '文件不存在或已删除，请重新上传' })
+          expect(page.file_list_work_image.map(e => e.id)).toEqual(['s1'])
+          expect(t.platform.store.data.get(draftKey(row))).toMatchObject({ files: { work_image: [] } })
+
+          t.server.on(row.save, reply({ id: 1 }, 0, '已保存'))
+          await page.submitForm()
+          const sent = t.server.last(row.save)!.params
+          expect(sent.filter(([k]) => k === 'image_ids[]').map(([, v]) => v)).toEqual(['s1'])
+          expect(t.platform.store.data.has(draftKey(row))).toBe(false)
+        })
+
+        it('is taken off the grid and the draft when its deletion is refused as unknown, with a word to upload it again', async () => {
+          const { t, page } = await openForm(row, withSaved(row, SAVED), await keptDraft())
+          t.server.on(row.remove, refuse('文件不存在或已删除'))
+          const deleting = page.deleteFile('work_image', page.file_list_work_image[1]!.key)
+          await settle()
+          if (page.modal.show) page.modal.confirm()
+          await deleting
+          expect(page.file_list_work_image.map(e => e.id)).toEqual(['s1'])
+          expect(t.platform.notify.errors).toEqual(['文件不存在或已删除，请重新上传'])
+          expect(t.platform.store.data.get(draftKey(row))).toMatchObject({ files: { work_image: [] } })
+        })
+      })
     })
 
     it('keeps nothing for a page only opened and stepped through, and forgets the draft once saved', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
-import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../../../src/common/families/uploadGrid'
+import { REUPLOAD_TEXT, UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../../../src/common/families/uploadGrid'
 import type { UploadOutcome } from '../../../src/platform/ports'
 import { FORMS, openForm, openWithUploads, picked, READER, savedFile, transferFailed, uploaded, uploadRefused, withSaved } from './fixtures'
 
@@ -50,6 +50,19 @@ describe.each(FORMS)('the upload grids of the $name', row => {
       await settle()
       expect(statuses(page.file_list_work_image)).toEqual([['success', 'a'], ['success', 'b']])
       expect(t.platform.upload.calls[2]!.request.formData).toContainEqual(['sort', '1'])
+    })
+
+    it('shows the share sent so far in per cent while a file is uploading', async () => {
+      const { t, page } = await openForm(row)
+      t.platform.upload.scripts = [{ progress: [0, 0.454] }]
+      void page.afterFileRead('work_image', [picked('1')])
+      await settle()
+      expect(page.file_list_work_image[0]!.message).toBe('上传中 45%')
+      t.platform.upload.calls[0]!.step(1)
+      expect(page.file_list_work_image[0]!.message).toBe('上传中 100%')
+      t.platform.upload.calls[0]!.finish(uploaded('a'))
+      await settle()
+      expect(page.file_list_work_image[0]!.message).toBe('')
     })
 
     it('starts the sort again at 0 for the next batch', async () => {
@@ -110,7 +123,7 @@ describe.each(FORMS)('the upload grids of the $name', row => {
     })
 
     it.each([
-      ['refused', refuse('文件不存在或已删除'), '文件不存在或已删除', []],
+      ['refused', refuse('无权删除该文件'), '无权删除该文件', []],
       ['without reply', noReply(), null, [NO_REPLY_TEXT]],
     ])('keeps the file when the deletion is %s', async (_case, answer, error, toasts) => {
       const { t, page } = await withFiles(answer)
@@ -122,6 +135,19 @@ describe.each(FORMS)('the upload grids of the $name', row => {
       expect(t.platform.notify.errors).toEqual(error ? [error] : [])
       expect(t.platform.ui.toasts.map(toast => toast.title)).toEqual(toasts)
       expect(t.platform.ui.loading).toBeNull()
+    })
+
+    it.each<[string, number, number, string]>([
+      ['uploaded in this visit, taken off with a word to upload it again', 1, 3, REUPLOAD_TEXT],
+      ['of the saved entry, kept with the server\'s words', 0, 4, '文件不存在或已删除'],
+    ])('a file the server no longer knows, %s', async (_case, index, length, error) => {
+      const { t, page } = await withFiles(refuse('文件不存在或已删除'))
+      const deleting = page.deleteFile('work_image', page.file_list_work_image[index]!.key)
+      await settle()
+      if (page.modal.show) page.modal.confirm()
+      await deleting
+      expect(page.file_list_work_image).toHaveLength(length)
+      expect(t.platform.notify.errors).toEqual([error])
     })
   })
 

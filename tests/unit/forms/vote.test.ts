@@ -1,8 +1,8 @@
 // The voting list and the contestant page: loading, paging, searching, voting, signing in.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
-import { FakeServer, noReply, refuse, reply, type RecordedRequest } from '../support/fakeServer'
-import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
+import { FakeServer, noReply, refuse, reply, text, type RecordedRequest } from '../support/fakeServer'
+import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import VoteListPage from '../../../src/pages/activity/voteList'
 import PlayerPage, { VOTE_TOAST_MS } from '../../../src/pages/activity/player'
 import { signedIn } from './fixtures'
@@ -82,7 +82,7 @@ describe('the voting list', () => {
     list.inputKeywords('海')
     list.search()
     t.server.unhold(PLAYERS).release(PLAYERS)
-    await settle()
+    await settle(30)
     expect(t.server.to(PLAYERS).map(r => FakeServer.params(r).keywords)).toEqual(['', '山', '海'])
     expect(list.playerlist.map(p => p.title)).toEqual(['海选手1', '海选手2'])
   })
@@ -124,6 +124,75 @@ describe('the voting list', () => {
     } else {
       expect([list.load_error, t.platform.ui.lastToast()!.title]).toEqual([NO_REPLY_TEXT, NO_REPLY_TEXT])
     }
+  })
+})
+
+describe('the voting list after a bad page of contestants', () => {
+  it('ends at a refusal with the code -1 as at any other: no toast, no "加载失败", nothing more asked', async () => {
+    const t = serveVote()
+    t.server.on(PLAYERS, refuse('没有更多了', -1))
+    await t.pages.switchTab('/pages/index/index')
+    await t.pages.navigateTo('/pages/activity/voteList?topic_id=1')
+    await settle(30)
+    const list = t.pages.top()!.model as VoteListPage
+    expect(list).toMatchObject({ page_finish: true, page_failed: false, playerlist: [] })
+    expect(t.platform.ui.toasts).toEqual([])
+    list.onReachBottom()
+    await settle(30)
+    expect(t.server.to(PLAYERS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['no reply', noReply()],
+    ['an HTTP 500 page', text('<html>500</html>', 500)],
+    ['a cut body', text('{"error_code":0,"data":{"li')],
+    ['a list that is no list', reply({ list: 'none' })],
+    ['a null list', reply({ list: null })],
+    ['null data', reply(null)],
+  ])('after %s offers "重新加载", and the retry asks again and fills the list', async (_case, answer) => {
+    const t = serveVote()
+    t.server.on(PLAYERS, answer)
+    await t.pages.switchTab('/pages/index/index')
+    await t.pages.navigateTo('/pages/activity/voteList?topic_id=1')
+    await settle(30)
+    const list = t.pages.top()!.model as VoteListPage
+    expect(list).toMatchObject({ page_failed: true, page_finish: false, playerlist: [] })
+    t.server.on(PLAYERS, playerPage)
+    list.getPlayerList()
+    await settle(30)
+    expect(t.server.to(PLAYERS)).toHaveLength(2)
+    expect(list).toMatchObject({ page_failed: false, page: 2 })
+    expect(list.playerlist.map(p => p.id)).toEqual([1, 2])
+  })
+
+  it('leaves out entries that are no records', async () => {
+    const t = serveVote()
+    t.server.on(PLAYERS, reply({ list: [null, contestant(1), 'x'] }))
+    await t.pages.switchTab('/pages/index/index')
+    await t.pages.navigateTo('/pages/activity/voteList?topic_id=1')
+    await settle(30)
+    expect((t.pages.top()!.model as VoteListPage).playerlist.map(p => p.id)).toEqual([1])
+  })
+})
+
+describe('the contestant page after a bad first reply', () => {
+  it.each([
+    ['a cut body', text('{"error_code":0,')],
+    ['an HTTP 500 page', text('<html>500</html>', 500)],
+    ['a contestant that is no record', reply({ player_data: '选手1' })],
+    ['null data', reply(null)],
+  ])('after %s offers "重新加载" instead of leaving, and the retry shows the contestant', async (_case, answer) => {
+    const { t, list } = await openList('?topic_id=1', signedIn())
+    t.server.on(PLAYER, answer)
+    list.openPlayer(list.playerlist[0]!)
+    await settle(30)
+    const player = t.pages.top()!.model as PlayerPage
+    expect(t.platform.ui.modals).toEqual([])
+    expect(player.load_error).toBe(MALFORMED_REPLY_TEXT)
+    t.server.on(PLAYER, reply({ player_data: { title: '选手1', no: 1, num: 3, sort: 9 } }))
+    await player.getPlayerInfo()
+    expect(t.server.to(PLAYER)).toHaveLength(2)
+    expect([player.load_error, player.nav_title, player.player_data.sort]).toEqual(['', '选手1', 9])
   })
 })
 

@@ -23,16 +23,18 @@ const playerPage = (req: RecordedRequest) => {
   return Number(page) > 2 ? refuse('没有更多了') : reply({ list: [1, 2].map(n => contestant((Number(page) - 1) * 2 + n, keywords)) })
 }
 
-function serveVote(store: Record<string, unknown> = {}) {
+/** the vote's stand-in; `answers` replace its replies by path */
+function serveVote(store: Record<string, unknown> = {}, answers: Record<string, unknown> = {}) {
   const t = createTestApp({ store, pages: { 'pages/activity/voteList': VoteListPage, 'pages/activity/player': PlayerPage } })
   t.server.on(TOPIC, reply(topic())).on(PLAYERS, playerPage)
     .on(PLAYER, reply({ player_data: { title: '选手1', no: 1, num: 3, sort: 9 }, slogan: '', logo_url: '' }))
     .on(LIKE, reply({}, 0, '投票成功'))
+  for (const [path, answer] of Object.entries(answers)) t.server.on(path, answer)
   return t
 }
 
-async function openList(query = '?topic_id=1', store?: Record<string, unknown>) {
-  const t = serveVote(store)
+async function openList(query = '?topic_id=1', store?: Record<string, unknown>, answers?: Record<string, unknown>) {
+  const t = serveVote(store, answers)
   await t.pages.switchTab('/pages/index/index')
   await t.pages.navigateTo(`/pages/activity/voteList${query}`)
   await settle(30)
@@ -109,12 +111,7 @@ describe('the voting list', () => {
     ['refused', refuse('投票活动不存在'), true],
     ['without reply', noReply(), false],
   ])('with the topic %s, loads no contestant', async (_case, answer, leaves) => {
-    const t = serveVote()
-    t.server.on(TOPIC, answer)
-    await t.pages.switchTab('/pages/index/index')
-    await t.pages.navigateTo('/pages/activity/voteList?topic_id=9')
-    await settle(30)
-    const list = t.pages.top()!.model as VoteListPage
+    const { t, list } = await openList('?topic_id=9', {}, { [TOPIC]: answer })
     expect(t.server.to(PLAYERS)).toHaveLength(0)
     if (leaves) {
       expect(t.platform.ui.lastModal()!.options).toMatchObject({ title: '提示', content: '投票活动不存在', showCancel: false, confirmText: '返回' })
@@ -129,12 +126,7 @@ describe('the voting list', () => {
 
 describe('the voting list after a bad page of contestants', () => {
   it('ends at a refusal with the code -1 as at any other: no toast, no "加载失败", nothing more asked', async () => {
-    const t = serveVote()
-    t.server.on(PLAYERS, refuse('没有更多了', -1))
-    await t.pages.switchTab('/pages/index/index')
-    await t.pages.navigateTo('/pages/activity/voteList?topic_id=1')
-    await settle(30)
-    const list = t.pages.top()!.model as VoteListPage
+    const { t, list } = await openList('?topic_id=1', {}, { [PLAYERS]: refuse('没有更多了', -1) })
     expect(list).toMatchObject({ page_finish: true, page_failed: false, playerlist: [] })
     expect(t.platform.ui.toasts).toEqual([])
     list.onReachBottom()
@@ -150,12 +142,7 @@ describe('the voting list after a bad page of contestants', () => {
     ['a null list', reply({ list: null })],
     ['null data', reply(null)],
   ])('after %s offers "重新加载", and the retry asks again and fills the list', async (_case, answer) => {
-    const t = serveVote()
-    t.server.on(PLAYERS, answer)
-    await t.pages.switchTab('/pages/index/index')
-    await t.pages.navigateTo('/pages/activity/voteList?topic_id=1')
-    await settle(30)
-    const list = t.pages.top()!.model as VoteListPage
+    const { t, list } = await openList('?topic_id=1', {}, { [PLAYERS]: answer })
     expect(list).toMatchObject({ page_failed: true, page_finish: false, playerlist: [] })
     t.server.on(PLAYERS, playerPage)
     list.getPlayerList()
@@ -166,12 +153,8 @@ describe('the voting list after a bad page of contestants', () => {
   })
 
   it('leaves out entries that are no records', async () => {
-    const t = serveVote()
-    t.server.on(PLAYERS, reply({ list: [null, contestant(1), 'x'] }))
-    await t.pages.switchTab('/pages/index/index')
-    await t.pages.navigateTo('/pages/activity/voteList?topic_id=1')
-    await settle(30)
-    expect((t.pages.top()!.model as VoteListPage).playerlist.map(p => p.id)).toEqual([1])
+    const { list } = await openList('?topic_id=1', {}, { [PLAYERS]: reply({ list: [null, contestant(1), 'x'] }) })
+    expect(list.playerlist.map(p => p.id)).toEqual([1])
   })
 })
 

@@ -347,7 +347,7 @@ describe('the user centre', () => {
 
   it.each([
     ['no reply', noReply()],
-    ['a reset connection', noReply('timeout')],
+    ['a timed-out transfer', noReply('timeout')],
     ['an HTTP 500 page', text('<html>500</html>', 500)],
     ['a cut body', text('{"error_code":0,')],
     ['a menu that is no list', reply({ item_list: 'x', show_item: {} })],

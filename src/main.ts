@@ -8,6 +8,7 @@ import { createGlobalData, type GlobalData } from './common/settings'
 import { isHigherVersion, versionCode } from './platform/versions'
 import { createContext, type AppContext } from './common/context'
 import { QxStorage } from './qxlib/qxStorage'
+import { STORE_RECLAIM_STEPS } from './common/storeReclaim'
 import { clearBrokenSignIn } from './common/session'
 import { PageStack } from './framework/pageStack'
 import { loadPage } from './framework/pageLoader'
@@ -31,6 +32,7 @@ async function followRunningPackage(platform: Platform, globalData: GlobalData) 
 
 async function start(platform: Platform) {
   const storage = new QxStorage(platform.store, await platform.store.load())
+  storage.reclaimWhenFull(STORE_RECLAIM_STEPS)
   clearBrokenSignIn(storage)
   const globalData = createGlobalData()
   await followRunningPackage(platform, globalData)

@@ -1,4 +1,5 @@
-import { test, expect, openApp, topPage, signedInStore } from '../support/app'
+import type { Route } from '@playwright/test'
+import { test, expect, openApp, topPage, signedInStore, urls } from '../support/app'
 import {
   PNG_1X1, captchaShown, cutConnectionTo, signInByPassword, signInBySms, smsCode, tapAgreementWords,
 } from '../support/account'
@@ -157,3 +158,51 @@ test('resets a forgotten password by SMS; the wait survives leaving the page; th
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
   expect(await page.evaluate(() => localStorage.getItem('quillora:user_id'))).toBe('"1001"')
 })
+
+// each failed captcha call: the box offers another try at once (no note masks it) and a tap gets a picture
+const CAPTCHA_FAILURES: Array<[string, (route: Route) => Promise<void>]> = [
+  ['a reset connection', route => route.abort('connectionreset')],
+  ['HTTP 500', route => route.fulfill({ status: 500, body: '<html>500</html>' })],
+  ['a malformed body', route => route.fulfill({ body: '{"error_code":0,' })],
+  ['wrong types', route => route.fulfill({ json: { error_code: 0, error_desc: '', data: { code_token: 5, image: null } } })],
+  ['a refusal with -1', route => route.fulfill({ json: { error_code: -1, error_desc: '请求过于频繁', data: {} } })],
+]
+for (const path of ['/pages/user/login', '/pages/user/index', '/pages/user/setting/forgetpwd']) {
+  for (const [failure, answer] of CAPTCHA_FAILURES) {
+    test(`${path}: after ${failure} a tap on the captcha box gets a new picture`, async ({ page }) => {
+      const url = `${urls.content()}/api/index/verify`
+      await page.route(url, answer)
+      await openApp(page, { path })
+      const form = topPage(page)
+      const retry = form.getByRole('button', { name: '点击重新获取' })
+      await expect(retry).toBeVisible()
+      await page.unroute(url)
+      // tappable at once: a short wait for the tap, not the note's lifetime
+      await retry.click({ timeout: 1000 })
+      await expect(form.getByAltText('图形验证码图片')).toBeVisible()
+    })
+  }
+}
+
+// each bad menu reply on the first showing: "重新加载" asks again and brings the checker's entry to the door check
+const MENU_FAILURES: Array<[string, (route: Route) => Promise<void>]> = [
+  ['a reset connection', route => route.abort('connectionreset')],
+  ['HTTP 500', route => route.fulfill({ status: 500, body: '<html>500</html>' })],
+  ['a malformed body', route => route.fulfill({ body: '{"error_code":0,' })],
+  ['wrong types', route => route.fulfill({ json: { error_code: 0, error_desc: '', data: { item_list: 'x', show_item: 1 } } })],
+  ['nulls', route => route.fulfill({ json: { error_code: 0, error_desc: '', data: null } })],
+  ['a refusal', route => route.fulfill({ json: { error_code: -1, error_desc: '请稍后再试', data: {} } })],
+]
+for (const [failure, answer] of MENU_FAILURES) {
+  test(`after ${failure} to the menu, "重新加载" brings the checker's entry to the door check`, async ({ page }) => {
+    const url = `${urls.content()}/api/user/initUserCenter`
+    await page.route(url, answer)
+    await openApp(page, { store: await signedInStore(page, '13800000002'), path: '/pages/user/index' })
+    const centre = topPage(page)
+    await expect(centre.getByText('菜单加载失败')).toBeVisible()
+    await page.unroute(url)
+    await centre.getByRole('button', { name: '重新加载' }).click()
+    await centre.getByRole('button', { name: '展会检票' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/order/verifyExhibitionList')
+  })
+}

@@ -1,4 +1,5 @@
-import { test, expect, openApp, signedInStore, topPage } from '../support/app'
+import type { Route } from '@playwright/test'
+import { test, expect, openApp, signedInStore, topPage, urls } from '../support/app'
 import { signInByPassword } from '../support/account'
 import { goTo } from '../support/collections'
 import {
@@ -182,4 +183,48 @@ test('a draft whose picture the server lost lets go of it on the refused save, a
   await nextStep(page, '提交')
   await (await submitAndRead(page, '请上传图片')).getByRole('button', { name: '确定' }).click()
   await expect(currentStep(page)).toContainText('作品上传')
+})
+
+// the first page of contestants, or the contestant, answered badly: "重新加载" asks again and the page recovers
+const BAD_REPLIES: Array<[string, (route: Route) => Promise<void>]> = [
+  ['wrong types', route => route.fulfill({ json: { error_code: 0, error_desc: '', data: { list: 'x', player_data: 'x' } } })],
+  ['nulls', route => route.fulfill({ json: { error_code: 0, error_desc: '', data: null } })],
+  ['a malformed body', route => route.fulfill({ body: '{"error_code":0,' })],
+]
+for (const [bad, answer] of BAD_REPLIES) {
+  test(`after ${bad} to the first page of contestants, "重新加载" fills the voting list`, async ({ page }) => {
+    const url = `${urls.match()}/modtoupiao/player/getPlayerList`
+    await page.route(url, answer)
+    await openApp(page, { path: '/pages/activity/voteList?topic_id=1' })
+    const list = topPage(page)
+    const retry = list.getByRole('button', { name: '重新加载' })
+    // bring the retry into view first: the scroll is a bottom reach, which asks again (and fails) by itself
+    await retry.scrollIntoViewIfNeeded()
+    await expect(list.getByText('加载失败')).toBeVisible()
+    await page.unroute(url)
+    // a bottom reach from pictures still growing the page may ask again before the tap lands: then the retry is gone
+    await retry.click({ timeout: 5000 }).catch(() => expect(retry).toBeHidden())
+    await expect(list.locator('.qx-vote-card').first()).toBeVisible()
+  })
+
+  test(`after ${bad} to the contestant, "重新加载" shows the contestant`, async ({ page }) => {
+    const url = `${urls.match()}/modtoupiao/player/getPlayerInfo`
+    await page.route(url, answer)
+    await openApp(page, { path: '/pages/activity/voteList?topic_id=1' })
+    await topPage(page).locator('.qx-vote-card').first().click()
+    const player = topPage(page)
+    await expect(player).toHaveAttribute('data-page', 'pages/activity/player')
+    await expect(player.getByText('服务器返回数据异常，请稍后再试')).toBeVisible()
+    await page.unroute(url)
+    await player.getByRole('button', { name: '重新加载' }).click()
+    await expect(total(page, '票数')).toHaveText(/^\d+$/)
+  })
+}
+
+test('a refusal with -1 ends the voting list quietly', async ({ page }) => {
+  await page.route(`${urls.match()}/modtoupiao/player/getPlayerList`, route => route.fulfill({ json: { error_code: -1, error_desc: '没有更多了', data: {} } }))
+  await openApp(page, { path: '/pages/activity/voteList?topic_id=1' })
+  await expect(topPage(page).getByText('暂无选手')).toBeVisible()
+  await expect(topPage(page).getByText('加载失败')).toBeHidden()
+  await expect(page.getByText('没有更多了')).toBeHidden()
 })

@@ -102,3 +102,15 @@ test.describe('script package update', () => {
     expect(await page.evaluate(() => localStorage.getItem('quillora.package_version'))).toBeNull()
   })
 })
+
+test('a start finds the app\'s own icon: linked from the page and served', async ({ page }) => {
+  const missing: string[] = []
+  page.on('response', response => { if (response.status() === 404) missing.push(response.url()) })
+  await openApp(page)
+  const href = await page.locator('link[rel="icon"]').getAttribute('href')
+  expect(href).toBeTruthy()
+  const icon = await page.request.get(new URL(href!, page.url()).href)
+  expect(icon.status()).toBe(200)
+  expect(await icon.text()).toContain('#df3532')
+  expect(missing.filter(url => /favicon|icon/.test(url))).toEqual([])
+})

@@ -2,6 +2,7 @@
 import type { CategoryHomeTable } from './families/categoryHome'
 import type { KeywordSearchTable } from './families/keywordSearch'
 import type { ContentDetailTable } from './families/contentDetail'
+import { KEPT_CATEGORIES } from './keptReplies'
 import { paths } from './paths'
 
 export interface ArticleItem {
@@ -31,7 +32,7 @@ export const ARTICLE_HOME: CategoryHomeTable = {
   searchText: '输入关键字搜索文章',
   // header 50 + category strip 61
   barOffset: 50 + 61,
-  keptCategories: 'article_category_list',
+  keptCategories: KEPT_CATEGORIES.article,
 }
 
 export const ARTICLE_SEARCH: KeywordSearchTable = {

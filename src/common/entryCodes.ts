@@ -37,6 +37,25 @@ function writeCodes(storage: QxStorage, codes: SavedEntryCode[]): void {
   storage.write(ENTRY_CODES_KEY, { user_id: signedInUserId(storage), codes: codes.slice(0, KEPT_CODES) } satisfies Stored)
 }
 
+/**
+ * A full device store: the kept codes give up their pictures (the code itself still shows at
+ * the door, and an order opened online fetches its picture again). True when any went.
+ */
+export function dropEntryCodePictures(storage: QxStorage): boolean {
+  const codes = storedCodes(storage)
+  if (!codes.some(code => code.verify_code_qr)) return false
+  writeCodes(storage, codes.map(code => ({ ...code, verify_code_qr: '' })))
+  return true
+}
+
+/** A store still full: only the newest kept code stays. True when any went. */
+export function dropOlderEntryCodes(storage: QxStorage): boolean {
+  const codes = storedCodes(storage)
+  if (codes.length < 2) return false
+  writeCodes(storage, codes.slice(0, 1))
+  return true
+}
+
 export function savedEntryCode(storage: QxStorage, order_no: string): SavedEntryCode | null {
   return storedCodes(storage).find(code => code.order_no === order_no) ?? null
 }

@@ -2,6 +2,7 @@
 // tables of the exhibition pages.
 import type { CategoryHomeTable } from './families/categoryHome'
 import type { KeywordSearchTable } from './families/keywordSearch'
+import { KEPT_CATEGORIES } from './keptReplies'
 import { paths } from './paths'
 
 /** One exhibition in a list (the home and the search). */
@@ -56,7 +57,7 @@ export const EXHIBITION_HOME: CategoryHomeTable = {
   categoryLoadingText: '栏目加载中',
   scrollStrip: true,
   emptyText: '暂无展会',
-  keptCategories: 'exhibition_category_list',
+  keptCategories: KEPT_CATEGORIES.exhibition,
 }
 
 export const EXHIBITION_SEARCH: KeywordSearchTable = {

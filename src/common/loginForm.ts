@@ -97,7 +97,8 @@ export abstract class SmsCodePage extends PageModel {
     try {
       const res = await ctx.http.request(captchaCall(ctx))
       if (res.error_code !== 0) {
-        ctx.tips(res.error_desc, { icon: 'error' })
+        // no mask: the box under the note stays tappable for another try at once
+        ctx.platform.ui.showToast({ title: res.error_desc, icon: 'error', duration: 1500 })
         this.img_code_failed = !this.img_code_url
         return
       }

@@ -4,6 +4,7 @@ import { CategoryHomePage, type CategoryHomeTable } from './families/categoryHom
 import { KeywordSearchPage, type KeywordSearchTable } from './families/keywordSearch'
 import type { ContentDetailTable } from './families/contentDetail'
 import type { CollectShareTable } from './families/collectShare'
+import { KEPT_CATEGORIES } from './keptReplies'
 import { paths } from './paths'
 
 export interface MediaItem {
@@ -31,7 +32,7 @@ export const VIDEO_HOME: CategoryHomeTable = {
   barOffset: HOME_BAR,
   categoryLoadingText: '栏目加载中',
   scrollStrip: true,
-  keptCategories: 'video_category_list',
+  keptCategories: KEPT_CATEGORIES.video,
 }
 
 export const RADIO_HOME: CategoryHomeTable = {
@@ -41,7 +42,7 @@ export const RADIO_HOME: CategoryHomeTable = {
   itemUrl: id => paths.radioDetail(id),
   searchUrl: paths.radioSearch(),
   searchText: '输入关键字搜索音频',
-  keptCategories: 'radio_category_list',
+  keptCategories: KEPT_CATEGORIES.radio,
 }
 
 export const VIDEO_SEARCH: KeywordSearchTable = {

@@ -1,11 +1,14 @@
 // The first request of a page that shows nothing without its reply (the exhibition detail, the
 // ticket pages, the voting list, the contestant page), and copying a number shown on a page.
 import type { AppContext } from './context'
-import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
+import { isMalformedReply, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
 import { isRecord } from '../qxlib/qxUtil'
 
-/** The reply's records; or why there are none: the page was left, or no reply came. */
-export type PageLoad<T> = { data: T } | { data?: undefined; noReply: boolean }
+/**
+ * The reply's records; or why there are none: the page was left, or no usable reply came
+ * (`noReply`; `unusable` when a reply came that was no server's answer or lacked its records).
+ */
+export type PageLoad<T> = { data: T } | { data?: undefined; noReply: boolean; unusable?: boolean }
 
 export interface LoadOptions<T> {
   /** where "返回" of a refusal leads; back by default */
@@ -14,6 +17,11 @@ export interface LoadOptions<T> {
   needs?: keyof T & string
   /** no reply is said briefly (a request with no indicator of its own) */
   tell?: boolean
+  /**
+   * a malformed reply, or a success without its records, counts as no reply (the page offers
+   * another try) instead of leaving the page; a refusal still leaves
+   */
+  retryUnusable?: boolean
 }
 
 /**
@@ -36,8 +44,13 @@ export async function loadOrLeave<T extends object>(
   }
   if (!res) return { noReply: true }
   const { needs } = options
-  if (res.error_code !== 0 || !isRecord(res.data) || (needs && !isRecord((res.data as Record<string, unknown>)[needs]))) {
-    void ctx.leave(res.error_code !== 0 ? res.error_desc : MALFORMED_REPLY_TEXT, options.move)
+  const refused = res.error_code !== 0 && !isMalformedReply(res)
+  if (refused || !isRecord(res.data) || (needs && !isRecord((res.data as Record<string, unknown>)[needs]))) {
+    if (!refused && options.retryUnusable) {
+      if (options.tell) ctx.tips(MALFORMED_REPLY_TEXT)
+      return { noReply: true, unusable: true }
+    }
+    void ctx.leave(refused ? res.error_desc : MALFORMED_REPLY_TEXT, options.move)
     return { noReply: false }
   }
   return { data: res.data }
@@ -54,7 +67,8 @@ export interface FirstLoadPage {
 
 /**
  * The page's first load, and its retry: the loading screen until a reply; a refusal leaves the
- * page; with no reply the loading screen gives way to the no-reply text and "重新加载".
+ * page; with no reply (or, under `retryUnusable`, an unusable one) the loading screen gives way
+ * to the reason and "重新加载".
  */
 export async function firstLoad<T extends object>(
   page: FirstLoadPage,
@@ -65,7 +79,7 @@ export async function firstLoad<T extends object>(
   page.load_error = ''
   if (screen) page.loading_page = true
   const load = await loadOrLeave(page.ctx, send, options)
-  if ('noReply' in load && load.noReply) page.load_error = NO_REPLY_TEXT
+  if ('noReply' in load && load.noReply) page.load_error = load.unusable ? MALFORMED_REPLY_TEXT : NO_REPLY_TEXT
   else if (screen) page.loading_page = false
   return load.data
 }

@@ -18,10 +18,11 @@ export function voteCall<T>(ctx: AppContext, path: string, params: Params): Prom
 
 /**
  * A vote page's first load (the topic, the contestant): the reply's record `needs`, or nothing;
- * a refusal leaves the page, no reply is said and offers "重新加载".
+ * a refusal leaves the page; no reply, or one that is malformed or lacks the record, is said
+ * and offers "重新加载".
  */
 export function loadVoteRecord<T extends object>(page: FirstLoadPage, path: string, params: Params, needs: keyof T & string): Promise<T | undefined> {
-  return firstLoad<T>(page, () => voteCall<T>(page.ctx, path, params), { needs, tell: true })
+  return firstLoad<T>(page, () => voteCall<T>(page.ctx, path, params), { needs, tell: true, retryUnusable: true })
 }
 
 /** What a vote page reads as it loads: the status bar it draws its own bar under, and the reader. */

@@ -8,6 +8,8 @@ export interface ApiResponse<T = unknown> {
   error_code: number
   error_desc: string
   data: T
+  /** set only on a body that was not a server's reply; read it with `isMalformedReply` */
+  readonly malformed?: true
 }
 
 export type ParamValue = string | number | boolean | null | undefined
@@ -44,7 +46,21 @@ export const LIST_TIMEOUT = 8000
 export const MALFORMED_REPLY_TEXT = '服务器返回数据异常，请稍后再试'
 /** shown when a request gets no reply at all */
 export const NO_REPLY_TEXT = '网络不给力，请稍后再试'
-export const MALFORMED_REPLY_CODE = -1
+/**
+ * The code of a reply that is not a server's answer. A server may send any finite number (-1
+ * included), so this one is not finite and no parsed reply can carry it; test `isMalformedReply`.
+ */
+export const MALFORMED_REPLY_CODE = Number.NEGATIVE_INFINITY
+
+/** The normalised reply for a body that is not an ApiResponse (or whose records have wrong types). */
+export function malformedReply<T = unknown>(): ApiResponse<T> {
+  return { error_code: MALFORMED_REPLY_CODE, error_desc: MALFORMED_REPLY_TEXT, data: null as T, malformed: true }
+}
+
+/** Whether the reply is the request function's stand-in for a body that was not a server's reply. */
+export function isMalformedReply(res: Pick<ApiResponse, 'malformed'>): boolean {
+  return res.malformed === true
+}
 
 const isNested = (value: FormValue): value is FormValue[] | { [field: string]: FormValue } =>
   value !== null && typeof value === 'object'
@@ -79,7 +95,8 @@ export function toApiResponse(body: string): ApiResponse {
   try { parsed = JSON.parse(body) } catch { parsed = undefined }
   if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
     const record = parsed as Record<string, unknown>
-    if (typeof record.error_code === 'number') {
+    // a code beyond the finite numbers ("-1e999") is no server's code
+    if (typeof record.error_code === 'number' && Number.isFinite(record.error_code)) {
       return {
         error_code: record.error_code,
         error_desc: typeof record.error_desc === 'string' ? record.error_desc : '',
@@ -87,7 +104,7 @@ export function toApiResponse(body: string): ApiResponse {
       }
     }
   }
-  return { error_code: MALFORMED_REPLY_CODE, error_desc: MALFORMED_REPLY_TEXT, data: null }
+  return malformedReply()
 }
 
 export interface PlatformHeaderSource { platformHeader(): Promise<string> }

@@ -19,6 +19,19 @@ export interface StorageSetOptions {
   complete?: () => void
 }
 
+/**
+ * One way to make room when the device store is full: frees what it can (values the app can
+ * fetch again) and says whether it freed anything. The steps run in order until a write fits.
+ */
+export type ReclaimStep = (storage: QxStorage) => boolean
+
+/** The browser's "storage full" error, under each engine's name for it. */
+export function isQuotaError(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false
+  const { name, code } = error as { name?: unknown; code?: unknown }
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+}
+
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === false
 }
@@ -30,6 +43,8 @@ function leadingNumber(value: unknown): number {
 
 export class QxStorage {
   private readonly values: Map<string, unknown>
+  private reclaimSteps: readonly ReclaimStep[] = []
+  private reclaiming = false
 
   constructor(
     private readonly backend: StorePort,
@@ -44,10 +59,49 @@ export class QxStorage {
     return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : ''
   }
 
+  /** What to drop, in order, when the device store is full (the app knows which keys it can fetch again). */
+  reclaimWhenFull(steps: readonly ReclaimStep[]): void {
+    this.reclaimSteps = steps
+  }
+
   write(key: string, value: unknown): void {
     const copy = structuredClone(value)
-    this.backend.write(key, copy)
+    this.persist(key, copy)
     this.values.set(key, copy)
+  }
+
+  /**
+   * Writes through; a full store first gives up what can be fetched again. When even that
+   * leaves no room the value lives for this run only, and its stale stored copy goes, so
+   * a restart never brings back an older value.
+   */
+  private persist(key: string, value: unknown): void {
+    if (this.tryWrite(key, value)) return
+    if (!this.reclaiming) {
+      this.reclaiming = true
+      try {
+        for (const step of this.reclaimSteps) if (step(this) && this.tryWrite(key, value)) return
+      } finally {
+        this.reclaiming = false
+      }
+    }
+    this.backend.delete(key)
+  }
+
+  /** false when the store is full; any other failure is thrown on */
+  private tryWrite(key: string, value: unknown): boolean {
+    try {
+      this.backend.write(key, value)
+      return true
+    } catch (error) {
+      if (isQuotaError(error)) return false
+      throw error
+    }
+  }
+
+  /** The keys held now, companions included. */
+  keys(): string[] {
+    return [...this.values.keys()]
   }
 
   delete(key: string): void {

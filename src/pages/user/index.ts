@@ -24,6 +24,10 @@ export default class UserCentrePage extends LoginFormModel {
   show_item: ShowItem = { exhibition_verifier: 0, activity_sign_up: 0 }
   version_desc = ''
   status_bar_height = 0
+  /** the last menu request got no usable reply while no entry is drawn: the menu offers "重新加载" */
+  menu_failed = false
+  /** bumped by each menu request: only the latest one's reply counts */
+  private menuToken = 0
 
   get signedIn(): boolean {
     return !!this.userInfo && !!this.userInfo.uid
@@ -44,17 +48,29 @@ export default class UserCentrePage extends LoginFormModel {
     void this.initUserCenter()
   }
 
+  /**
+   * The menu. A refused or unusable reply, or none, changes nothing and says nothing; while no
+   * entry is drawn the menu then offers to ask again, so server-given entries stay in reach.
+   */
   async initUserCenter() {
     const user_id = signedInUserId(this.ctx.$storage)
     if (!user_id) return
+    const token = ++this.menuToken
+    let usable = false
     try {
       const res = await this.ctx.http.request(userCenterCall(this.ctx, user_id))
-      if (res.error_code !== 0 || !isRecord(res.data)) return
-      this.item_list = menuItems(res.data.item_list)
-      if (isRecord(res.data.show_item)) this.show_item = res.data.show_item as unknown as ShowItem
+      if (token !== this.menuToken) return
+      const data = res.data
+      if (res.error_code === 0 && isRecord(data) && Array.isArray(data.item_list)) {
+        usable = true
+        this.item_list = menuItems(data.item_list)
+        if (isRecord(data.show_item)) this.show_item = data.show_item as unknown as ShowItem
+      }
     } catch (error) {
       this.ctx.ignoreNoReply(error)
+      if (token !== this.menuToken) return
     }
+    this.menu_failed = !usable && this.item_list.length === 0
   }
 
   protected onLoginSuccess(record: UserInfo) {

@@ -45,9 +45,10 @@ class NativeStore implements StorePort {
     }
     return all
   }
-  write(key: string, value: unknown) { void Preferences.set({ key, value: JSON.stringify(value) }) }
-  delete(key: string) { void Preferences.remove({ key }) }
-  clear() { void Preferences.clear() }
+  // the plugin writes later: a refused write (a full device) keeps the value for this run only
+  write(key: string, value: unknown) { Preferences.set({ key, value: JSON.stringify(value) }).catch(() => undefined) }
+  delete(key: string) { Preferences.remove({ key }).catch(() => undefined) }
+  clear() { Preferences.clear().catch(() => undefined) }
 }
 
 class NativeDevice implements DevicePort {

@@ -1,5 +1,5 @@
 // The browser implementation of the platform.
-import { trackedPayment, type DevicePort, type LaunchArgsPort, type NetworkPort, type Platform, type StorePort, type SystemInfo, type WindowInfo } from '../ports'
+import { trackedPayment, type DevicePort, type LaunchArgsPort, type NetworkPort, type Platform, type SystemInfo, type WindowInfo } from '../ports'
 import { WebUi } from './ui'
 import { WebHttp } from './http'
 import { openBrowser } from './overlays'
@@ -18,30 +18,9 @@ import { WebUpload } from './upload'
 import { WebScreen } from './screen'
 import { WebNotify } from './notify'
 import { WebHaptics } from './haptics'
+import { WebStore } from './store'
 
 export { devPushEnabled } from './push'
-
-const STORE_PREFIX = 'quillora:'
-
-export class WebStore implements StorePort {
-  load() {
-    const all: Record<string, unknown> = {}
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)
-      if (!key?.startsWith(STORE_PREFIX)) continue
-      try { all[key.slice(STORE_PREFIX.length)] = JSON.parse(localStorage.getItem(key) ?? 'null') } catch { /* skip a damaged entry */ }
-    }
-    return Promise.resolve(all)
-  }
-  write(key: string, value: unknown) { localStorage.setItem(STORE_PREFIX + key, JSON.stringify(value)) }
-  delete(key: string) { localStorage.removeItem(STORE_PREFIX + key) }
-  clear() {
-    for (let i = localStorage.length - 1; i >= 0; i--) {
-      const key = localStorage.key(i)
-      if (key?.startsWith(STORE_PREFIX)) localStorage.removeItem(key)
-    }
-  }
-}
 
 function statusBarHeight(): number {
   const probe = document.createElement('div')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '../support/testApp'
-import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
+import { FakeServer, noReply, refuse, reply, text } from '../support/fakeServer'
 import LoginPage from '../../../src/pages/user/login'
 import UserCentrePage from '../../../src/pages/user/index'
 import { CLIENT_ID_WAIT_MS, type LoginFormModel } from '../../../src/common/loginForm'
@@ -154,6 +154,10 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
   it.each([
     ['gets no reply', noReply()],
     ['brings no picture', reply({ code_token: 'tok9' })],
+    ['brings wrong types', reply({ code_token: 9, image: null })],
+    ['gets an HTTP 500 page', text('<html>500</html>', 500)],
+    ['gets a cut body', text('{"error_code":0,')],
+    ['is refused with -1', refuse('请稍后再试', -1)],
   ])('when the captcha %s the box offers "点击重新获取" and a tap fetches a picture', async (_case, answer) => {
     const t = createTestApp()
     serve(t)
@@ -173,6 +177,8 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
     const form = t.open<LoginFormModel>(Model)
     await settle()
     expect(t.platform.ui.lastToast()).toMatchObject({ title: '请稍后再试', icon: 'error' })
+    // the note masks nothing: the box under it takes the next tap
+    expect(t.platform.ui.lastToast()?.mask).toBeFalsy()
     expect(form.img_code_failed).toBe(true)
   })
 
@@ -335,6 +341,53 @@ describe('the user centre', () => {
       await settle()
       expect(page.item_list.map(i => i.name)).toEqual(['我的订单'])
     }
+  })
+
+  const CHECKER_MENU = { item_list: [{ name: '展览核销', icon: 'ri-qr-scan-2-line', url: '/pages/exhibition/order/verifyExhibitionList' }], show_item: { exhibition_verifier: 1, activity_sign_up: 0 } }
+
+  it.each([
+    ['no reply', noReply()],
+    ['a timed-out transfer', noReply('timeout')],
+    ['an HTTP 500 page', text('<html>500</html>', 500)],
+    ['a cut body', text('{"error_code":0,')],
+    ['a menu that is no list', reply({ item_list: 'x', show_item: {} })],
+    ['null data', reply(null)],
+    ['a null menu', reply({ item_list: null, show_item: null })],
+    ['a refusal with -1', refuse('请先登录', -1)],
+  ])('after %s on the first showing offers to ask again, and the retry brings the checker\'s entry', async (_case, answer) => {
+    const t = createTestApp({ store: { user_id: '1002', userInfo: { ...USER, user_id: '1002' } } })
+    serve(t)
+    t.server.on(MENU, answer)
+    const page = t.open(UserCentrePage)
+    await settle()
+    expect(page).toMatchObject({ item_list: [], menu_failed: true })
+    expect(t.platform.ui.toasts).toEqual([])
+    t.server.on(MENU, reply(CHECKER_MENU))
+    await page.initUserCenter()
+    expect(t.server.to(MENU)).toHaveLength(2)
+    expect(page).toMatchObject({ menu_failed: false, show_item: { exhibition_verifier: 1 } })
+    expect(page.item_list.map(i => i.url)).toEqual(['/pages/exhibition/order/verifyExhibitionList'])
+  })
+
+  it('offers no retry over a menu already drawn, and takes only the latest of two replies', async () => {
+    const t = createTestApp({ store: { user_id: '1001', userInfo: USER } })
+    serve(t)
+    const page = t.open(UserCentrePage)
+    await settle()
+    t.server.on(MENU, noReply())
+    await page.initUserCenter()
+    expect(page).toMatchObject({ menu_failed: false })
+    expect(page.item_list.map(i => i.name)).toEqual(['我的订单'])
+    t.server.hold(MENU)
+    const first = page.initUserCenter()
+    const second = page.initUserCenter()
+    await settle()
+    // a held request is answered by the responder of the moment it is released
+    t.server.on(MENU, reply(CHECKER_MENU)).release(MENU, 1)
+    await second
+    t.server.on(MENU, reply({ item_list: [], show_item: {} })).release(MENU, 0)
+    await first
+    expect(page.item_list.map(i => i.name)).toEqual(['展览核销'])
   })
 
   it('shows the profile edited elsewhere when the tab is shown again', async () => {

@@ -1,8 +1,8 @@
 // The voting list and the contestant page: loading, paging, searching, voting, signing in.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
-import { FakeServer, noReply, refuse, reply, type RecordedRequest } from '../support/fakeServer'
-import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
+import { FakeServer, noReply, refuse, reply, text, type RecordedRequest } from '../support/fakeServer'
+import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import VoteListPage from '../../../src/pages/activity/voteList'
 import PlayerPage, { VOTE_TOAST_MS } from '../../../src/pages/activity/player'
 import { signedIn } from './fixtures'
@@ -23,16 +23,18 @@ const playerPage = (req: RecordedRequest) => {
   return Number(page) > 2 ? refuse('没有更多了') : reply({ list: [1, 2].map(n => contestant((Number(page) - 1) * 2 + n, keywords)) })
 }
 
-function serveVote(store: Record<string, unknown> = {}) {
+/** the vote's stand-in; `answers` replace its replies by path */
+function serveVote(store: Record<string, unknown> = {}, answers: Record<string, unknown> = {}) {
   const t = createTestApp({ store, pages: { 'pages/activity/voteList': VoteListPage, 'pages/activity/player': PlayerPage } })
   t.server.on(TOPIC, reply(topic())).on(PLAYERS, playerPage)
     .on(PLAYER, reply({ player_data: { title: '选手1', no: 1, num: 3, sort: 9 }, slogan: '', logo_url: '' }))
     .on(LIKE, reply({}, 0, '投票成功'))
+  for (const [path, answer] of Object.entries(answers)) t.server.on(path, answer)
   return t
 }
 
-async function openList(query = '?topic_id=1', store?: Record<string, unknown>) {
-  const t = serveVote(store)
+async function openList(query = '?topic_id=1', store?: Record<string, unknown>, answers?: Record<string, unknown>) {
+  const t = serveVote(store, answers)
   await t.pages.switchTab('/pages/index/index')
   await t.pages.navigateTo(`/pages/activity/voteList${query}`)
   await settle(30)
@@ -82,7 +84,7 @@ describe('the voting list', () => {
     list.inputKeywords('海')
     list.search()
     t.server.unhold(PLAYERS).release(PLAYERS)
-    await settle()
+    await settle(30)
     expect(t.server.to(PLAYERS).map(r => FakeServer.params(r).keywords)).toEqual(['', '山', '海'])
     expect(list.playerlist.map(p => p.title)).toEqual(['海选手1', '海选手2'])
   })
@@ -122,12 +124,7 @@ describe('the voting list', () => {
     ['refused', refuse('投票活动不存在'), true],
     ['without reply', noReply(), false],
   ])('with the topic %s, loads no contestant', async (_case, answer, leaves) => {
-    const t = serveVote()
-    t.server.on(TOPIC, answer)
-    await t.pages.switchTab('/pages/index/index')
-    await t.pages.navigateTo('/pages/activity/voteList?topic_id=9')
-    await settle(30)
-    const list = t.pages.top()!.model as VoteListPage
+    const { t, list } = await openList('?topic_id=9', {}, { [TOPIC]: answer })
     expect(t.server.to(PLAYERS)).toHaveLength(0)
     if (leaves) {
       expect(t.platform.ui.lastModal()!.options).toMatchObject({ title: '提示', content: '投票活动不存在', showCancel: false, confirmText: '返回' })
@@ -137,6 +134,61 @@ describe('the voting list', () => {
     } else {
       expect([list.load_error, t.platform.ui.lastToast()!.title]).toEqual([NO_REPLY_TEXT, NO_REPLY_TEXT])
     }
+  })
+})
+
+describe('the voting list after a bad page of contestants', () => {
+  it('ends at a refusal with the code -1 as at any other: no toast, no "加载失败", nothing more asked', async () => {
+    const { t, list } = await openList('?topic_id=1', {}, { [PLAYERS]: refuse('没有更多了', -1) })
+    expect(list).toMatchObject({ page_finish: true, page_failed: false, playerlist: [] })
+    expect(t.platform.ui.toasts).toEqual([])
+    list.onReachBottom()
+    await settle(30)
+    expect(t.server.to(PLAYERS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['no reply', noReply()],
+    ['an HTTP 500 page', text('<html>500</html>', 500)],
+    ['a cut body', text('{"error_code":0,"data":{"li')],
+    ['a list that is no list', reply({ list: 'none' })],
+    ['a null list', reply({ list: null })],
+    ['null data', reply(null)],
+  ])('after %s offers "重新加载", and the retry asks again and fills the list', async (_case, answer) => {
+    const { t, list } = await openList('?topic_id=1', {}, { [PLAYERS]: answer })
+    expect(list).toMatchObject({ page_failed: true, page_finish: false, playerlist: [] })
+    t.server.on(PLAYERS, playerPage)
+    list.getPlayerList()
+    await settle(30)
+    expect(t.server.to(PLAYERS)).toHaveLength(2)
+    expect(list).toMatchObject({ page_failed: false, page: 2 })
+    expect(list.playerlist.map(p => p.id)).toEqual([1, 2])
+  })
+
+  it('leaves out entries that are no records', async () => {
+    const { list } = await openList('?topic_id=1', {}, { [PLAYERS]: reply({ list: [null, contestant(1), 'x'] }) })
+    expect(list.playerlist.map(p => p.id)).toEqual([1])
+  })
+})
+
+describe('the contestant page after a bad first reply', () => {
+  it.each([
+    ['a cut body', text('{"error_code":0,')],
+    ['an HTTP 500 page', text('<html>500</html>', 500)],
+    ['a contestant that is no record', reply({ player_data: '选手1' })],
+    ['null data', reply(null)],
+  ])('after %s offers "重新加载" instead of leaving, and the retry shows the contestant', async (_case, answer) => {
+    const { t, list } = await openList('?topic_id=1', signedIn())
+    t.server.on(PLAYER, answer)
+    list.openPlayer(list.playerlist[0]!)
+    await settle(30)
+    const player = t.pages.top()!.model as PlayerPage
+    expect(t.platform.ui.modals).toEqual([])
+    expect(player.load_error).toBe(MALFORMED_REPLY_TEXT)
+    t.server.on(PLAYER, reply({ player_data: { title: '选手1', no: 1, num: 3, sort: 9 } }))
+    await player.getPlayerInfo()
+    expect(t.server.to(PLAYER)).toHaveLength(2)
+    expect([player.load_error, player.nav_title, player.player_data.sort]).toEqual(['', '选手1', 9])
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../support/testApp'
 import { FakeServer, noReply, reply, text } from '../support/fakeServer'
-import { AHEAD_KEEP_MS, encodeForm, MALFORMED_REPLY_TEXT, TransferError } from '../../../src/qxlib/qxHttp'
+import { AHEAD_KEEP_MS, encodeForm, isMalformedReply, MALFORMED_REPLY_TEXT, TransferError } from '../../../src/qxlib/qxHttp'
 
 describe('$http', () => {
   it('posts form-encoded with the platform header last', async () => {
@@ -49,11 +49,22 @@ describe('$http', () => {
     ['a bare string', text('"ok"')],
     ['a list', text('[1,2]')],
     ['a text error code', text('{"error_code":"0","data":{}}')],
+    ['a code beyond the finite numbers', text('{"error_code":-1e999,"data":{}}')],
   ])('turns %s into a failure with a message for the reader', async (_what, answer) => {
     const t = createTestApp()
     t.server.on('/x', answer)
     const res = await t.ctx.http.request({ url: 'https://content.test/x' })
-    expect(res).toEqual({ error_code: -1, error_desc: MALFORMED_REPLY_TEXT, data: null })
+    expect(res).toMatchObject({ error_desc: MALFORMED_REPLY_TEXT, data: null })
+    expect(isMalformedReply(res)).toBe(true)
+    expect(res.error_code).not.toBe(0)
+  })
+
+  it.each([-1, 0, 1, 40001])('keeps a server reply with the code %s apart from a malformed one', async code => {
+    const t = createTestApp()
+    t.server.on('/x', text(JSON.stringify({ error_code: code, error_desc: '拒绝', data: null })))
+    const res = await t.ctx.http.request({ url: 'https://content.test/x' })
+    expect(res).toEqual({ error_code: code, error_desc: '拒绝', data: null })
+    expect(isMalformedReply(res)).toBe(false)
   })
 
   it('delivers the body of a reply with any status', async () => {

@@ -1,0 +1,25 @@
+// The browser's device store: every key under the app's prefix in localStorage, as JSON.
+// A full quota is thrown on as the browser reports it; the store above it makes room.
+import type { StorePort } from '../ports'
+
+const STORE_PREFIX = 'quillora:'
+
+export class WebStore implements StorePort {
+  load() {
+    const all: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)
+      if (!key?.startsWith(STORE_PREFIX)) continue
+      try { all[key.slice(STORE_PREFIX.length)] = JSON.parse(localStorage.getItem(key) ?? 'null') } catch { /* skip a damaged entry */ }
+    }
+    return Promise.resolve(all)
+  }
+  write(key: string, value: unknown) { localStorage.setItem(STORE_PREFIX + key, JSON.stringify(value)) }
+  delete(key: string) { localStorage.removeItem(STORE_PREFIX + key) }
+  clear() {
+    for (let i = localStorage.length - 1; i >= 0; i--) {
+      const key = localStorage.key(i)
+      if (key?.startsWith(STORE_PREFIX)) localStorage.removeItem(key)
+    }
+  }
+}

@@ -50,7 +50,7 @@ export const NO_REPLY_TEXT = '网络不给力，请稍后再试'
  * The code of a reply that is not a server's answer. A server may send any finite number (-1
  * included), so this one is not finite and no parsed reply can carry it; test `isMalformedReply`.
  */
-export const MALFORMED_REPLY_CODE = Number.NEGATIVE_INFINITY
+const MALFORMED_REPLY_CODE = Number.NEGATIVE_INFINITY
 
 /** The normalised reply for a body that is not an ApiResponse (or whose records have wrong types). */
 export function malformedReply<T = unknown>(): ApiResponse<T> {

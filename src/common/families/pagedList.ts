@@ -9,7 +9,8 @@
 // offline keeps the rows the reader had (an order's kept entry code among them).
 import { markRaw } from 'vue'
 import type { AppContext } from '../context'
-import { isTransferError, MALFORMED_REPLY_CODE, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { isMalformedReply, isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { isRecord } from '../../qxlib/qxUtil'
 
 /** the empty state of a list whose first page failed, above its "重新加载" */
 export const LOAD_FAILED_TEXT = '加载失败'
@@ -150,7 +151,7 @@ export class PagedList<Item> {
       return items.length ? 'items' : 'empty'
     }
     // a reply that is not the server's answer is a failure under every rule
-    if (this.options.endRule === 'refused' && res.error_code !== MALFORMED_REPLY_CODE) {
+    if (this.options.endRule === 'refused' && !isMalformedReply(res)) {
       f.finished = true
       this.done()
       this.options.refused?.(res.error_desc)
@@ -201,16 +202,17 @@ export function boundFields<T extends object>(accessors: Accessors<T>): T {
 }
 
 /**
- * The list of a reply's `data[field]`; [] for a page without one (no data, an empty record or
- * list); null when the data cannot be a page (a text, a number, a field that is not a list).
+ * The items of a reply's `data[field]`; [] for a page without one (an empty record, or the
+ * empty list some servers write for it); null when the data cannot be a page (none, a text, a
+ * number, a field that is not a list). Entries `keep` refuses are left out.
  */
-export function listField<Item>(field: string): (data: unknown) => Item[] | null {
+export function listField<Item>(field: string, keep: (entry: unknown) => boolean = () => true): (data: unknown) => Item[] | null {
   return data => {
-    if (data === null || data === undefined || Array.isArray(data)) return []
-    if (typeof data !== 'object') return null
-    const value = (data as Record<string, unknown>)[field]
+    if (Array.isArray(data) && data.length === 0) return []
+    if (!isRecord(data)) return null
+    const value = data[field]
     if (value === undefined) return []
-    return Array.isArray(value) ? value as Item[] : null
+    return Array.isArray(value) ? value.filter(keep) as Item[] : null
   }
 }
 

@@ -20,7 +20,7 @@ import { orderKey, paths } from '../paths'
 import type { ExhibitionData, ScheduleData, TicketData } from '../exhibitions'
 import { checkPayedCall, PAY_TYPES, waitsForPayment, type OrderData } from '../orders'
 import { isRecord } from '../../qxlib/qxUtil'
-import { MALFORMED_REPLY_CODE, type ApiResponse, type Params } from '../../qxlib/qxHttp'
+import { isMalformedReply, type ApiResponse, type Params } from '../../qxlib/qxHttp'
 
 /** How the step ends: leave for a page (replacing the stack), reload the order, or let the reader pay again. */
 export type PaymentEnd = 'successPage' | 'detailPage' | 'reload' | 'release'
@@ -120,7 +120,7 @@ export abstract class PaymentStepPage extends PageModel {
       return
     }
     const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.send<PayReply>(this.payment.requestPath, this.payParams()))
-    this.requestEnded(!res || res.error_code === MALFORMED_REPLY_CODE)
+    this.requestEnded(!res || isMalformedReply(res))
     if (!res) {
       this.pay_loading = false
       return
@@ -200,7 +200,7 @@ export abstract class PaymentStepPage extends PageModel {
     // no reply: the indicator has said so; the order is not known to be paid
     if (!res) return this.end(unpaid, null)
     if (res.error_code === 0) return this.end(this.payment.paid, res.error_desc)
-    const saysUnpaid = reported === 'failure' && res.error_code !== MALFORMED_REPLY_CODE
+    const saysUnpaid = reported === 'failure' && !isMalformedReply(res)
     this.end(unpaid, saysUnpaid ? PAY_FAILED_TEXT : res.error_desc)
   }
 

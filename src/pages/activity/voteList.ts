@@ -6,7 +6,7 @@ import { paths } from '../../common/paths'
 import type { UserInfo } from '../../common/session'
 import { listField, PagedList, pageFields } from '../../common/families/pagedList'
 import { loadVoteRecord, votePageStart, VOTE_PATHS } from '../../common/votes'
-import { LIST_TIMEOUT, malformedReply, type ApiResponse } from '../../qxlib/qxHttp'
+import { LIST_TIMEOUT } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export interface TopicInfo {
@@ -22,17 +22,6 @@ export interface TopicInfo {
 }
 export interface GalleryPicture { path_url: string }
 export interface PlayerItem { id: number | string; no: number | string; cover_oss: string; title: string; num: number | string }
-
-/**
- * A page of contestants whose list is no list counts as a malformed reply (a failure the list
- * offers to ask again for), not as an empty page; entries that are no records are left out.
- */
-function usablePlayerPage(res: ApiResponse): ApiResponse {
-  if (res.error_code !== 0) return res
-  const list = isRecord(res.data) ? res.data.list : undefined
-  if (!Array.isArray(list)) return malformedReply()
-  return { ...res, data: { ...(res.data as Record<string, unknown>), list: list.filter(isRecord) } }
-}
 
 type TopicReply = { topic_data?: TopicInfo; gallery_list?: GalleryPicture[]; player_count?: number; like_count?: number }
 
@@ -133,8 +122,9 @@ export default class VoteListPage extends PageModel {
         params: { topic_id: this.topic_id, uid: this.uid, keywords: this.keywords, page },
         platformHeader: true,
         timeout: LIST_TIMEOUT,
-      }).then(usablePlayerPage),
-      items: listField<PlayerItem>('list'),
+      }),
+      // a card needs a record to draw
+      items: listField<PlayerItem>('list', isRecord),
     })
     return this.pager
   }

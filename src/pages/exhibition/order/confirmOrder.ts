@@ -9,7 +9,7 @@ import { firstLoad, recordOf } from '../../../common/pageLoad'
 import { listField } from '../../../common/families/pagedList'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
 import { orderMadeBy, waitingOrdersCall, type OrderData } from '../../../common/orders'
-import { MALFORMED_REPLY_CODE, MALFORMED_REPLY_TEXT } from '../../../qxlib/qxHttp'
+import { isMalformedReply, MALFORMED_REPLY_TEXT } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 
 export const CONFIRM_PAYMENT: PaymentStepTable = {
@@ -117,7 +117,7 @@ export default class ConfirmOrderPage extends PaymentStepPage {
     if (!res) return 'release'
     // a refused list is an empty one: no order waits
     const waiting = res.error_code === 0 ? listField('list')(res.data) : []
-    if (res.error_code === MALFORMED_REPLY_CODE || waiting === null) {
+    if (isMalformedReply(res) || waiting === null) {
       this.ctx.tips(waiting === null ? MALFORMED_REPLY_TEXT : res.error_desc)
       return 'release'
     }

@@ -193,7 +193,7 @@ export default class ExhibitionDetailPage extends PageModel {
 
   showCover(): void {
     const cover = this.exhibition_data.cover_desc
-    if (cover) this.ctx.platform.media.previewImages([cover], 0)
+    if (cover) this.ctx.platform.media.previewImages([cover], 0, this.exhibition_data.title)
   }
 
   /** The present sections in tab order, with their measured tops. */

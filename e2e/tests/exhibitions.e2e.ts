@@ -118,3 +118,38 @@ test('the share control of an exhibition opens the share sheet, and back closes 
   await expect(page.getByRole('dialog', { name: '分享到' })).toBeHidden()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/detail')
 })
+
+test('reviews that arrive after a text-only description still get their tab followed by the scroll', async ({ page }) => {
+  const exhibition = await exhibitionWithNoticesAndReviews(page)
+  // a description without pictures: it is laid out once, before the reviews are in
+  await page.route('**/Api/Exhibition/getExhibitionInfo', async route => {
+    const reply = await route.fetch()
+    const body = await reply.json() as { data: { exhibition_data: { content: string } } }
+    body.data.exhibition_data.content = '<p>展览介绍文字。</p>'.repeat(30)
+    await route.fulfill({ response: reply, json: body })
+  })
+  let release!: () => void
+  const held = new Promise<void>(done => { release = done })
+  await page.route('**/Api/Exhibition/getCommentListByDetail', async route => {
+    const reply = await route.fetch()
+    await held
+    await route.fulfill({ response: reply })
+  })
+  await openApp(page, { path: `/pages/exhibition/detail?exhibition_id=${exhibition.id}`, store: { exhibition_detail_location_power: 1 } })
+  await expect(topPage(page).getByRole('heading', { name: exhibition.title })).toBeVisible()
+  await expect(detailTabs(page).getByRole('tab')).toHaveText(['详情', '须知'])
+  // the sections present so far are measured: the strip follows the scroll to the notices
+  await expect.poll(async () => {
+    await scrollToSection(page, 'notice_box')
+    return activeTab(page).innerText()
+  }).toBe('须知')
+
+  release()
+  await expect(detailTabs(page).getByRole('tab')).toHaveText(['详情', '评价', '须知'])
+  for (const [section, tab] of [['comment_box', '评价'], ['notice_box', '须知'], ['html_box', '详情']] as const) {
+    await expect.poll(async () => {
+      await scrollToSection(page, section)
+      return activeTab(page).innerText()
+    }).toBe(tab)
+  }
+})

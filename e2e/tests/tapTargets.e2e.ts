@@ -1,10 +1,26 @@
 import { expect, openApp, signedInStore, test, topPage } from '../support/app'
 import { setSplashAd } from '../support/lifecycle'
 import { expectPressedLook, hitArea, pointsMissed } from '../support/tapTargets'
+import { settled } from '../support/axe'
 import type { Locator, Page } from '@playwright/test'
+import { orderDetailPath, orderOnServer } from '../support/tickets'
+import { CHECKER, CHECKED_EXHIBITION } from '../support/doorCheck'
+
+/** Taps the control that opens a sheet and waits until the sheet has slid in. */
+async function openSheet(page: Page, control: string, sheet: string) {
+  await topPage(page).getByRole('button', { name: control }).click()
+  await settled(page.getByRole('dialog', { name: sheet }))
+}
+const GAVE_POSITION = { exhibition_detail_location_power: 1 }
+const toPay = async (page: Page, store: Record<string, unknown>) => orderDetailPath(await orderOnServer(page, 'wechat_pay', String(store.user_id)))
 
 // the controls a thumb must hit, on their screens; `pressed`: self-drawn, so it shows a pressed look
-const CONTROLS: Array<{ name: string; path: string; signedIn?: boolean; ad?: boolean; pressed: boolean; control: (page: Page) => Locator }> = [
+// `path`: the address, or how to find it; `signedIn`: true for the reader, or the phone of another
+// account; `store`: what the device keeps besides (a consent given); `open`: what the reader opens first
+const CONTROLS: Array<{
+  name: string; path: string | ((page: Page, store: Record<string, unknown>) => Promise<string>); signedIn?: boolean | string; ad?: boolean; store?: Record<string, unknown>
+  pressed: boolean; open?: (page: Page) => Promise<void>; control: (page: Page) => Locator
+}> = [
   { name: 'a category of the strip', path: '/pages/index/index', pressed: true, control: p => topPage(p).getByRole('tab', { name: '推荐' }) },
   { name: 'a category of the scrolling strip', path: '/pages/video/index', pressed: true, control: p => topPage(p).getByRole('tab').first() },
   { name: 'the search entry of the article home', path: '/pages/index/index', pressed: true, control: p => topPage(p).getByRole('button', { name: '输入关键字搜索文章' }) },
@@ -20,13 +36,29 @@ const CONTROLS: Array<{ name: string; path: string; signedIn?: boolean; ad?: boo
   { name: '"退出登录"', path: '/pages/user/setting', pressed: true, control: p => topPage(p).getByRole('button', { name: '退出登录' }) },
   { name: 'a menu row of the user centre', path: '/pages/user/index', signedIn: true, pressed: true, control: p => topPage(p).getByRole('button', { name: '更多设置' }) },
   { name: 'an entry of the user centre', path: '/pages/user/index', signedIn: true, pressed: true, control: p => topPage(p).getByRole('button', { name: '我的收藏' }) },
+  { name: 'a share button of the collect bar', path: '/pages/video/detail?video_id=2002', pressed: true, control: p => topPage(p).getByRole('button', { name: '微信好友' }) },
+  { name: 'a tab of the exhibition detail', path: '/pages/exhibition/detail?exhibition_id=1', store: GAVE_POSITION, pressed: true, control: p => topPage(p).getByRole('tab', { name: '详情' }) },
+  {
+    name: 'the close mark of the notices', path: '/pages/exhibition/detail?exhibition_id=1', store: GAVE_POSITION, pressed: true,
+    open: p => openSheet(p, '全部须知', '须知'), control: p => p.getByRole('dialog', { name: '须知' }).getByRole('button', { name: '关闭' }),
+  },
+  { name: '"取消订单" of an order to pay', path: toPay, signedIn: true, pressed: true, control: p => topPage(p).getByRole('button', { name: '取消订单' }) },
+  { name: '"立即付款" of an order to pay', path: toPay, signedIn: true, pressed: true, control: p => topPage(p).getByRole('button', { name: '立即付款' }) },
+  {
+    name: 'the close mark of the payment sheet', path: toPay, signedIn: true, pressed: true,
+    open: p => openSheet(p, '立即付款', '选择支付方式'), control: p => p.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '关闭' }),
+  },
+  { name: 'the switch "提示音" of the check page', path: `/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=${CHECKED_EXHIBITION}`, signedIn: CHECKER.phone, pressed: false, control: p => topPage(p).getByRole('switch', { name: '提示音' }) },
+  { name: '"投票" of a contestant', path: '/pages/activity/player?id=1', pressed: true, control: p => topPage(p).getByRole('button', { name: '投票', exact: true }) },
 ]
 
 for (const c of CONTROLS) {
   test(`${c.name} answers a finger over at least 44 x 44 px${c.pressed ? ' and looks pressed under it' : ''}`, async ({ page }) => {
     if (c.ad) await setSplashAd({ countdown: 60, skip_sec: 1 })
-    const store = c.signedIn ? await signedInStore(page) : {}
-    await openApp(page, { path: c.path || undefined, store, skipAd: !c.ad })
+    const store = { ...c.signedIn ? await signedInStore(page, c.signedIn === true ? undefined : c.signedIn) : {}, ...c.store }
+    const path = typeof c.path === 'string' ? c.path : await c.path(page, store)
+    await openApp(page, { path: path || undefined, store, skipAd: !c.ad })
+    if (c.open) await c.open(page)
     const control = c.control(page)
     await expect(control).toBeVisible()
 
@@ -35,5 +67,19 @@ for (const c of CONTROLS) {
     expect(area.height, 'hit height').toBeGreaterThanOrEqual(44)
     expect(await pointsMissed(control, area), 'edges of the hit area that miss the control').toEqual([])
     if (c.pressed) await expectPressedLook(control)
+  })
+}
+
+// the magnifier of a search field is no target of its own: a finger on it lands in the text field
+const SEARCHES = ['/pages/index/search', '/pages/video/search', '/pages/radio/search', '/pages/exhibition/search']
+for (const path of SEARCHES) {
+  test(`a tap on the magnifier of ${path} goes to the text field`, async ({ page }) => {
+    await openApp(page, { path })
+    const field = topPage(page).getByRole('searchbox')
+    await expect(field).toBeVisible()
+    await field.blur()
+    const box = (await topPage(page).locator('.van-field__left-icon').boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(field).toBeFocused()
   })
 }

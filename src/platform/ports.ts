@@ -157,7 +157,8 @@ export interface PickedImage { file: Blob; name: string; previewUrl: string }
 export interface MediaPort {
   /** one picture from the camera or the album; null when the reader cancels */
   pickImage(): Promise<PickedImage | null>
-  previewImages(urls: string[], current: number): void
+  /** `alt`: what the pictures show, for screen readers */
+  previewImages(urls: string[], current: number, alt?: string): void
 }
 
 export interface ClipboardPort { write(text: string): Promise<void> }

@@ -193,7 +193,7 @@ export default class ExhibitionDetailPage extends PageModel {
 
   showCover(): void {
     const cover = this.exhibition_data.cover_desc
-    if (cover) this.ctx.platform.media.previewImages([cover], 0)
+    if (cover) this.ctx.platform.media.previewImages([cover], 0, this.exhibition_data.title)
   }
 
   /** The present sections in tab order, with their measured tops. */
@@ -212,6 +212,8 @@ export default class ExhibitionDetailPage extends PageModel {
       const top = this.scroller.offsetOf(`#${section.id}`)
       if (top !== null) this[section.top] = top
     }
+    // the tops moved under a page at rest: its tab follows without waiting for a scroll
+    this.onPageScroll({ scrollTop: this.now_page_scroll_top })
   }
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {

@@ -23,7 +23,7 @@ export class NativeMedia implements MediaPort {
     return { file, name: `avatar.${format}`, previewUrl: webPath }
   }
 
-  previewImages(urls: string[], current: number): void {
-    this.web.previewImages(urls, current)
+  previewImages(urls: string[], current: number, alt?: string): void {
+    this.web.previewImages(urls, current, alt)
   }
 }

@@ -132,6 +132,17 @@ describe('the exhibition detail', () => {
       const seen = [2500, 1500, 500, 100].map(scrollTop => { page.onPageScroll({ scrollTop }); return page.tab_index })
       expect(seen).toEqual([2, 1, 0, 0])
     })
+
+    it('takes the tab of the section under a page at rest as soon as the sections are measured', async () => {
+      const { page } = openDetail({ notices: [notice], comments: [comment] })
+      await settle()
+      page.onPageScroll({ scrollTop: 1500 })
+      page.attachScroller(fakeScroller(TOPS).scroller)
+      vi.useFakeTimers()
+      page.getBoxTop()
+      vi.advanceTimersByTime(300)
+      expect(page.tab_index).toBe(1)
+    })
   })
 
   describe('a tab tap', () => {

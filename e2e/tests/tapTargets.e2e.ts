@@ -83,3 +83,17 @@ for (const path of SEARCHES) {
     await expect(field).toBeFocused()
   })
 }
+
+// a form row's input is lower than a finger: a tap anywhere on the row goes to it
+const FORMS = ['/pages/activity/signUp', '/pages/match/lyrenta_sign_up']
+for (const path of FORMS) {
+  test(`a tap on the edge of a text row of ${path} goes to its input`, async ({ page }) => {
+    await openApp(page, { path, store: await signedInStore(page) })
+    const row = topPage(page).locator('.van-field').filter({ has: page.locator('input:not([readonly])') }).first()
+    await expect(row).toBeVisible()
+    const box = (await row.boundingBox())!
+    expect(box.height, 'row height').toBeGreaterThanOrEqual(44)
+    await page.touchscreen.tap(box.x + box.width - 4, box.y + 3)
+    await expect(row.locator('input')).toBeFocused()
+  })
+}

@@ -21,6 +21,7 @@ import { nativeMapAddress } from './map'
 import { NativeFiles } from './files'
 import { NativeScreen } from './screen'
 import { NativeHaptics } from './haptics'
+import { NativeCalendar, NativeReminders } from './calendar'
 
 /** The launch URL, then every URL the system hands to the running app. */
 class NativeLaunchArgs implements LaunchArgsPort {
@@ -109,5 +110,7 @@ export async function createNativePlatform(options: Omit<WebPlatformOptions, 'la
     files: new NativeFiles(web.ui),
     screen: new NativeScreen(),
     haptics: new NativeHaptics(),
+    calendar: new NativeCalendar(),
+    reminders: new NativeReminders(),
   }
 }

@@ -18,6 +18,7 @@ import { WebUpload } from './upload'
 import { WebScreen } from './screen'
 import { WebNotify } from './notify'
 import { WebHaptics } from './haptics'
+import { NO_REMINDERS, WebCalendar } from './calendar'
 import { WebStore } from './store'
 
 export { devPushEnabled } from './push'
@@ -97,7 +98,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const ui = new WebUi()
   const clipboard = new WebClipboard()
   const sandbox = onFirstUse(() => import('./paymentSandbox').then(m => new m.PaymentSandbox(options.contentBase, { cover: () => appState.cover() })))
-  const scanner = onFirstUse(() => import('./scanner').then(m => new m.WebScanner()))
+  let scannerLoaded: { torchOn(): boolean } | null = null
+  const scanner = onFirstUse(() => import('./scanner').then(m => (scannerLoaded = new m.WebScanner())))
   const venueSheet = onFirstUse(() => import('./venueSheet').then(m => new m.VenueSheet({ clipboard, ui })))
   return {
     ui,
@@ -120,6 +122,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     scanner: {
       prepare: () => { void scanner().then(s => s?.prepare()) },
       scan: async scanOptions => (await scanner())?.scan(scanOptions) ?? { kind: 'fail' },
+      torchOn: () => scannerLoaded?.torchOn() ?? false,
     },
     location: new WebLocation(),
     map: { openVenue: venue => { void venueSheet().then(sheet => sheet?.openVenue(venue)) } },
@@ -128,5 +131,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     screen: new WebScreen(),
     notify: new WebNotify(),
     haptics: new WebHaptics(),
+    calendar: new WebCalendar(),
+    reminders: NO_REMINDERS,
   }
 }

@@ -13,8 +13,8 @@ export interface ScannerView {
   /** the element whose frames are read */
   video: HTMLVideoElement
   show(stream: MediaStream): void
-  /** offers the torch control; `toggle` switches the torch and resolves with its new state */
-  offerTorch(toggle: () => Promise<boolean>): void
+  /** offers the torch control, showing `on`; `toggle` switches the torch and resolves with its new state */
+  offerTorch(toggle: () => Promise<boolean>, on: boolean): void
   remove(): void
 }
 
@@ -31,26 +31,42 @@ function stopCamera(stream: MediaStream) {
   for (const track of stream.getTracks()) track.stop()
 }
 
-/** Switches the torch of the camera's video track, where the track has one. */
-function torchOf(stream: MediaStream): (() => Promise<boolean>) | null {
+interface Torch {
+  /** switches the torch and resolves with its new state */
+  toggle(): Promise<boolean>
+  isOn(): boolean
+}
+
+/** The torch of the camera's video track, where the track has one. */
+function torchOf(stream: MediaStream): Torch | null {
   const track = stream.getTracks().find(t => t.kind === 'video')
   // the torch is a camera capability the DOM typings do not know yet; older engines lack the call
   const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined
   if (!track || !capabilities?.torch) return null
   let on = false
-  return async () => {
-    try {
-      await track.applyConstraints({ advanced: [{ torch: !on } as MediaTrackConstraintSet] })
-      on = !on
-    } catch {
-      // the camera refused: the control keeps showing the torch as it is
-    }
-    return on
+  return {
+    async toggle() {
+      try {
+        await track.applyConstraints({ advanced: [{ torch: !on } as MediaTrackConstraintSet] })
+        on = !on
+      } catch {
+        // the camera refused: the control keeps showing the torch as it is
+      }
+      return on
+    },
+    isOn: () => on,
   }
 }
 
 export class WebScanner implements ScannerPort {
+  /** the torch as the last scan view left it */
+  private torch = false
+
   constructor(private readonly deps: ScannerDeps = browserScannerDeps) {}
+
+  torchOn() {
+    return this.torch
+  }
 
   prepare() {
     // a failure shows when the scan asks again
@@ -65,9 +81,11 @@ export class WebScanner implements ScannerPort {
       let stream: MediaStream | null = null
       let detector: QrDetector | null = null
       let cancelFrame = () => {}
+      let torch: Torch | null = null
       const finish = (result: ScanResult) => {
         if (!open) return
         open = false
+        if (torch) this.torch = torch.isOn()
         cancelFrame()
         if (stream) stopCamera(stream)
         releaseBack()
@@ -96,8 +114,13 @@ export class WebScanner implements ScannerPort {
         if (!open) return stopCamera(s)
         stream = s
         view.show(s)
-        const torch = torchOf(s)
-        if (torch) view.offerTorch(torch)
+        torch = torchOf(s)
+        if (torch) {
+          const shown = torch
+          // a scan straight after another keeps the torch the checker had on
+          if (options.torch && !shown.isOn()) void shown.toggle().then(on => view.offerTorch(() => shown.toggle(), on))
+          else view.offerTorch(() => shown.toggle(), false)
+        }
         void read()
       }, () => finish({ kind: 'fail' }))
       deps.createDetector().then(d => {
@@ -168,18 +191,17 @@ function mountScannerView(onCancel: () => void): ScannerView {
       video.srcObject = stream
       void video.play().catch(() => undefined)
     },
-    offerTorch: toggle => {
+    offerTorch: (toggle, on) => {
       const torch = document.createElement('button')
       torch.type = 'button'
       torch.textContent = '手电筒'
-      torch.setAttribute('aria-pressed', 'false')
-      torch.style.cssText = `${ROUND_BUTTON}bottom:calc(96px + env(safe-area-inset-bottom));border:0;background:rgba(255,255,255,.2)`
-      torch.addEventListener('click', () => {
-        void toggle().then(on => {
-          torch.setAttribute('aria-pressed', String(on))
-          torch.style.background = on ? 'rgba(255,255,255,.55)' : 'rgba(255,255,255,.2)'
-        })
-      })
+      torch.style.cssText = `${ROUND_BUTTON}bottom:calc(96px + env(safe-area-inset-bottom));border:0`
+      const showTorch = (lit: boolean) => {
+        torch.setAttribute('aria-pressed', String(lit))
+        torch.style.background = lit ? 'rgba(255,255,255,.55)' : 'rgba(255,255,255,.2)'
+      }
+      showTorch(on)
+      torch.addEventListener('click', () => { void toggle().then(showTorch) })
       dialog.append(torch)
     },
     remove: () => {

@@ -97,6 +97,23 @@ export const REMINDERS_OFF_KEY = 'visit_reminders_off'
 export const remindersOn = (ctx: Pick<AppContext, '$storage'>): boolean => !ctx.$storage.get(REMINDERS_OFF_KEY)
 
 /**
+ * The switch "观展提醒". Off cancels every reminder to come; on sets them again as each paid
+ * order is next shown (the app keeps no list of the reader's orders).
+ */
+export function setRemindersOn(ctx: Pick<AppContext, '$storage' | 'platform'>, on: boolean): void {
+  if (on) ctx.$storage.remove(REMINDERS_OFF_KEY)
+  else {
+    ctx.$storage.oldSet(REMINDERS_OFF_KEY, 1)
+    void ctx.platform.reminders.cancelAll()
+  }
+}
+
+/** Sign-out: the reader's visits are no business of whoever signs in next. */
+export function cancelAllReminders(ctx: Pick<AppContext, 'platform'>): void {
+  void ctx.platform.reminders.cancelAll()
+}
+
+/**
  * The reminders of a paid order, kept in step with the order as it is shown: set while it
  * admits, cancelled once it is used or closed. Ids come from the order number, so showing the
  * order again replaces its reminders rather than adding more.

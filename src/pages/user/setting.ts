@@ -4,12 +4,15 @@ import { AGREEMENT_PATHS } from '../../common/loginForm'
 import { paths } from '../../common/paths'
 import { updateVersionByWgt } from '../../common/qxversion'
 import { clearUser, signedInUserId } from '../../common/session'
+import { cancelAllReminders, remindersOn, setRemindersOn } from '../../common/visit'
 
 export default class SettingPage extends PageModel {
   service_greement_url = ''
   privacy_greement_url = ''
   version_desc = ''
   pushSwitch: number | boolean = 0
+  /** "观展提醒", on by default; null where the platform cannot remind */
+  visit_reminders: boolean | null = null
 
   onLoad() {
     this.ctx.platform.ui.hideLoading()
@@ -17,6 +20,7 @@ export default class SettingPage extends PageModel {
     this.privacy_greement_url = this.ctx.contentUrl(AGREEMENT_PATHS.privacy)
     this.version_desc = this.ctx.globalData.version_desc
     this.pushSwitch = this.ctx.$storage.read('pushSwitch') ? 1 : 0
+    this.visit_reminders = this.ctx.platform.reminders.available ? remindersOn(this.ctx) : null
   }
 
   onHide() {
@@ -32,6 +36,11 @@ export default class SettingPage extends PageModel {
     this.ctx.$storage.write('pushSwitch', value)
   }
 
+  changeVisitReminders(on: boolean) {
+    this.visit_reminders = on
+    setRemindersOn(this.ctx, on)
+  }
+
   checkVersion(): Promise<void> {
     return updateVersionByWgt(this.ctx)
   }
@@ -41,6 +50,7 @@ export default class SettingPage extends PageModel {
   }
 
   logout(): Promise<boolean> {
+    cancelAllReminders(this.ctx)
     clearUser(this.ctx.$storage)
     return this.ctx.nav.reLaunch(paths.articleHome())
   }

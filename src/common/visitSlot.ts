@@ -69,3 +69,6 @@ export function slotText(schedule: { name?: string; time_desc?: string }): strin
 
 /** 00:00 China time of the day of `ms`. */
 export const chinaDayStart = (ms: number): number => Math.floor((ms + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
+
+/** The China day of `ms` as "2026-12-01". */
+export const chinaDayKey = (ms: number): string => new Date(chinaDayStart(ms) + CHINA_OFFSET).toISOString().slice(0, 10)

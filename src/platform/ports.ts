@@ -236,6 +236,10 @@ export interface ScanOptions {
   signal?: AbortSignal
   /** the torch is switched on as the camera opens, where the camera has one */
   torch?: boolean
+  /** the outcome of the code read before, shown over the camera while it reads the next */
+  notice?: { ok: boolean; text: string }
+  /** this code, seen again before `until` (ms since 1970), is passed over and the camera reads on */
+  skip?: { text: string; until: number }
 }
 export interface ScannerPort {
   /** gets the code reader ready ahead of the first scan (a browser loads it on first use) */

@@ -21,8 +21,10 @@ export interface ScannerView {
 export interface ScannerDeps {
   openCamera(): Promise<MediaStream>
   createDetector(): Promise<QrDetector>
-  /** draws the view; its "取消" calls onCancel */
-  mount(onCancel: () => void): ScannerView
+  /** draws the view, with the outcome of the code before when there is one; its "取消" calls onCancel */
+  mount(onCancel: () => void, notice?: ScanOptions['notice']): ScannerView
+  /** ms since 1970 */
+  now?(): number
   /** runs once at the next frame; the returned function cancels it */
   nextFrame(run: () => void): () => void
 }
@@ -75,7 +77,7 @@ export class WebScanner implements ScannerPort {
 
   scan(options: ScanOptions = {}): Promise<ScanResult> {
     const { deps } = this
-    const { signal } = options
+    const { signal, skip } = options
     return new Promise(resolve => {
       let open = true
       let stream: MediaStream | null = null
@@ -98,7 +100,9 @@ export class WebScanner implements ScannerPort {
         if (!open || !stream || !detector) return
         try {
           const [code] = await detector.detect(view.video)
-          if (code) return finish({ kind: 'text', text: code.rawValue })
+          // the visitor just checked, still in front of the camera, is passed over for a while
+          const passedOver = code && skip && code.rawValue === skip.text && (deps.now ?? Date.now)() < skip.until
+          if (code && !passedOver) return finish({ kind: 'text', text: code.rawValue })
         } catch {
           // the first frames arrive before the video has any picture
         }
@@ -106,7 +110,7 @@ export class WebScanner implements ScannerPort {
       }
 
       const releaseBack = closeOnBack(abort)
-      const view = deps.mount(abort)
+      const view = deps.mount(abort, options.notice)
       if (signal?.aborted) return abort()
       signal?.addEventListener('abort', abort)
       deps.openCamera().then(s => {
@@ -155,7 +159,7 @@ async function createQrDetector(): Promise<QrDetector> {
 
 const ROUND_BUTTON = 'position:absolute;left:50%;transform:translateX(-50%);min-height:44px;padding:0 24px;border-radius:22px;color:#fff;font-size:16px;'
 
-function mountScannerView(onCancel: () => void): ScannerView {
+function mountScannerView(onCancel: () => void, notice?: ScanOptions['notice']): ScannerView {
   const dialog = document.createElement('div')
   dialog.setAttribute('role', 'dialog')
   dialog.setAttribute('aria-modal', 'true')
@@ -183,6 +187,15 @@ function mountScannerView(onCancel: () => void): ScannerView {
   cancel.addEventListener('click', onCancel)
 
   dialog.append(video, frame, hint, cancel)
+  if (notice) {
+    const banner = document.createElement('p')
+    banner.setAttribute('role', 'status')
+    banner.textContent = notice.text
+    // the colours of the check page's outcome, white text at 4.5:1 and over
+    banner.style.cssText = 'position:absolute;left:16px;right:16px;top:calc(16px + env(safe-area-inset-top));margin:0;padding:14px 16px;'
+      + `border-radius:12px;background:${notice.ok ? '#137a3f' : '#c62828'};color:#fff;font-size:18px;font-weight:600;text-align:center;line-height:1.4`
+    dialog.append(banner)
+  }
   document.body.append(dialog)
   cancel.focus()
   return {

@@ -160,7 +160,14 @@ test('a finished order is reviewed once', async ({ page }) => {
   await onPage(page, 'pages/exhibition/order/comment')
   const review = topPage(page)
   await review.getByRole('radio', { name: '4 星' }).click()
-  await review.getByRole('button', { name: '提交评价' }).click()
+  const words = '灯光很舒服，讲解专业。'
+  await review.getByRole('textbox', { name: '评价内容（选填）' }).fill(words)
+  await expect(review.getByText(`${words.length}/200`)).toBeVisible()
+  const [sent] = await Promise.all([
+    page.waitForRequest(req => req.url().includes('/Api/Exhibition/submitComment')),
+    review.getByRole('button', { name: '提交评价' }).click(),
+  ])
+  expect(new URLSearchParams(sent.postData() ?? '').get('content')).toBe(words)
   await expect(page.getByText('评价成功')).toBeVisible()
   await onPage(page, 'pages/exhibition/order/detail')
   await expect(detail.getByRole('heading', { name: /已完成/ })).toBeVisible()

@@ -1,6 +1,5 @@
 // The visit of a paid order: the visit as an iCalendar event, and the reminders before it.
 // All times are China time (UTC+8, no daylight saving), whatever the zone of the phone.
-import { createEvent } from 'ics'
 import type { AppContext } from './context'
 import type { OrderRecords } from './orders'
 import { admits } from './orders'
@@ -24,8 +23,13 @@ export interface VisitEvent {
   uid: string
 }
 
-/** The iCalendar text of a visit (UTC times, an alarm 2 hours before), or null when it cannot be made. */
-export function visitIcs(visit: VisitEvent): string | null {
+/**
+ * The iCalendar text of a visit (UTC times, an alarm 2 hours before), or null when it cannot be
+ * made. The library (about 20 KB compressed, with its validator) loads on the first use, not with
+ * the pages that only might offer it.
+ */
+export async function visitIcs(visit: VisitEvent): Promise<string | null> {
+  const { createEvent } = await import('ics')
   const { error, value } = createEvent({
     uid: visit.uid,
     title: visit.title,
@@ -39,13 +43,13 @@ export function visitIcs(visit: VisitEvent): string | null {
 }
 
 /** The calendar visit of an order's records; null when its slot cannot be read. */
-export function calendarVisit(records: OrderRecords): CalendarVisit | null {
+export async function calendarVisit(records: OrderRecords): Promise<CalendarVisit | null> {
   const slot = slotOfRecords(records)
   const order_no = records.order_data.order_no
   if (!slot || !order_no) return null
   const title = records.exhibition_data.title ?? ''
   const location = records.exhibition_data.address || [records.exhibition_data.city, records.exhibition_data.address_detail].filter(Boolean).join(' ')
-  const ics = visitIcs({ title, location, slot, uid: `${order_no}@quillora` })
+  const ics = await visitIcs({ title, location, slot, uid: `${order_no}@quillora` })
   if (!ics) return null
   return { title, location, start: slot.start, end: slot.end, alarmMinutes: ALARM_MINUTES, ics, fileName: `visit-${order_no.replace(/[^\w-]/g, '')}.ics` }
 }
@@ -59,7 +63,13 @@ const CALENDAR_TEXTS: Record<CalendarOutcome, string> = {
 
 /** "加入日历": the visit goes to the phone's calendar, and the reader is told how it went. */
 export async function addVisitToCalendar(ctx: Pick<AppContext, 'platform' | 'tips'>, records: OrderRecords): Promise<void> {
-  const visit = calendarVisit(records)
+  let visit: CalendarVisit | null
+  try {
+    visit = await calendarVisit(records)
+  } catch {
+    // the library's code could not be fetched
+    return ctx.tips(CALENDAR_TEXTS.failed)
+  }
   if (!visit) return
   const text = CALENDAR_TEXTS[await ctx.platform.calendar.addVisit(visit)]
   if (text) ctx.tips(text)

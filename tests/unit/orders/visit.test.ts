@@ -48,8 +48,8 @@ describe('the visit as an iCalendar event', () => {
     order_data: { order_no: '20261201100000123456' },
   })
 
-  it('holds the title, the place, the slot in UTC and an alarm 2 hours before', () => {
-    const visit = calendarVisit(records('2027.01.03 09:30-17:30'))!
+  it('holds the title, the place, the slot in UTC and an alarm 2 hours before', async () => {
+    const visit = (await calendarVisit(records('2027.01.03 09:30-17:30')))!
     const ics = visit.ics.replace(/\r\n[ \t]/g, '')
     expect(ics).toMatch(/^BEGIN:VCALENDAR\r\n/)
     expect(ics).toContain('DTSTART:20270103T013000Z')
@@ -64,12 +64,12 @@ describe('the visit as an iCalendar event', () => {
   it.each([
     ['a pass of the whole run', '2026.12.21 - 2027.04.14'],
     ['a damaged slot', '2027.01.0'],
-  ])('is not offered for %s', (_, time_desc) => {
-    expect(calendarVisit(records(time_desc))).toBeNull()
+  ])('is not offered for %s', async (_, time_desc) => {
+    expect(await calendarVisit(records(time_desc))).toBeNull()
   })
 
-  it('escapes what the server writes in the title', () => {
-    const ics = visitIcs({ title: '光, 影; 与\n色彩', location: '', slot: { start: cn('2027-01-03T09:30'), end: cn('2027-01-03T17:30') }, uid: 'u' })!
+  it('escapes what the server writes in the title', async () => {
+    const ics = await visitIcs({ title: '光, 影; 与\n色彩', location: '', slot: { start: cn('2027-01-03T09:30'), end: cn('2027-01-03T17:30') }, uid: 'u' })
     expect(ics).toContain('SUMMARY:光\\, 影\\; 与\\n色彩')
   })
 })

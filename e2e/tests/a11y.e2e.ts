@@ -122,6 +122,11 @@ const SCREENS: Array<{
   { path: '/pages/user/setting/changepwd', signedIn: true },
   { path: '/pages/user/setting/forgetpwd' },
   { path: '/pages/user/editUserInfo', signedIn: true },
+  // the platform's choice sheet, which the native build also shows for "拍照" / "从相册选择"
+  {
+    path: '/pages/user/editUserInfo', signedIn: true,
+    overlay: { name: '请选择', open: async page => { await topPage(page).getByRole('button', { name: /^性别/ }).click() } },
+  },
   { path: '/pages/user/myCollect', signedIn: true },
   { path: '/pages/user/myHistory', signedIn: true },
   { path: '/pages/common/web?src=http%3A%2F%2F127.0.0.1%2F' },

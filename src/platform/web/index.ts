@@ -113,7 +113,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push: new WebPush(options.devPush, options.contentBase),
     launchArgs: options.launchArgs ?? new WebLaunchArgs(),
     updater: new WebUpdater(),
-    share: new WebShare(),
+    share: new WebShare({ clipboard, ui }),
     media: new WebMedia(),
     clipboard,
     video: new WebVideoPlayer(),

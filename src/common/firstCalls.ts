@@ -7,6 +7,7 @@ import { sendHomeAhead } from './families/categoryHome'
 import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media'
 import { EXHIBITION_HOME } from './exhibitions'
+import { VOTE_PATHS, voteCallOptions, votePlayersCall, voteUid } from './votes'
 import { adListCall, captchaCall, exhibitionInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
 
 type Ahead = (ctx: AppContext, query: PageQuery) => void
@@ -32,6 +33,13 @@ const AHEAD: Record<string, Ahead> = {
   'pages/exhibition/detail': (ctx, query) => ctx.http.sendAhead(exhibitionInfoCall(ctx, {
     user_id: signedInUserId(ctx.$storage), exhibition_id: query.exhibition_id ?? '', lat: '', lng: '',
   })),
+  // the topic and its first contestants, both named by the address
+  'pages/activity/voteList': (ctx, query) => {
+    if (!query.topic_id) return
+    const uid = voteUid(ctx)
+    ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.topic, { topic_id: query.topic_id, uid }))
+    ctx.http.sendAhead(votePlayersCall(ctx, { topic_id: query.topic_id, uid, keywords: '', page: 1 }))
+  },
 }
 
 /** Sends ahead the first call of a page about to be built, where it has one. */

@@ -8,7 +8,7 @@ import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media'
 import { EXHIBITION_HOME } from './exhibitions'
 import { VOTE_PATHS, voteCallOptions, votePlayersCall, voteUid } from './votes'
-import { adListCall, captchaCall, exhibitionInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
+import { adListCall, captchaCall, exhibitionCommentsCall, exhibitionInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
 
 type Ahead = (ctx: AppContext, query: PageQuery) => void
 
@@ -30,9 +30,11 @@ const AHEAD: Record<string, Ahead> = {
   'pages/index/detail': detail(ARTICLE_DETAIL),
   'pages/video/detail': detail(VIDEO_DETAIL),
   'pages/radio/detail': detail(RADIO_DETAIL),
-  'pages/exhibition/detail': (ctx, query) => ctx.http.sendAhead(exhibitionInfoCall(ctx, {
-    user_id: signedInUserId(ctx.$storage), exhibition_id: query.exhibition_id ?? '', lat: '', lng: '',
-  })),
+  'pages/exhibition/detail': (ctx, query) => {
+    const user_id = signedInUserId(ctx.$storage)
+    ctx.http.sendAhead(exhibitionInfoCall(ctx, { user_id, exhibition_id: query.exhibition_id ?? '', lat: '', lng: '' }))
+    ctx.http.sendAhead(exhibitionCommentsCall(ctx, query.exhibition_id ?? '', user_id))
+  },
   // the topic and its first contestants, both named by the address
   'pages/activity/voteList': (ctx, query) => {
     if (!query.topic_id) return

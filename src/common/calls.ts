@@ -36,3 +36,8 @@ export function exhibitionInfoCall(ctx: AppContext, params: ExhibitionInfoParams
 export function exhibitionCommentsCall(ctx: AppContext, exhibition_id: string | number, user_id: string): RequestOptions {
   return { url: ctx.contentUrl('/Api/Exhibition/getCommentListByDetail'), params: { exhibition_id, user_id } }
 }
+
+/** An exhibition's sessions and ticket types, for the ticket choice. */
+export function ticketInfoCall(ctx: AppContext, user_id: string, exhibition_id: string | number): RequestOptions {
+  return { url: ctx.contentUrl('/Api/Exhibition/getExhibitionTicketInfo'), params: { user_id, exhibition_id } }
+}

@@ -8,7 +8,7 @@ import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media'
 import { EXHIBITION_HOME } from './exhibitions'
 import { VOTE_PATHS, voteCallOptions, votePlayersCall, voteUid } from './votes'
-import { adListCall, captchaCall, exhibitionCommentsCall, exhibitionInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
+import { adListCall, captchaCall, exhibitionCommentsCall, exhibitionInfoCall, ticketInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
 
 type Ahead = (ctx: AppContext, query: PageQuery) => void
 
@@ -35,6 +35,8 @@ const AHEAD: Record<string, Ahead> = {
     ctx.http.sendAhead(exhibitionInfoCall(ctx, { user_id, exhibition_id: query.exhibition_id ?? '', lat: '', lng: '' }))
     ctx.http.sendAhead(exhibitionCommentsCall(ctx, query.exhibition_id ?? '', user_id))
   },
+  'pages/exhibition/selectTicket': (ctx, query) => ctx.http.sendAhead(ticketInfoCall(ctx, signedInUserId(ctx.$storage), query.exhibition_id ?? '')),
+  'pages/activity/player': (ctx, query) => ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.player, { id: query.id ?? '', uid: voteUid(ctx) || 0 })),
   // the topic and its first contestants, both named by the address
   'pages/activity/voteList': (ctx, query) => {
     if (!query.topic_id) return

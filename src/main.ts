@@ -44,7 +44,7 @@ async function start(platform: Platform) {
     createModel: Model => new Model(ctx),
     rendered: () => nextTick().then(() => new Promise<void>(resolve => requestAnimationFrame(() => resolve()))),
     // what the page on screen leads to, once it is drawn
-    shown: page => requestAnimationFrame(() => prefetch(page.def)),
+    shown: page => requestAnimationFrame(() => prefetch(page.def, () => page.model.linkedPages())),
     opening: (def, query) => sendFirstCall(ctx, def.path, query),
   })
   const ctx: AppContext = createContext({ platform, globalData, storage, nav: pages })

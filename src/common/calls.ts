@@ -31,3 +31,13 @@ export interface ExhibitionInfoParams { user_id: string; exhibition_id: string |
 export function exhibitionInfoCall(ctx: AppContext, params: ExhibitionInfoParams): RequestOptions {
   return { url: ctx.contentUrl('/Api/Exhibition/getExhibitionInfo'), params: { ...params } }
 }
+
+/** The reviews an exhibition's page shows under its description. */
+export function exhibitionCommentsCall(ctx: AppContext, exhibition_id: string | number, user_id: string): RequestOptions {
+  return { url: ctx.contentUrl('/Api/Exhibition/getCommentListByDetail'), params: { exhibition_id, user_id } }
+}
+
+/** An exhibition's sessions and ticket types, for the ticket choice. */
+export function ticketInfoCall(ctx: AppContext, user_id: string, exhibition_id: string | number): RequestOptions {
+  return { url: ctx.contentUrl('/Api/Exhibition/getExhibitionTicketInfo'), params: { user_id, exhibition_id } }
+}

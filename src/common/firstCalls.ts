@@ -7,7 +7,8 @@ import { sendHomeAhead } from './families/categoryHome'
 import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media'
 import { EXHIBITION_HOME } from './exhibitions'
-import { adListCall, captchaCall, exhibitionInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
+import { VOTE_PATHS, voteCallOptions, votePlayersCall, voteUid } from './votes'
+import { adListCall, captchaCall, exhibitionCommentsCall, exhibitionInfoCall, ticketInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
 
 type Ahead = (ctx: AppContext, query: PageQuery) => void
 
@@ -29,9 +30,20 @@ const AHEAD: Record<string, Ahead> = {
   'pages/index/detail': detail(ARTICLE_DETAIL),
   'pages/video/detail': detail(VIDEO_DETAIL),
   'pages/radio/detail': detail(RADIO_DETAIL),
-  'pages/exhibition/detail': (ctx, query) => ctx.http.sendAhead(exhibitionInfoCall(ctx, {
-    user_id: signedInUserId(ctx.$storage), exhibition_id: query.exhibition_id ?? '', lat: '', lng: '',
-  })),
+  'pages/exhibition/detail': (ctx, query) => {
+    const user_id = signedInUserId(ctx.$storage)
+    ctx.http.sendAhead(exhibitionInfoCall(ctx, { user_id, exhibition_id: query.exhibition_id ?? '', lat: '', lng: '' }))
+    ctx.http.sendAhead(exhibitionCommentsCall(ctx, query.exhibition_id ?? '', user_id))
+  },
+  'pages/exhibition/selectTicket': (ctx, query) => ctx.http.sendAhead(ticketInfoCall(ctx, signedInUserId(ctx.$storage), query.exhibition_id ?? '')),
+  'pages/activity/player': (ctx, query) => ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.player, { id: query.id ?? '', uid: voteUid(ctx) || 0 })),
+  // the topic and its first contestants, both named by the address
+  'pages/activity/voteList': (ctx, query) => {
+    if (!query.topic_id) return
+    const uid = voteUid(ctx)
+    ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.topic, { topic_id: query.topic_id, uid }))
+    ctx.http.sendAhead(votePlayersCall(ctx, { topic_id: query.topic_id, uid, keywords: '', page: 1 }))
+  },
 }
 
 /** Sends ahead the first call of a page about to be built, where it has one. */

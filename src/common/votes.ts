@@ -2,7 +2,7 @@
 import type { AppContext } from './context'
 import { firstLoad, type FirstLoadPage } from './pageLoad'
 import { signedInUser, type UserInfo } from './session'
-import type { ApiResponse, Params } from '../qxlib/qxHttp'
+import { LIST_TIMEOUT, type ApiResponse, type Params, type RequestOptions } from '../qxlib/qxHttp'
 
 export const VOTE_PATHS = {
   topic: '/modtoupiao/topic/getTopicInfo',
@@ -11,9 +11,23 @@ export const VOTE_PATHS = {
   like: '/modtoupiao/player/like',
 } as const
 
-/** A call of the vote, through `$http` as the vote's pages send them. */
+/** A call of the vote as the vote's pages send them (`$http`: POST with the platform header). */
+export function voteCallOptions(ctx: AppContext, path: string, params: Params): RequestOptions {
+  return { url: ctx.matchUrl(path), method: 'POST', params, headers: {}, platformHeader: true }
+}
+
 export function voteCall<T>(ctx: AppContext, path: string, params: Params): Promise<ApiResponse<T>> {
-  return ctx.http.$http<T>(ctx.matchUrl(path), 'POST', params)
+  return ctx.http.request<T>(voteCallOptions(ctx, path, params))
+}
+
+/** A page of the vote's contestants; the page and its first call ahead build it alike. */
+export function votePlayersCall(ctx: AppContext, params: { topic_id: number | string; uid: string; keywords: string; page: number }): RequestOptions {
+  return { url: ctx.matchUrl(VOTE_PATHS.players), params, platformHeader: true, timeout: LIST_TIMEOUT }
+}
+
+/** The reader's id at the vote (its pages send it with every call). */
+export function voteUid(ctx: AppContext): string {
+  return String(signedInUser(ctx.$storage)?.uid ?? '')
 }
 
 /**

@@ -33,6 +33,11 @@ export class PageLifecycle {
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onPageScroll?(event: { scrollTop: number }): void
+  /**
+   * The page paths the page's server-given links lead to (a menu, entries): their code is
+   * fetched ahead like the page table's `leadsTo`, read once the page's calls have ended.
+   */
+  linkedPages(): readonly string[] { return [] }
   /** a control at the right of the system title bar, e.g. "分享"; none by default */
   get barAction(): { label: string; run(): void } | undefined { return undefined }
 

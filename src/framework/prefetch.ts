@@ -26,23 +26,30 @@ export interface PrefetchOptions {
   onTop: (def: PageDef) => boolean
 }
 
-/** Returns what to call each time a page has been drawn on top. */
-export function prefetchAhead(options: PrefetchOptions): (drawn: PageDef) => void {
+/**
+ * Returns what to call each time a page has been drawn on top; `linked` gives the pages its
+ * server-given links lead to, asked once the calls that bring those links have ended.
+ */
+export function prefetchAhead(options: PrefetchOptions): (drawn: PageDef, linked?: () => readonly string[]) => void {
   const asked = new Set<string>()
   let queue = Promise.resolve()
-  return drawn => {
-    const next = pagesAhead(drawn).filter(def => !asked.has(def.path))
-    next.forEach(def => asked.add(def.path))
-    for (const def of next) {
-      queue = queue.then(async () => {
+  const loadEach = (drawn: PageDef, defs: () => PageDef[]) => {
+    queue = queue.then(async () => {
+      for (const def of defs()) {
+        if (asked.has(def.path)) continue
+        asked.add(def.path)
         await calm(options)
         // the page on screen now may be loading something of its own (a code reader, a
         // video); what the covered page would have fetched is asked for again when it is drawn
         // again, and so is code that could not be fetched
         if (!options.onTop(drawn)) return void asked.delete(def.path)
         await options.load(def).catch(() => { asked.delete(def.path) })
-      })
-    }
+      }
+    })
+  }
+  return (drawn, linked) => {
+    loadEach(drawn, () => pagesAhead(drawn))
+    if (linked) loadEach(drawn, () => [...new Set(linked())].map(path => findPage(path)).filter((d): d is PageDef => !!d))
   }
 }
 

@@ -4,7 +4,7 @@
 import type { PageQuery } from '../../common/PageModel'
 import { DialogPage } from '../../common/families/pageDialog'
 import type { UserInfo } from '../../common/session'
-import { loadVoteRecord, voteCall, votePageStart, VOTE_PATHS } from '../../common/votes'
+import { loadVoteRecord, voteCall, votePageStart, voteUid, VOTE_PATHS } from '../../common/votes'
 
 export interface PlayerData { title?: string; cover_url?: string; no?: number | string; num?: number | string; sort?: number | string }
 
@@ -30,7 +30,7 @@ export default class PlayerPage extends DialogPage {
   onLoad(query: PageQuery) {
     Object.assign(this, votePageStart(this.ctx))
     this.player_id = query.id ?? ''
-    this.uid = this.userInfo.uid ? String(this.userInfo.uid) : 0
+    this.uid = voteUid(this.ctx) || 0
     void this.getPlayerInfo()
   }
 

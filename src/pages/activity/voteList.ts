@@ -5,8 +5,7 @@ import { PageModel, type PageQuery } from '../../common/PageModel'
 import { paths } from '../../common/paths'
 import type { UserInfo } from '../../common/session'
 import { listField, PagedList, pageFields } from '../../common/families/pagedList'
-import { loadVoteRecord, votePageStart, VOTE_PATHS } from '../../common/votes'
-import { LIST_TIMEOUT } from '../../qxlib/qxHttp'
+import { loadVoteRecord, votePageStart, votePlayersCall, VOTE_PATHS } from '../../common/votes'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export interface TopicInfo {
@@ -44,12 +43,19 @@ export default class VoteListPage extends PageModel {
   /** the topic got no reply: the page offers "重新加载" */
   load_error = ''
   private pager: PagedList<PlayerItem> | null = null
+  /** the topic the first page of the list went out for beside the topic's own call */
+  private listSentFor: number | string | null = null
 
   onLoad(query: PageQuery) {
     Object.assign(this, votePageStart(this.ctx))
     this.topic_id = query.topic_id || 0
     this.uid = String(this.userInfo.uid ?? '')
     void this.getTopicInfo()
+    // the address names the topic: its contestants need not wait for the topic's reply
+    if (query.topic_id) {
+      this.listSentFor = this.topic_id
+      this.getPlayerList()
+    }
   }
 
   /**
@@ -81,11 +87,15 @@ export default class VoteListPage extends PageModel {
     if (!data) return
     this.topicinfo = { ...data.topic_data, title: String(data.topic_data.title ?? ''), slogan: String(data.topic_data.slogan ?? '') }
     if (data.topic_data.id !== undefined) this.topic_id = data.topic_data.id
+    const sentFor = this.listSentFor
+    this.listSentFor = null
     this.gallery_list = Array.isArray(data.gallery_list) ? data.gallery_list.filter(isRecord) as GalleryPicture[] : []
     this.player_count = Number(data.player_count) || 0
     this.like_count = Number(data.like_count) || 0
+    // the list already asked for this topic; a reply naming another topic asks again for it
+    if (sentFor !== null && String(sentFor) === String(this.topic_id)) return
     // the first load asks for page 1; a later one starts the list again from it
-    if (this.page > 1 || this.page_finish) void this.paging().restart('reload')
+    if (sentFor !== null || this.page > 1 || this.page_finish) void this.paging().restart('reload')
     else this.getPlayerList()
   }
 
@@ -117,12 +127,7 @@ export default class VoteListPage extends PageModel {
     this.pager = new PagedList<PlayerItem>(this.ctx, fields, {
       endRule: 'refused',
       // the keywords are read when the page is sent, so a search that waited sends the latest
-      request: page => this.ctx.http.request({
-        url: this.ctx.matchUrl(VOTE_PATHS.players),
-        params: { topic_id: this.topic_id, uid: this.uid, keywords: this.keywords, page },
-        platformHeader: true,
-        timeout: LIST_TIMEOUT,
-      }),
+      request: page => this.ctx.http.request(votePlayersCall(this.ctx, { topic_id: this.topic_id, uid: this.uid, keywords: this.keywords, page })),
       // a card needs a record to draw
       items: listField<PlayerItem>('list', isRecord),
     })

@@ -7,7 +7,7 @@ import type { ApiResponse } from '../../qxlib/qxHttp'
 import { firstLoad } from '../../common/pageLoad'
 import { askConsentOnce, type Consent } from '../../common/consent'
 import { isRecord } from '../../qxlib/qxUtil'
-import { exhibitionInfoCall } from '../../common/calls'
+import { exhibitionCommentsCall, exhibitionInfoCall } from '../../common/calls'
 import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../common/exhibitions'
 import { recordClosing, recordOpening, type UsageRow } from '../../common/families/usageRecord'
 import { isMarked, offerSignIn, toggleRelation, type RelationRow, type SignInRule } from '../../common/families/relationToggle'
@@ -100,21 +100,26 @@ export default class ExhibitionDetailPage extends PageModel {
   }
 
   async getExhibitionInfo(): Promise<void> {
+    // the reviews need only the address's id: they travel beside the exhibition's own call
+    const comments = this.requestComments()
     // with no reply the skeletons give way to a retry instead of waiting for ever
     const data = await firstLoad<InfoReply>(this, () => this.requestInfo(), { needs: 'exhibition_data' })
-    if (!data?.exhibition_data) return
+    if (!data?.exhibition_data) return void comments.catch(() => {})
     this.exhibition_data = data.exhibition_data
     this.like_data = isRecord(data.like_data) ? data.like_data as LikeData : { like_total: 0 }
     this.notice_list = Array.isArray(data.notice_list) ? data.notice_list : []
     if (this.notice_list.length) this.tab_list.splice(1, 0, { name: '须知' })
-    void this.getDetailCommentList()
+    void this.showComments(comments)
   }
 
-  async getDetailCommentList(): Promise<void> {
+  private requestComments(): Promise<ApiResponse<{ comment_list?: ExhibitionComment[] }>> {
+    return this.ctx.http.request(exhibitionCommentsCall(this.ctx, this.exhibition_id, signedInUserId(this.ctx.$storage)))
+  }
+
+  /** The reviews, once the exhibition is drawn. */
+  private async showComments(reply: ReturnType<typeof this.requestComments>): Promise<void> {
     try {
-      const res = await this.send<{ comment_list?: ExhibitionComment[] }>('/Api/Exhibition/getCommentListByDetail', {
-        exhibition_id: this.exhibition_id, user_id: signedInUserId(this.ctx.$storage),
-      })
+      const res = await reply
       if (res.error_code !== 0 || !Array.isArray(res.data?.comment_list)) return
       this.comment_list = res.data.comment_list
       // "评价" goes before "须知", which the exhibition reply may have put in already

@@ -5,6 +5,7 @@ import { paths } from '../../common/paths'
 import { signedInUserId } from '../../common/session'
 import { firstLoad, recordOf } from '../../common/pageLoad'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../common/exhibitions'
+import { ticketInfoCall } from '../../common/calls'
 
 type TicketReply = { exhibition_data?: ExhibitionData; schedule_list?: ScheduleData[] }
 
@@ -29,10 +30,7 @@ export default class SelectTicketPage extends PageModel {
   }
 
   async getTicketInfo(): Promise<void> {
-    const data = await firstLoad<TicketReply>(this, () => this.ctx.http.request({
-      url: this.ctx.contentUrl('/Api/Exhibition/getExhibitionTicketInfo'),
-      params: { user_id: this.user_id, exhibition_id: this.exhibition_id },
-    }))
+    const data = await firstLoad<TicketReply>(this, () => this.ctx.http.request(ticketInfoCall(this.ctx, this.user_id, this.exhibition_id)))
     if (!data) return
     this.exhibition_data = recordOf<ExhibitionData>(data.exhibition_data)
     this.schedule_list = Array.isArray(data.schedule_list) ? data.schedule_list : []

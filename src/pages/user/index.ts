@@ -89,5 +89,13 @@ export default class UserCentrePage extends LoginFormModel {
   openHistory() { void this.ctx.nav.navigateTo(paths.myHistory()) }
   openSetting() { void this.ctx.nav.navigateTo(paths.setting()) }
   /** the server names the page: only a page of the page table opens, on top */
+  /** the menu's pages: an entry's code is at hand before it is tapped */
+  linkedPages(): string[] {
+    return this.item_list.flatMap(item => {
+      const link = resolveLink('menu', item.url)
+      return link.move === 'none' ? [] : [link.target.def.path]
+    })
+  }
+
   openMenu(item: MenuItem) { void followLink(this.ctx.nav, resolveLink('menu', item.url)) }
 }

@@ -313,6 +313,8 @@ describe('the user centre', () => {
     expect(t.storage.read('user_id')).toBe('1001')
     expect(page.code).toBe('')
     expect(page.item_list.map(i => i.name)).toEqual(['我的订单'])
+    // the entries' pages are fetched ahead
+    expect(page.linkedPages()).toEqual(['pages/exhibition/order/list'])
     expect(FakeServer.params(t.server.last(MENU))).toEqual({ user_id: '1001' })
     expect(t.server.last(MENU)!.headers.map(([n]) => n)).toContain('platform')
   })

@@ -55,8 +55,23 @@ describe('the exhibition detail', () => {
     await settle()
     expect(page.tab_list.map(tab => tab.name)).toEqual(tabs)
     expect(page.loading_page).toBe(false)
-    // the comments are asked for only after the exhibition reply
-    expect(t.server.paths().indexOf(COMMENTS)).toBeGreaterThan(t.server.paths().indexOf(INFO))
+    expect([t.server.to(INFO).length, t.server.to(COMMENTS).length]).toEqual([1, 1])
+  })
+
+  it('asks for the reviews beside the exhibition and shows them only after it, in the tabs\' order', async () => {
+    const t = createTestApp({ store: { [LOCATION_POWER_KEY]: 1 } })
+    t.server.hold(INFO)
+      .on(INFO, reply({ exhibition_data: exhibition(), like_data: { like_total: 0 }, notice_list: [notice] }))
+      .on(COMMENTS, reply({ comment_list: [comment] })).on('*', reply({}))
+    const page = t.open(ExhibitionDetailPage, { exhibition_id: '5' })
+    page.onReady()
+    await settle()
+    // the reviews have come; the exhibition has not
+    expect(FakeServer.params(t.server.last(COMMENTS))).toMatchObject({ exhibition_id: '5' })
+    expect([page.comment_list, page.tab_list.map(tab => tab.name)]).toEqual([[], ['详情']])
+    t.server.release(INFO)
+    await settle()
+    expect(page.tab_list.map(tab => tab.name)).toEqual(['详情', '评价', '须知'])
   })
 
   it('sends the opening and closing usage records, and the distance from the GCJ-02 position', async () => {

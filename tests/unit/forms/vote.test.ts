@@ -60,6 +60,27 @@ describe('the voting list', () => {
     expect(list.playerlist.map(p => p.id)).toEqual([1, 2])
   })
 
+  it.each([
+    ['the topic the address names', 1, [1, 2], 1],
+    ['another topic', 7, [1, 2], 2],
+  ])('with the topic in the address, asks for its contestants beside the topic; a reply naming %s', async (_case, repliedId, rows, listCalls) => {
+    const t = serveVote({}, { [TOPIC]: reply(topic({ id: repliedId })) })
+    t.server.hold(TOPIC)
+    await t.pages.switchTab('/pages/index/index')
+    await t.pages.navigateTo('/pages/activity/voteList?topic_id=1')
+    await settle(30)
+    // the topic has not replied yet, and page 1 is already on its way
+    expect(FakeServer.params(t.server.last(PLAYERS))).toEqual({ topic_id: '1', uid: '', keywords: '', page: '1' })
+    t.server.unhold(TOPIC)
+    t.server.release(TOPIC)
+    await settle(30)
+    const list = t.pages.top()!.model as VoteListPage
+    // the page's own calls took the replies sent ahead by the move that opened it
+    expect([t.server.to(TOPIC).length, t.server.to(PLAYERS).length]).toEqual([1, listCalls])
+    expect(FakeServer.params(t.server.last(PLAYERS)).topic_id).toBe(String(repliedId))
+    expect(list.playerlist.map(p => p.id)).toEqual(rows)
+  })
+
   it('ends the list at the first refused page, silently, and a search starts it again', async () => {
     const { t, list } = await openList()
     list.onReachBottom()
@@ -123,9 +144,8 @@ describe('the voting list', () => {
   it.each([
     ['refused', refuse('投票活动不存在'), true],
     ['without reply', noReply(), false],
-  ])('with the topic %s, loads no contestant', async (_case, answer, leaves) => {
+  ])('with the topic %s, shows no contestant', async (_case, answer, leaves) => {
     const { t, list } = await openList('?topic_id=9', {}, { [TOPIC]: answer })
-    expect(t.server.to(PLAYERS)).toHaveLength(0)
     if (leaves) {
       expect(t.platform.ui.lastModal()!.options).toMatchObject({ title: '提示', content: '投票活动不存在', showCancel: false, confirmText: '返回' })
       t.platform.ui.lastModal()!.confirm()
@@ -133,6 +153,11 @@ describe('the voting list', () => {
       expect(t.stackPaths()).toEqual(['pages/index/index'])
     } else {
       expect([list.load_error, t.platform.ui.lastToast()!.title]).toEqual([NO_REPLY_TEXT, NO_REPLY_TEXT])
+      // "重新加载" asks for the topic; the contestants it already has are not asked for again
+      t.server.on(TOPIC, reply(topic({ id: 9 })))
+      await list.getTopicInfo()
+      await settle(30)
+      expect([list.load_error, t.server.to(PLAYERS).length, list.playerlist.length]).toEqual(['', 1, 2])
     }
   })
 })

@@ -8,6 +8,11 @@ import RadioDetailPage from '../../../src/pages/radio/detail'
 import ExhibitionDetailPage from '../../../src/pages/exhibition/detail'
 import TougaoPage from '../../../src/pages/tougao/index'
 import UserCentrePage from '../../../src/pages/user/index'
+import SelectTicketPage from '../../../src/pages/exhibition/selectTicket'
+import VoteListPage from '../../../src/pages/activity/voteList'
+import PlayerPage from '../../../src/pages/activity/player'
+
+const READER = { user_id: '1001', userInfo: { user_id: '1001', uid: 'u1', username: '读者', headimg: '', mobile: '13800000001' } }
 
 describe('a detail\'s record call', () => {
   it.each([
@@ -50,5 +55,25 @@ describe('a tab\'s first calls', () => {
     expect(await switched).toBe(true)
     await settle(50)
     expect(sent()).toEqual([...calls].sort())
+  })
+})
+
+describe('the first calls of the ticket road and the vote', () => {
+  it.each<[string, PageModelClass, string[]]>([
+    ['/pages/exhibition/detail?exhibition_id=5', ExhibitionDetailPage, ['/Api/Exhibition/getExhibitionInfo', '/Api/Exhibition/getCommentListByDetail']],
+    ['/pages/exhibition/selectTicket?exhibition_id=5', SelectTicketPage, ['/Api/Exhibition/getExhibitionTicketInfo']],
+    ['/pages/activity/voteList?topic_id=1', VoteListPage, ['/modtoupiao/topic/getTopicInfo', '/modtoupiao/player/getPlayerList']],
+    ['/pages/activity/player?id=3', PlayerPage, ['/modtoupiao/player/getPlayerInfo']],
+  ])('%s: its calls leave before its code arrives, and each is sent once', async (url, Model, calls) => {
+    let codeArrives = () => {}
+    const t = createTestApp({ store: READER, pages: { [url.slice(1, url.indexOf('?'))]: Model }, pageCode: new Promise<void>(resolve => { codeArrives = resolve }) })
+    t.server.on('*', reply({}))
+    const opened = t.pages.navigateTo(url)
+    await settle()
+    expect(t.server.paths()).toEqual(calls)
+    codeArrives()
+    expect(await opened).toBe(true)
+    await settle(50)
+    for (const call of calls) expect(t.server.to(call), call).toHaveLength(1)
   })
 })

@@ -83,4 +83,15 @@ describe('page code fetched ahead', () => {
     await settle()
     expect(loads).toEqual(['pages/index/detail', 'pages/index/detail'])
   })
+
+  it('loads the pages of the links the page was given once its calls have ended, skipping the unknown and the fetched', async () => {
+    const { loads, drawn, quiet } = prefetcher()
+    const menu: string[] = []
+    drawn(page('pages/user/setting'), () => menu)
+    // the menu's reply arrives while the calls are in flight
+    menu.push('pages/exhibition/order/list', 'pages/nowhere', 'pages/activity/voteList', 'pages/exhibition/order/list')
+    quiet()
+    await settle(30)
+    expect(loads).toEqual(['pages/exhibition/order/list', 'pages/activity/voteList'])
+  })
 })

@@ -4,12 +4,15 @@ import { AGREEMENT_PATHS } from '../../common/loginForm'
 import { paths } from '../../common/paths'
 import { updateVersionByWgt } from '../../common/qxversion'
 import { clearUser, signedInUserId } from '../../common/session'
+import { chooseTextSize, showStoredTextSize, storedTextSize } from '../../common/textSize'
 
 export default class SettingPage extends PageModel {
   service_greement_url = ''
   privacy_greement_url = ''
   version_desc = ''
   pushSwitch: number | boolean = 0
+  /** the step of "字体大小" (TEXT_SIZES) */
+  text_size = 1
 
   onLoad() {
     this.ctx.platform.ui.hideLoading()
@@ -17,6 +20,7 @@ export default class SettingPage extends PageModel {
     this.privacy_greement_url = this.ctx.contentUrl(AGREEMENT_PATHS.privacy)
     this.version_desc = this.ctx.globalData.version_desc
     this.pushSwitch = this.ctx.$storage.read('pushSwitch') ? 1 : 0
+    this.text_size = storedTextSize(this.ctx)
   }
 
   onHide() {
@@ -32,6 +36,10 @@ export default class SettingPage extends PageModel {
     this.ctx.$storage.write('pushSwitch', value)
   }
 
+  changeTextSize(step: number) {
+    this.text_size = chooseTextSize(this.ctx, step)
+  }
+
   checkVersion(): Promise<void> {
     return updateVersionByWgt(this.ctx)
   }
@@ -42,6 +50,8 @@ export default class SettingPage extends PageModel {
 
   logout(): Promise<boolean> {
     clearUser(this.ctx.$storage)
+    // the wiped store holds no text size: the screen goes back to the standard one with it
+    showStoredTextSize(this.ctx)
     return this.ctx.nav.reLaunch(paths.articleHome())
   }
 

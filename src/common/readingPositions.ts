@@ -3,6 +3,8 @@
 // for the last 200 items (newest last) under one key, so a sign-out, which wipes the
 // store, takes them with it.
 import type { QxStorage } from '../qxlib/qxStorage'
+import type { PlaybackTime } from '../platform/ports'
+import type { AppContext } from './context'
 
 export const READING_POSITIONS_KEY = 'reading_positions'
 export const KEPT_POSITIONS = 200
@@ -48,5 +50,41 @@ export class ReadingPositions {
     const key = keyOf(kind, id)
     const all = entries(this.storage)
     if (all.some(e => e.key === key)) this.storage.write(READING_POSITIONS_KEY, all.filter(e => e.key !== key))
+  }
+}
+
+export const RESUMED_TEXT = '已从上次位置继续'
+/** while playing, the place is written at most every this many seconds of play */
+const KEEP_EVERY = 5
+
+/** The place of one video or programme: where it starts, and keeping where it is. */
+export class PlaybackPlace {
+  private kept = Number.NaN
+
+  constructor(
+    private readonly ctx: Pick<AppContext, '$storage' | 'platform'>,
+    private readonly kind: PositionKind,
+    private readonly id: string | number,
+  ) {}
+
+  /** Where to start: the kept place, with the note that says so, or 0. */
+  resume(): number {
+    const at = new ReadingPositions(this.ctx.$storage).resumeAt(this.kind, this.id)
+    if (at > 0) this.ctx.platform.ui.showToast({ title: RESUMED_TEXT, icon: 'none' })
+    this.kept = at
+    return at
+  }
+
+  follow(time: PlaybackTime): void {
+    const positions = new ReadingPositions(this.ctx.$storage)
+    if (time.ended) {
+      positions.forget(this.kind, this.id)
+      this.kept = 0
+      return
+    }
+    // a pause, or a seek, is kept at once
+    if (time.playing && Math.abs(time.position - this.kept) < KEEP_EVERY) return
+    positions.keep(this.kind, this.id, time.position, time.duration)
+    this.kept = time.position
   }
 }

@@ -172,7 +172,13 @@ export interface VideoSource {
   autoplay: boolean
   /** orientation kept in full screen: 0 portrait, 90 / -90 landscape */
   direction: 0 | 90 | -90
+  /** seconds to start at (a resumed video); 0 or none from the start */
+  startAt?: number
+  /** where playback is, as it moves, pauses and ends */
+  onTime?: (time: PlaybackTime) => void
 }
+/** seconds; a duration not known yet is NaN */
+export interface PlaybackTime { position: number; duration: number; playing: boolean; ended: boolean }
 export interface VideoPlayback {
   pause(): void
   /** stops loading and frees the player */

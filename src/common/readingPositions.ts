@@ -82,6 +82,8 @@ export class PlaybackPlace {
       this.kept = 0
       return
     }
+    // a player that has not started yet says nothing about the place
+    if (!time.playing && time.position === 0) return
     // a pause, or a seek, is kept at once
     if (time.playing && Math.abs(time.position - this.kept) < KEEP_EVERY) return
     positions.keep(this.kind, this.id, time.position, time.duration)

@@ -90,3 +90,41 @@ export class PlaybackPlace {
     this.kept = time.position
   }
 }
+
+/** the reader's own scroll is kept when it has moved this far (px) */
+const KEEP_SCROLL_EVERY = 24
+/** "继续阅读" is offered only for a place past the top part of the first screen (px) */
+const OFFER_FROM = 120
+
+/** The reading place of one article or description: what to offer, and keeping the scroll. */
+export class ReadingPlace {
+  private kept = 0
+  /** the place "继续阅读" leads to; 0 once the reader is back there, or when there is none */
+  offered = 0
+
+  constructor(
+    private readonly storage: QxStorage,
+    private readonly kind: PositionKind,
+    private readonly id: string | number,
+  ) {
+    this.kept = new ReadingPositions(storage).resumeAt(kind, id)
+    this.offered = this.kept >= OFFER_FROM ? this.kept : 0
+  }
+
+  /** the reader scrolled to this offset (px); 0 forgets the place */
+  follow(offset: number): void {
+    if (Math.abs(offset - this.kept) >= KEEP_SCROLL_EVERY || (offset <= 0 && this.kept > 0)) {
+      new ReadingPositions(this.storage).keep(this.kind, this.id, offset)
+      this.kept = Math.max(0, offset)
+    }
+    // the reader got back there alone
+    if (this.offered && offset >= this.offered - KEEP_SCROLL_EVERY) this.offered = 0
+  }
+
+  /** "继续阅读" was taken: the place it leads to */
+  take(): number {
+    const at = this.offered
+    this.offered = 0
+    return at
+  }
+}

@@ -8,7 +8,7 @@
 import type { PlaybackTime, WindowInfo } from '../../platform/ports'
 import { SKIP_SECONDS } from '../../platform/ports'
 import type { FrameControl, FramedScroll } from '../../platform/framedPage'
-import { PlaybackPlace, ReadingPositions } from '../readingPositions'
+import { PlaybackPlace, ReadingPlace } from '../readingPositions'
 import { CollectSharePage, type CollectShareTable } from './collectShare'
 import { readField, writeField } from './pageFields'
 import type { ShareRecord } from './shareSheet'
@@ -18,10 +18,6 @@ export interface ContentDetailTable extends CollectShareTable {
   framedPage: 'reading' | 'listening'
 }
 
-/** the reader's own scroll is kept when it has moved this far (px) */
-const KEEP_SCROLL_EVERY = 24
-/** "继续阅读" is offered only past the first screen's top part (px) */
-const RESUME_FROM = 120
 
 export interface ContentRecord extends ShareRecord { id?: number | string; h5_url?: string }
 
@@ -38,8 +34,7 @@ export abstract class ContentDetailPage extends CollectSharePage {
   /** the kept scroll of the article, offered by "继续阅读"; 0 when there is none to offer */
   resume_top = 0
   private frame: FrameControl | null = null
-  private readingSeen = false
-  private keptScroll = 0
+  private reading: ReadingPlace | null = null
   private place: PlaybackPlace | null = null
   private lastTime: PlaybackTime | null = null
   private sessionShown = false
@@ -63,28 +58,20 @@ export abstract class ContentDetailPage extends CollectSharePage {
   /** The framed page loaded or scrolled: a loaded article offers its kept place; a scroll is kept. */
   frameScrolled({ scroll, ready }: FramedScroll): void {
     if (this.table.framedPage !== 'reading') return
-    const positions = new ReadingPositions(this.ctx.$storage)
     if (ready) {
-      if (this.readingSeen) return
-      this.readingSeen = true
-      const top = positions.resumeAt('article', this.itemId)
-      this.keptScroll = top
-      this.resume_top = top >= RESUME_FROM ? top : 0
-      return
+      // once per page: the frame loads again only for another address
+      this.reading ??= new ReadingPlace(this.ctx.$storage, 'article', this.itemId)
+    } else {
+      this.reading?.follow(scroll)
     }
-    if (Math.abs(scroll - this.keptScroll) >= KEEP_SCROLL_EVERY || scroll === 0) {
-      positions.keep('article', this.itemId, scroll)
-      this.keptScroll = scroll
-    }
-    // the reader got back there alone
-    if (this.resume_top && scroll >= this.resume_top - KEEP_SCROLL_EVERY) this.resume_top = 0
+    this.resume_top = this.reading?.offered ?? 0
   }
 
   /** "继续阅读": back to where the reader stopped */
   continueReading(): void {
-    if (!this.resume_top) return
-    this.frame?.send({ scrollTo: this.resume_top })
+    const top = this.reading?.take() ?? 0
     this.resume_top = 0
+    if (top) this.frame?.send({ scrollTo: top })
   }
 
   /** The programme's player moved, paused or ended. */

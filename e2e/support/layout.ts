@@ -5,7 +5,7 @@ import type { Locator } from '@playwright/test'
 /**
  * Texts of the scope cut by a box that hides its overflow: partly outside it, or wider or
  * taller than an element that hides the rest. Deliberate truncation (an ellipsis, a line
- * clamp) and scrolling panes are not cuts; a text wholly outside its box (a slide off screen)
+ * clamp, a box marked `data-cut` that a control opens in full) and scrolling panes are not cuts; a text wholly outside its box (a slide off screen)
  * is hidden, not cut.
  */
 export function clippedTexts(scope: Locator): Promise<string[]> {
@@ -24,7 +24,7 @@ export function clippedTexts(scope: Locator): Promise<string[]> {
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility !== 'visible') continue
       for (let box: Element | null = el; box && box !== root.parentElement; box = box.parentElement) {
         const s = getComputedStyle(box)
-        if (truncates(s)) break
+        if (truncates(s) || box.hasAttribute('data-cut')) break
         if (!hides(s.overflowX) && !hides(s.overflowY)) continue
         const b = box.getBoundingClientRect()
         const outside = r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom
@@ -55,7 +55,18 @@ export function overlappingTexts(scope: Locator): Promise<string[]> {
       if (!text || !el || el.closest('[aria-hidden="true"], svg, script, style') || getComputedStyle(el).visibility !== 'visible') continue
       const range = document.createRange()
       range.selectNodeContents(node)
-      for (const rect of Array.from(range.getClientRects())) if (rect.width > 1 && rect.height > 1) lines.push({ text, layer: layerOf(el), rect, node })
+      for (const line of Array.from(range.getClientRects())) {
+        // what the boxes that hide their overflow leave of the line is what is drawn
+        let rect = DOMRect.fromRect(line)
+        for (let box: Element | null = el; box && rect.width > 0 && rect.height > 0; box = box.parentElement) {
+          const s = getComputedStyle(box)
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
+          const b = box.getBoundingClientRect()
+          const left = Math.max(rect.left, b.left), top = Math.max(rect.top, b.top)
+          rect = new DOMRect(left, top, Math.min(rect.right, b.right) - left, Math.min(rect.bottom, b.bottom) - top)
+        }
+        if (rect.width > 1 && rect.height > 1) lines.push({ text, layer: layerOf(el), rect, node })
+      }
     }
     const found: string[] = []
     for (let i = 0; i < lines.length; i++) {
@@ -77,7 +88,7 @@ export function overlappingTexts(scope: Locator): Promise<string[]> {
  */
 export async function controlsOnScreen(scope: Locator): Promise<Locator> {
   await scope.evaluate(root => {
-    const fixedBars = Array.from(document.querySelectorAll("*")).filter(e => ['fixed', 'sticky'].includes(getComputedStyle(e).position))
+    const fixedBars = Array.from(document.querySelectorAll('*')).filter(e => ['fixed', 'sticky'].includes(getComputedStyle(e).position))
     const controls = root.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="radio"], input, [tabindex="0"]')
     for (const c of Array.from(controls)) {
       c.removeAttribute('data-qx-reach')

@@ -2,6 +2,7 @@
 // description, the playing position of a video or an audio programme. Kept on the device
 // for the last 200 items (newest last) under one key, so a sign-out, which wipes the
 // store, takes them with it.
+import { markRaw } from 'vue'
 import type { QxStorage } from '../qxlib/qxStorage'
 import type { PlaybackTime } from '../platform/ports'
 import type { AppContext } from './context'
@@ -65,7 +66,10 @@ export class PlaybackPlace {
     private readonly ctx: Pick<AppContext, '$storage' | 'platform'>,
     private readonly kind: PositionKind,
     private readonly id: string | number,
-  ) {}
+  ) {
+    // held by a page, which is reactive: the store must stay the store, not a proxy of it
+    markRaw(this)
+  }
 
   /** Where to start: the kept place, with the note that says so, or 0. */
   resume(): number {
@@ -107,6 +111,7 @@ export class ReadingPlace {
     private readonly kind: PositionKind,
     private readonly id: string | number,
   ) {
+    markRaw(this)
     this.kept = new ReadingPositions(storage).resumeAt(kind, id)
     this.offered = this.kept >= OFFER_FROM ? this.kept : 0
   }

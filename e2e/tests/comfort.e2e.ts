@@ -74,6 +74,26 @@ test('a programme playing shows its title, picture and controls on the lock scre
   await expect.poll(() => again.locator('audio').evaluate((a: HTMLAudioElement) => a.currentTime)).toBe(2)
 })
 
+test('an exhibition\'s description read far down, left and reopened, "继续阅读" opens it in full and lands within a line', async ({ page }) => {
+  await openApp(page, { path: '/pages/exhibition/detail?exhibition_id=1', store: { exhibition_detail_location_power: 1 } })
+  const body = topPage(page).locator('.qx-page-body')
+  await topPage(page).getByRole('button', { name: '展开更多' }).click()
+  const html = topPage(page).locator('#html_box')
+  const read = await html.evaluate(el => {
+    const scroller = el.closest('.qx-page-body')!
+    scroller.scrollTop = el.offsetTop + el.offsetHeight * 0.7
+    return scroller.scrollTop
+  })
+  await expect.poll(() => keptPlace(page, 'exhibition:1')).toBeGreaterThan(200)
+
+  await page.reload()
+  await expect(topPage(page).locator('.qx-ed-title')).toBeVisible()
+  await topPage(page).getByRole('button', { name: '继续阅读' }).click()
+  await expect(topPage(page).getByRole('button', { name: '收起' })).toBeVisible()
+  await expect.poll(() => body.evaluate(el => el.scrollTop)).toBeGreaterThan(read - 26)
+  expect(Math.abs(await body.evaluate(el => el.scrollTop) - read)).toBeLessThan(26)
+})
+
 // the reader's steps, and what they make of the exhibition's description (15 px at the standard
 // step) and of the framed article's text (16 px), with the browser's default font size
 test.describe('the text size', () => {

@@ -79,7 +79,7 @@ test('an exhibition\'s description read far down, left and reopened, "继续阅�
   const body = topPage(page).locator('.qx-page-body')
   await topPage(page).getByRole('button', { name: '展开更多' }).click()
   const html = topPage(page).locator('#html_box')
-  const read = await html.evaluate(el => {
+  const read = await html.evaluate((el: HTMLElement) => {
     const scroller = el.closest('.qx-page-body')!
     scroller.scrollTop = el.offsetTop + el.offsetHeight * 0.7
     return scroller.scrollTop

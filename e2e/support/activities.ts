@@ -96,3 +96,22 @@ export async function openContestant(page: Page, no: number) {
 /** The large number over a label of the contestant's totals ("票数", "排名"). */
 export const total = (page: Page, label: string) =>
   topPage(page).locator('.qx-player-totals div', { hasText: label }).locator('b')
+
+/** Goes forward with "下一步" until the step bar shows the step. */
+export async function forwardTo(page: Page, title: string) {
+  while (!(await currentStep(page).textContent())?.includes(title)) {
+    await topPage(page).getByRole('button', { name: '下一步' }).click()
+  }
+  await expect(currentStep(page)).toContainText(title)
+}
+
+/** Saves a Lyrenta entry (a title only) for the reader of the store, as if sent from another phone. */
+export async function savedLyrentaEntry(page: Page, store: Record<string, unknown>) {
+  const settings = await page.request.post(`${urls.match()}/dev/lyrenta`)
+  const before = (await settings.json() as { data: { required_field: string[] } }).data.required_field
+  await page.request.post(`${urls.match()}/dev/lyrenta`, { form: { required_field: '' } })
+  const uid = String((store.userInfo as { uid?: string } | undefined)?.uid ?? '')
+  const saved = await page.request.post(`${urls.match()}/App/Lyrenta/saveOpus`, { form: { uid, user_id: String(store.user_id), title: '艺林' } })
+  expect((await saved.json() as { error_code: number }).error_code).toBe(0)
+  await page.request.post(`${urls.match()}/dev/lyrenta`, { form: { required_field: before.join(',') } })
+}

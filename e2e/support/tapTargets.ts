@@ -1,5 +1,5 @@
 // What a finger meets: the area a control answers to, and how it looks while pressed.
-import { expect, type Locator } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 export interface HitArea { width: number; height: number; x: number; y: number }
 
@@ -56,4 +56,32 @@ export async function expectPressedLook(control: Locator) {
   await expect.poll(() => look(control), { message: 'the control looks pressed' }).not.toBe(idle)
   await page.mouse.move(0, 0)
   await page.mouse.up()
+}
+
+/**
+ * The controls of the layer on top (the last open dialog, else the page on top) whose hit area
+ * is under 44 x 44 px, by their names. A text input in a form row counts as its row, which
+ * takes the taps for it.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' }
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]')).filter(shown)
+    const layer: Element = dialogs[dialogs.length - 1] ?? Array.from(document.querySelectorAll('section.qx-page')).find(shown) ?? document.body
+    const controls = Array.from(layer.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]):not([readonly]), textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="option"], [role="link"]',
+    ))
+    const small: string[] = []
+    for (const control of controls) {
+      if (!shown(control) || control.closest('[aria-hidden="true"], [inert]') || (control as HTMLButtonElement).disabled) continue
+      const el: Element = control.matches('input, textarea') ? control.closest('.van-field') ?? control : control
+      const box = el.getBoundingClientRect()
+      const after = getComputedStyle(el, '::after')
+      const reach = after.content !== 'none' && after.position === 'absolute'
+      const width = Math.round(Math.max(box.width, reach ? parseFloat(after.width) : 0))
+      const height = Math.round(Math.max(box.height, reach ? parseFloat(after.height) : 0))
+      if (width < 44 || height < 44) small.push(`${(control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 12) || control.tagName.toLowerCase()} ${width}x${height}`)
+    }
+    return small
+  })
 }

@@ -68,11 +68,23 @@ export async function moveOrder(page: Page, order_no: string, state: 'WAIT_PAY' 
   expect((await res.json()).error_code).toBe(0)
 }
 
+export interface TicketChoice { exhibition_id: string; schedule_id: string; ticket_id: string }
+/** the pass of exhibition 1 */
+const PASS_CHOICE: TicketChoice = { exhibition_id: '1', schedule_id: '101', ticket_id: '1011' }
+
+/** The first dated slot of an exhibition on the stand-in, with its first ticket type and its time text. */
+export async function datedSlot(page: Page, exhibition_id: number): Promise<TicketChoice & { time_desc: string }> {
+  const res = await page.request.post(`${urls.content()}/Api/Exhibition/getExhibitionTicketInfo`, { form: { exhibition_id } })
+  const body = await res.json() as { data: { schedule_list: Array<{ id: number; time_desc: string; ticket_list: Array<{ id: number }> }> } }
+  const [slot] = body.data.schedule_list
+  return { exhibition_id: String(exhibition_id), schedule_id: String(slot!.id), ticket_id: String(slot!.ticket_list[0]!.id), time_desc: slot!.time_desc }
+}
+
 /** Orders tickets on the stand-in for the signed-in reader, as another device of theirs would. */
-export async function orderOnServer(page: Page, pay_type: 'wechat_pay' | 'free_test', user_id: string): Promise<string> {
+export async function orderOnServer(page: Page, pay_type: 'wechat_pay' | 'free_test', user_id: string, choice: TicketChoice = PASS_CHOICE): Promise<string> {
   const res = await page.request.post(`${urls.content()}/Api/ExhibitionOrder/createOrder`, {
     form: {
-      user_id, exhibition_id: '1', schedule_id: '101', ticket_id: '1011', ticket_num: '1', pay_type,
+      user_id, ...choice, ticket_num: '1', pay_type,
       contact_name: '林晓', contact_phone: '13800000001', order_source: 'app',
     },
   })

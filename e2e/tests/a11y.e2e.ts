@@ -3,9 +3,11 @@ import { expect, openApp, signedInStore, test, topPage } from '../support/app'
 import { seriousFindings, settled } from '../support/axe'
 import { collectSignedOut, openShareSheet } from '../support/articles'
 import { exhibitionWithNoticesAndReviews } from '../support/exhibitions'
-import { orderDetailPath, orderOnServer } from '../support/tickets'
+import { moveOrder, orderDetailPath, orderOnServer } from '../support/tickets'
 import { CHECKER, CHECKED_EXHIBITION } from '../support/doorCheck'
 import { setSplashAd } from '../support/lifecycle'
+import { WORK_PICTURES, currentStep, forwardTo, openPicker, savedLyrentaEntry, uploadWorks } from '../support/activities'
+import { smallTargets } from '../support/tapTargets'
 
 type Store = Record<string, unknown>
 const GAVE_POSITION = { exhibition_detail_location_power: 1 }
@@ -14,16 +16,74 @@ const tap = (name: string, where: (page: Page) => ReturnType<Page['locator']> = 
 const anExhibition = async (page: Page) => `/pages/exhibition/detail?exhibition_id=${(await exhibitionWithNoticesAndReviews(page)).id}`
 const anOrder = (pay: 'wechat_pay' | 'free_test', page = 'detail') => async (p: Page, store: Store) =>
   orderDetailPath(await orderOnServer(p, pay, String(store.user_id))).replace('/order/detail?', `/order/${page}?`)
+const aFinishedOrder = async (p: Page, store: Store) => {
+  const order_no = await orderOnServer(p, 'free_test', String(store.user_id))
+  await moveOrder(p, order_no, 'FINISH')
+  return orderDetailPath(order_no)
+}
+
+const toReview = async (page: Page) => {
+  await tap('去评价')(page)
+  await expect(topPage(page).getByRole('radio').first()).toBeVisible()
+}
+
+// the two step forms: every step, and what opens over it
+const SIGN_UP = '/pages/activity/signUp'
+const LYRENTA = '/pages/match/lyrenta_sign_up'
+const NEWCOMER = '13800000002'
+const stepOf = (title: string) => async (page: Page) => {
+  await topPage(page).getByRole('button', { name: new RegExp(title) }).click()
+  await expect(currentStep(page)).toContainText(title)
+}
+const lyrentaStep = (title: string) => async (page: Page) => {
+  await expect(currentStep(page)).toBeVisible()
+  await forwardTo(page, title)
+}
+const picker = (label: string) => async (page: Page) => { await openPicker(page, label) }
+const afterSaved = async (page: Page, store: Store) => { await savedLyrentaEntry(page, store); return LYRENTA }
+const edited = async (page: Page) => { await tap('修改信息')(page); await expect(currentStep(page)).toContainText('基本信息') }
+const withPicture = async (page: Page) => { await lyrentaStep('作品上传')(page); await uploadWorks(page, '选择图片', WORK_PICTURES.slice(0, 1)) }
+const FORM_SCREENS: typeof SCREENS = [
+  { path: SIGN_UP, label: `${SIGN_UP} 作品信息`, signedIn: true, ready: 'input' },
+  { path: SIGN_UP, label: `${SIGN_UP} 作品信息`, signedIn: true, ready: 'input', overlay: { name: '作品类型', open: picker('作品类型') } },
+  { path: SIGN_UP, label: `${SIGN_UP} 作品信息`, signedIn: true, ready: 'input', overlay: { name: '创作时间', open: picker('创作时间') } },
+  { path: SIGN_UP, label: `${SIGN_UP} 作者信息`, signedIn: true, ready: 'input', steps: stepOf('作者信息') },
+  { path: SIGN_UP, label: `${SIGN_UP} 作者信息`, signedIn: true, ready: 'input', steps: stepOf('作者信息'), overlay: { name: '所在城市', open: picker('所在城市') } },
+  { path: SIGN_UP, label: `${SIGN_UP} 作者信息`, signedIn: true, ready: 'input', steps: stepOf('作者信息'), overlay: { name: '所属赛区', open: picker('所属赛区') } },
+  { path: SIGN_UP, label: `${SIGN_UP} 设计说明`, signedIn: true, ready: 'input', steps: stepOf('设计说明') },
+  { path: SIGN_UP, label: `${SIGN_UP} 作品原件`, signedIn: true, ready: 'input', steps: stepOf('作品原件') },
+  { path: SIGN_UP, label: `${SIGN_UP} 作品原件`, signedIn: true, ready: 'input', steps: stepOf('作品原件'), overlay: { name: '温馨提示', open: tap('删除') } },
+  { path: SIGN_UP, label: `${SIGN_UP} 参赛声明`, signedIn: true, ready: 'input', steps: stepOf('参赛声明') },
+  {
+    path: SIGN_UP, label: `${SIGN_UP} 参赛声明, not agreed`, signedIn: true, ready: 'input', steps: stepOf('参赛声明'),
+    overlay: { name: '提示', open: async page => { await topPage(page).getByRole('checkbox').click(); await tap('确认提交')(page) } },
+  },
+  { path: SIGN_UP, label: `${SIGN_UP} signed out`, overlay: { name: '提示', open: async () => {} } },
+  { path: LYRENTA, label: `${LYRENTA} 基本信息`, signedIn: NEWCOMER, ready: 'input' },
+  { path: LYRENTA, label: `${LYRENTA} 基本信息`, signedIn: NEWCOMER, ready: 'input', overlay: { name: '创刊时间', open: picker('创刊时间') } },
+  { path: LYRENTA, label: `${LYRENTA} 其他信息`, signedIn: NEWCOMER, ready: 'input', steps: lyrentaStep('其他信息') },
+  { path: LYRENTA, label: `${LYRENTA} 作品说明`, signedIn: NEWCOMER, ready: 'input', steps: lyrentaStep('作品说明') },
+  { path: LYRENTA, label: `${LYRENTA} 作品上传`, signedIn: NEWCOMER, ready: 'input', steps: lyrentaStep('作品上传') },
+  { path: LYRENTA, label: `${LYRENTA} 作品上传, a picture`, signedIn: NEWCOMER, ready: 'input', steps: withPicture },
+  { path: LYRENTA, label: `${LYRENTA} 作品上传, a picture`, signedIn: NEWCOMER, ready: 'input', steps: withPicture, overlay: { name: '温馨提示', open: tap('删除') } },
+  { path: LYRENTA, label: `${LYRENTA} 提交`, signedIn: NEWCOMER, ready: 'input', steps: lyrentaStep('提交') },
+  { path: LYRENTA, label: `${LYRENTA} 提交, refused`, signedIn: NEWCOMER, ready: 'input', steps: lyrentaStep('提交'), overlay: { name: '提示', open: tap('确认提交') } },
+  { path: afterSaved, label: `${LYRENTA} submitted`, signedIn: true, ready: '.qx-form-submitted' },
+  { path: afterSaved, label: `${LYRENTA} submitted, 修改信息`, signedIn: true, ready: '.qx-form-submitted', steps: edited },
+  { path: LYRENTA, label: `${LYRENTA} signed out`, overlay: { name: '提示', open: async () => {} } },
+]
 
 // every screen of the app, by its address, signed out and signed in where it differs;
 // `path`: the address, or how to find it (an order made for the signed-in reader);
 // `signedIn`: true for the reader, or the phone of another account; `ad`: the splash advertisement;
 // `store`: what the device keeps besides (a consent given);
 // `ready`: what shows once the screen has loaded; `colours`: greys the design names for it;
-// `overlay`: what the reader opens over the screen, and its name
+// `steps`: what the reader does on it first (a later step of a form);
+// `overlay`: what the reader opens over the screen, and its name;
+// `fingers`: every control on it answers over 44 x 44 px
 const SCREENS: Array<{
   path: string | ((page: Page, store: Store) => Promise<string>); label?: string; signedIn?: boolean | string; ad?: boolean; store?: Store
-  ready?: string; colours?: string[]
+  ready?: string; colours?: string[]; steps?: (page: Page) => Promise<void>; fingers?: boolean
   overlay?: { name: string; open: (page: Page) => Promise<void> }
 }> = [
   { path: '/pages/index/index', ready: '.qx-home-item' },
@@ -62,18 +122,22 @@ const SCREENS: Array<{
   { path: '/pages/user/setting/changepwd', signedIn: true },
   { path: '/pages/user/setting/forgetpwd' },
   { path: '/pages/user/editUserInfo', signedIn: true },
+  // the platform's choice sheet, which the native build also shows for "拍照" / "从相册选择"
+  {
+    path: '/pages/user/editUserInfo', signedIn: true,
+    overlay: { name: '请选择', open: async page => { await topPage(page).getByRole('button', { name: /^性别/ }).click() } },
+  },
   { path: '/pages/user/myCollect', signedIn: true },
   { path: '/pages/user/myHistory', signedIn: true },
   { path: '/pages/common/web?src=http%3A%2F%2F127.0.0.1%2F' },
   { path: '/pages/common/webopen?src=http%3A%2F%2F127.0.0.1%2F' },
-  { path: '/pages/activity/signUp', signedIn: true },
   { path: '/pages/activity/voteList?topic_id=1', ready: '.qx-vote-card' },
   { path: '/pages/activity/player?id=1', ready: '.qx-player-totals' },
   { path: '/pages/activity/player?id=1', overlay: { name: '提示', open: tap('投票') } },
-  { path: '/pages/match/lyrenta_sign_up', signedIn: true },
+  { path: aFinishedOrder, label: '/pages/exhibition/order/comment', signedIn: true, ready: '.qx-od-state', steps: toReview, fingers: true },
 ]
 
-for (const screen of SCREENS) {
+for (const screen of [...SCREENS, ...FORM_SCREENS.map(s => ({ ...s, fingers: true }))]) {
   const who = screen.signedIn === true ? ' (signed in)' : screen.signedIn ? ` (signed in as ${screen.signedIn})` : ''
   const name = `${screen.label ?? String(screen.path)}${who}${screen.overlay ? ` under "${screen.overlay.name}"` : ''}`
   test(`${name} has no critical or serious accessibility finding`, async ({ page }) => {
@@ -83,6 +147,7 @@ for (const screen of SCREENS) {
     await openApp(page, { path: path || undefined, store, skipAd: !screen.ad })
     await expect(topPage(page)).toBeVisible()
     if (screen.ready) await expect(topPage(page).locator(screen.ready).first()).toBeAttached()
+    if (screen.steps) await screen.steps(page)
     // a loading indicator still fading out would be judged by its half-drawn colours
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     if (screen.overlay) {
@@ -92,6 +157,9 @@ for (const screen of SCREENS) {
     }
     const findings = await seriousFindings(page, screen.colours)
     console.log(`axe ${name}: ${findings.length}`, JSON.stringify(findings.map(f => `${f.rule} ${f.target}`)))
+    const small = await smallTargets(page)
+    console.log(`small ${name}: ${small.length}`, JSON.stringify(small))
+    if (screen.fingers) expect(small, 'controls under 44 x 44 px').toEqual([])
     expect(findings).toEqual([])
   })
 }

@@ -32,16 +32,52 @@ test('the checker types a visitor\'s code, admits the order and sees the record;
   await expect(sheet.getByText(`订单编号：${ticket.order_no}`)).toBeVisible()
   await expect(sheet.getByLabel('1张票')).toBeVisible()
   expect(await seriousFindings(page)).toEqual([])
+  const before = Number((await check.getByText(/^今日已检 \d+ 人$/).innerText()).match(/\d+/)![0])
   await sheet.getByRole('button', { name: '确认检票' }).click()
-  await expect(page.getByText('检票成功，1 人入场')).toBeVisible()
   await expect(sheet).toBeHidden()
+  // the outcome, large and green, until the next code
+  const result = check.getByRole('status').filter({ hasText: '检票成功' })
+  await expect(result).toContainText('1 人入场')
+  await expect(result).toContainText('检票成功，1 人入场')
+  await expect(result).toHaveCSS('background-color', 'rgb(19, 122, 63)')
+  await expect(check.getByText(`今日已检 ${before + 1} 人`)).toBeVisible()
   await expect(check.getByPlaceholder('请输入票档验证码')).toHaveValue('')
-  await expect(check.getByText(`订单编号：${ticket.order_no}`)).toBeVisible()
+  await expect(check.getByText(`订单编号：${ticket.order_no}`).last()).toBeVisible()
   await expect(check.getByText(`检票员：${CHECKER.name}`)).toBeVisible()
 
-  await typeEntryCode(page, ticket.code)
-  await expect(page.getByText(new RegExp(`^该票已于 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}.* 检票（检票员 ${CHECKER.name}）$`))).toBeVisible()
+  // the same code again, sent with "查询": red, with when and by whom
+  await check.getByPlaceholder('请输入票档验证码').fill(ticket.code)
+  await check.getByRole('button', { name: '查询' }).click()
+  const refused = check.getByRole('status').filter({ hasText: '不可入场' })
+  await expect(refused).toContainText(new RegExp(`该票已于 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2} 检票（检票员 ${CHECKER.name}）`))
+  await expect(refused).toHaveCSS('background-color', 'rgb(198, 40, 40)')
+  await expect(result).toHaveCount(0)
   await expect(sheet).toBeHidden()
+  expect(await seriousFindings(page)).toEqual([])
+})
+
+test('a code of another exhibition is refused in red, saying so', async ({ page }) => {
+  const ticket = await buyTicketAsReader(5)
+  const other = await buyTicketAsReader()
+  await openApp(page)
+  await openCheckerList(page)
+  const check = await openCheckPage(page, other.title)
+  await check.getByRole('button', { name: '切换输入验证码' }).click()
+  await typeEntryCode(page, ticket.code)
+  await expect(check.getByRole('status').filter({ hasText: '不可入场' })).toContainText('该票不属于本展会')
+})
+
+test('a reader without checking rights who opens the check page sees one screen and a way back', async ({ page }) => {
+  await openApp(page, { store: await signedInStore(page), path: '/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=1' })
+  const check = topPage(page)
+  await expect(check.getByRole('heading', { name: '暂无检票权限' })).toBeVisible()
+  await expect(check.getByRole('button', { name: '扫描核销码' })).toHaveCount(0)
+  await expect(check.getByPlaceholder('请输入票档验证码')).toHaveCount(0)
+  expect(await seriousFindings(page)).toEqual([])
+  // the screen's own button, beside the bar's arrow
+  await check.getByRole('button', { name: '返回' }).filter({ hasText: '返回' }).click()
+  // opened by its address, on top of the entry page
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })
 
 test('a reader is refused the checker\'s list and sees why', async ({ page }) => {
@@ -67,6 +103,29 @@ test.describe('scanning with the camera', () => {
     expect(await liveCameraTracks(page)).toBe(0)
     await orderSheet(page).getByRole('button', { name: '确认检票' }).click()
     await expect(page.getByText('检票成功，1 人入场')).toBeVisible()
+  })
+
+  test('"连续扫码" opens the camera again after each outcome and passes over the code just checked for a moment', async ({ page }) => {
+    const ticket = await buyTicketAsReader()
+    writeCameraVideo(video, ticket.qrPng)
+    await watchCamera(page)
+    await openApp(page, { store: { verify_exhibition_qr_power: 1 } })
+    await openCheckerList(page)
+    const check = await openCheckPage(page, ticket.title)
+    await check.getByRole('switch', { name: '连续扫码' }).click()
+    await check.getByRole('button', { name: '扫描核销码' }).click()
+    await expect(orderSheet(page).getByText(`订单编号：${ticket.order_no}`)).toBeVisible({ timeout: 20_000 })
+    await orderSheet(page).getByRole('button', { name: '确认检票' }).click()
+    // straight back to the camera, the green outcome over it
+    const camera = page.getByRole('dialog', { name: '扫码' })
+    await expect(camera.getByRole('status')).toContainText('检票成功')
+    // the same visitor still in front of the camera is read again only after a moment: refused, in red
+    await expect(camera.getByRole('status')).toContainText(new RegExp(`不可入场 该票已于 .* 检票（检票员 ${CHECKER.name}）`), { timeout: 20_000 })
+    await camera.getByRole('button', { name: '取消' }).click()
+    await expect(page.getByText('取消扫码')).toBeVisible()
+    expect(await liveCameraTracks(page)).toBe(0)
+    await expect(check.getByRole('status').filter({ hasText: '不可入场' })).toBeVisible()
+    await expect(check.getByText(`订单编号：${ticket.order_no}`).last()).toBeVisible()
   })
 
   const closers: Array<[string, (page: Page) => Promise<unknown>]> = [

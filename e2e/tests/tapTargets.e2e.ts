@@ -49,7 +49,15 @@ const CONTROLS: Array<{
     open: p => openSheet(p, '立即付款', '选择支付方式'), control: p => p.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '关闭' }),
   },
   { name: 'the switch "提示音" of the check page', path: `/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=${CHECKED_EXHIBITION}`, signedIn: CHECKER.phone, pressed: false, control: p => topPage(p).getByRole('switch', { name: '提示音' }) },
+  { name: 'a step symbol of the sign-up', path: '/pages/activity/signUp', signedIn: true, pressed: true, control: p => topPage(p).locator('.qx-steps').getByRole('button', { name: /作者信息/ }) },
+  { name: '"下一步" of a step form', path: '/pages/match/lyrenta_sign_up', signedIn: true, pressed: true, control: p => topPage(p).getByRole('button', { name: '下一步' }) },
   { name: '"投票" of a contestant', path: '/pages/activity/player?id=1', pressed: true, control: p => topPage(p).getByRole('button', { name: '投票', exact: true }) },
+  {
+    name: 'the close mark of the picture viewer', path: '/pages/exhibition/detail?exhibition_id=1', store: GAVE_POSITION, pressed: true,
+    open: p => topPage(p).getByRole('button', { name: '查看海报' }).click(), control: p => p.locator('.van-image-preview__close-icon'),
+  },
+  { name: '"搜索" of the voting list', path: '/pages/activity/voteList?topic_id=1', pressed: true, control: p => topPage(p).getByRole('button', { name: '搜索', exact: true }) },
+  { name: '"发送短信验证码" of the password reset', path: '/pages/user/setting/forgetpwd', pressed: true, control: p => topPage(p).getByRole('button', { name: '发送短信验证码' }) },
 ]
 
 for (const c of CONTROLS) {

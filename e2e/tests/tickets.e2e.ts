@@ -1,7 +1,8 @@
 import { expect, openApp, signedInStore, test, topPage } from '../support/app'
 import { signInByPassword } from '../support/account'
+import { readFileSync } from 'node:fs'
 import {
-  buyTicket, moveOrder, onPage, openNewOrder, openTicketSelection, orderDetailPath, orderNumberShown, orderOnServer, payInSandbox, TWO_TYPES,
+  buyTicket, datedSlot, moveOrder, onPage, openNewOrder, openTicketSelection, orderDetailPath, orderNumberShown, orderOnServer, payInSandbox, TWO_TYPES,
 } from '../support/tickets'
 
 test('a signed-in reader buys two tickets with "不付款测试" and sees the entry code at once', async ({ page }) => {
@@ -19,9 +20,14 @@ test('a signed-in reader buys two tickets with "不付款测试" and sees the en
   const success = topPage(page)
   await expect(success.getByRole('heading', { name: '支付成功' })).toBeVisible()
   await expect(success.getByRole('img', { name: /^入场二维码 \d{12}$/ })).toBeVisible()
-  await expect(success.getByText(`${TWO_TYPES.ticket} ×2张`)).toBeVisible()
+  // beside the code: the slot booked (a pass names its run), the ticket type and the count
+  await expect(success.getByText(`票档：${TWO_TYPES.ticket} ×2张`)).toBeVisible()
+  await expect(success.getByText(new RegExp(`^场次：${TWO_TYPES.slot} \\d{4}\\.\\d{2}\\.\\d{2} - \\d{4}\\.\\d{2}\\.\\d{2}$`))).toBeVisible()
+  // a pass has no hours to put in a calendar
+  await expect(success.getByRole('button', { name: '加入日历' })).toHaveCount(0)
+  await expect(success.getByRole('button', { name: '查看订单' })).toBeVisible()
   // the purchase replaced the stack: back leads to the exhibitions tab
-  await success.getByRole('button', { name: '返回' }).click()
+  await success.getByRole('button', { name: '返回', exact: true }).click()
   await onPage(page, 'pages/exhibition/index')
 })
 
@@ -154,9 +160,60 @@ test('a finished order is reviewed once', async ({ page }) => {
   await onPage(page, 'pages/exhibition/order/comment')
   const review = topPage(page)
   await review.getByRole('radio', { name: '4 星' }).click()
-  await review.getByRole('button', { name: '提交评价' }).click()
+  const words = '灯光很舒服，讲解专业。'
+  await review.getByRole('textbox', { name: '评价内容（选填）' }).fill(words)
+  await expect(review.getByText(`${words.length}/200`)).toBeVisible()
+  const [sent] = await Promise.all([
+    page.waitForRequest(req => req.url().includes('/Api/Exhibition/submitComment')),
+    review.getByRole('button', { name: '提交评价' }).click(),
+  ])
+  expect(new URLSearchParams(sent.postData() ?? '').get('content')).toBe(words)
   await expect(page.getByText('评价成功')).toBeVisible()
   await onPage(page, 'pages/exhibition/order/detail')
   await expect(detail.getByRole('heading', { name: /已完成/ })).toBeVisible()
   await expect(detail.getByRole('button', { name: '去评价' })).toHaveCount(0)
+})
+
+test('a paid order of a dated slot shows the slot by its code and goes into the calendar as a valid .ics file', async ({ page }) => {
+  const store = await signedInStore(page)
+  const slot = await datedSlot(page, 2)
+  const order_no = await orderOnServer(page, 'free_test', String(store.user_id), slot)
+  const { exhibition_id, schedule_id, ticket_id } = slot
+  await openApp(page, { path: `/pages/exhibition/order/paySuccess?exhibition_id=${exhibition_id}&schedule_id=${schedule_id}&ticket_id=${ticket_id}&order_no=${order_no}`, store })
+  await onPage(page, 'pages/exhibition/order/paySuccess')
+  const success = topPage(page)
+  await expect(success.getByText(`场次：${slot.time_desc}`)).toBeVisible()
+
+  const [download] = await Promise.all([page.waitForEvent('download'), success.getByRole('button', { name: '加入日历' }).click()])
+  expect(download.suggestedFilename()).toBe(`visit-${order_no}.ics`)
+  const ics = readFileSync((await download.path())!, 'utf8').replace(/\r\n[ \t]/g, '')
+  await expect(page.getByText('日历文件已下载，打开即可加入日历')).toBeVisible()
+
+  // the slot's hours in China time, as UTC
+  const [, y, mo, d, h1, m1, h2, m2] = /^(\d{4})\.(\d{2})\.(\d{2}) (\d{2}):(\d{2})-(\d{2}):(\d{2})$/.exec(slot.time_desc)!
+  const utc = (h: string, m: string) => new Date(`${y}-${mo}-${d}T${h}:${m}:00+08:00`).toISOString().replace(/[-:]/g, '').replace('.000', '')
+  expect(ics).toMatch(/^BEGIN:VCALENDAR\r\nVERSION:2\.0\r\n/)
+  expect(ics).toMatch(/\r\nEND:VCALENDAR\r\n$/)
+  expect(ics).toContain(`DTSTART:${utc(h1!, m1!)}`)
+  expect(ics).toContain(`DTEND:${utc(h2!, m2!)}`)
+  expect(ics).toContain(`UID:${order_no}@quillora`)
+  expect(ics).toMatch(/\r\nSUMMARY:.+\r\n/)
+  expect(ics).toMatch(/\r\nLOCATION:.+市.+\r\n/)
+  expect(ics).toContain('TRIGGER:-PT2H')
+
+  // "查看订单": the same order's detail, which offers the calendar too
+  await success.getByRole('button', { name: '查看订单' }).click()
+  await onPage(page, 'pages/exhibition/order/detail')
+  await expect(topPage(page).getByRole('button', { name: '加入日历' })).toBeVisible()
+})
+
+test('a closed order offers "重新购买", the ticket selection of its exhibition', async ({ page }) => {
+  const store = await signedInStore(page)
+  const order_no = await orderOnServer(page, 'wechat_pay', String(store.user_id))
+  await moveOrder(page, order_no, 'CLOSE')
+  await openApp(page, { path: orderDetailPath(order_no), store })
+  const detail = topPage(page)
+  await detail.getByRole('button', { name: '重新购买' }).click()
+  await onPage(page, 'pages/exhibition/selectTicket')
+  await expect(topPage(page).getByRole('heading', { name: TWO_TYPES.title })).toBeVisible()
 })

@@ -9,6 +9,8 @@ import type { KeywordSearchTable } from './families/keywordSearch'
 import { EMPTY_ICON_PATH, paths } from './paths'
 import { signedInUserId } from './session'
 import { isRecord } from '../qxlib/qxUtil'
+import type { QxStorage } from '../qxlib/qxStorage'
+import { chinaDayKey } from './visitSlot'
 import type { ApiResponse, Params } from '../qxlib/qxHttp'
 
 /** An exhibition the checker may check. */
@@ -52,6 +54,72 @@ export const QR_POWER_KEY = 'verify_exhibition_qr_power'
 export const CAMERA_CONSENT: Consent = { key: QR_POWER_KEY, question: '申请打开摄像头用于扫码识别，是否同意打开摄像头？' }
 /** 1 while the check page's sound is switched off (vibration stays) */
 export const SOUND_OFF_KEY = 'verify_exhibition_sound_off'
+/** 1 while "连续扫码" is on */
+export const CONTINUOUS_KEY = 'verify_exhibition_continuous'
+
+/** A code read again this soon is the same visitor still in front of the camera. */
+export const SAME_CODE_MS = 3000
+
+export interface CodeRead { text: string; at: number }
+
+/** Whether a code read at `now` repeats the one read last, within SAME_CODE_MS. */
+export function repeatsLastRead(last: CodeRead | null, text: string, now: number): boolean {
+  return !!last && last.text.trim() === text.trim() && now >= last.at && now - last.at < SAME_CODE_MS
+}
+
+/** The outcome of a check, drawn large until the next code: green for an admission, red for a refusal. */
+export interface CheckResult {
+  ok: boolean
+  title: string
+  /** the people let in, for an admission */
+  people?: number
+  /** the server's words */
+  reason: string
+  /** what the order holds, as lines */
+  details: string[]
+}
+
+/** The admission of the order, counted in people: the server's count where it sends one. */
+export function admittedPeople(order: VerifyOrder, data: unknown): number {
+  const sent = isRecord(data) && isRecord(data.order_data) ? Number(data.order_data.use_num) : NaN
+  const people = Number.isFinite(sent) && sent > 0 ? sent : Number(order.ticket_num)
+  return Number.isFinite(people) && people > 0 ? people : 0
+}
+
+/** The lines of a found order a result shows: its slot and tickets, and its number. */
+export function orderLines(order: VerifyOrder): string[] {
+  return [
+    order.schedule_data?.name ? `场次：${order.schedule_data.name}` : '',
+    order.ticket_data?.name ? `票档：${order.ticket_data.name} ×${order.ticket_num}张` : '',
+    order.order_no ? `订单编号：${order.order_no}` : '',
+  ].filter(Boolean)
+}
+
+/** the people each checker let in today, per exhibition; only today's counts are kept */
+export const TODAY_COUNT_KEY = 'verify_today_count'
+type TodayCounts = Record<string, { day: string; count: number }>
+
+const countKey = (storage: QxStorage, exhibition_id: number | string) => `${signedInUserId(storage)}:${exhibition_id}`
+
+function todayCounts(storage: QxStorage): TodayCounts {
+  const stored = storage.get(TODAY_COUNT_KEY)
+  return isRecord(stored) ? stored as TodayCounts : {}
+}
+
+/** "今日已检 N 人": this checker's admissions today (China time) on this exhibition, on this device. */
+export function todayCount(storage: QxStorage, exhibition_id: number | string, now: number): number {
+  const entry = todayCounts(storage)[countKey(storage, exhibition_id)]
+  return isRecord(entry) && entry.day === chinaDayKey(now) && Number.isFinite(entry.count) ? entry.count : 0
+}
+
+/** Adds an admission's people to today's count and gives the new count. */
+export function addToTodayCount(storage: QxStorage, exhibition_id: number | string, people: number, now: number): number {
+  const day = chinaDayKey(now)
+  const count = todayCount(storage, exhibition_id, now) + people
+  const kept = Object.fromEntries(Object.entries(todayCounts(storage)).filter(([, entry]) => isRecord(entry) && entry.day === day))
+  storage.oldSet(TODAY_COUNT_KEY, { ...kept, [countKey(storage, exhibition_id)]: { day, count } })
+  return count
+}
 
 export const VERIFY_EXHIBITION_LIST: KeywordSearchTable = {
   searchPath: '/Api/Exhibition/getVerifyExhibitionList',

@@ -20,6 +20,8 @@ export interface SavedEntryCode {
   /** the time slot */
   time_desc: string
   ticket_num: number | string
+  /** the ticket type's name; missing in codes kept by older versions */
+  ticket_name?: string
   /** ms since 1970 */
   saved_at: number
 }

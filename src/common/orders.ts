@@ -5,6 +5,7 @@ import type { AppContext } from './context'
 import { orderKey, type OrderKey } from './paths'
 import { signedInUserId } from './session'
 import { recordOf } from './pageLoad'
+import { slotText } from './visitSlot'
 import { forgetEntryCode, saveEntryCode, savedEntryCode, type SavedEntryCode } from './entryCodes'
 import type { ExhibitionData, ScheduleData, TicketData } from './exhibitions'
 import type { PaymentProvider } from '../platform/ports'
@@ -155,6 +156,8 @@ export interface OrderOffers {
   entryCode: boolean
   /** "去评价" */
   review: boolean
+  /** "重新购买": the ticket choice of the order's exhibition */
+  rebuy: boolean
 }
 
 export function orderOffers(order: Partial<OrderData>): OrderOffers {
@@ -162,6 +165,7 @@ export function orderOffers(order: Partial<OrderData>): OrderOffers {
     payment: waitsForPayment(order),
     entryCode: admits(order),
     review: order.order_state === 'FINISH' && Number(order.is_comment) === 0,
+    rebuy: isClosed(order),
   }
 }
 
@@ -209,8 +213,9 @@ export class EntryCodeKeeper {
       verify_code_qr: order.verify_code_qr ?? '',
       verify_code_desc: order.verify_code_desc ?? '',
       title: records.exhibition_data.title ?? '',
-      time_desc: records.schedule_data.time_desc || records.schedule_data.name || '',
+      time_desc: slotText(records.schedule_data),
       ticket_num: order.ticket_num ?? '',
+      ticket_name: records.ticket_data.name ?? '',
     })
     return true
   }

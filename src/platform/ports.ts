@@ -240,12 +240,20 @@ export type ScanResult = { kind: 'text'; text: string } | { kind: 'cancel' } | {
 export interface ScanOptions {
   /** aborting closes the scanner view (its page has gone); the scan then reports a cancel */
   signal?: AbortSignal
+  /** the torch is switched on as the camera opens, where the camera has one */
+  torch?: boolean
+  /** the outcome of the code read before, shown over the camera while it reads the next */
+  notice?: { ok: boolean; text: string }
+  /** this code, seen again before `until` (ms since 1970), is passed over and the camera reads on */
+  skip?: { text: string; until: number }
 }
 export interface ScannerPort {
   /** gets the code reader ready ahead of the first scan (a browser loads it on first use) */
   prepare(): void
   /** one QR code from the camera (never a saved picture); never rejects; the camera is released when it settles */
   scan(options?: ScanOptions): Promise<ScanResult>
+  /** whether the torch was on when the last scan view closed, for the next scan to keep it */
+  torchOn(): boolean
 }
 
 /** Degrees in GCJ-02, the system the servers and the Chinese map services use. */
@@ -341,6 +349,49 @@ export interface MediaSessionPort {
   onOutputLost(listener: () => void): () => void
 }
 
+/** A visit as a calendar event: times in ms since 1970 (UTC). */
+export interface CalendarVisit {
+  title: string
+  location: string
+  start: number
+  end: number
+  /** the alarm, minutes before the start */
+  alarmMinutes: number
+  /** the same visit as an iCalendar file, for platforms that take a file */
+  ics: string
+  /** the file's name, ending in .ics */
+  fileName: string
+}
+/** 'added': in the calendar; 'file': the .ics file handed over (a browser); 'cancelled' by the reader */
+export type CalendarOutcome = 'added' | 'file' | 'cancelled' | 'failed'
+export interface CalendarPort {
+  /** puts the visit in the phone's calendar; never rejects */
+  addVisit(visit: CalendarVisit): Promise<CalendarOutcome>
+}
+
+/** A local notification at a clock time; a tap opens `path` as a push message's page would. */
+export interface VisitReminder {
+  /** 1..2^31-1, the same reminder keeps its id, so a schedule again replaces it */
+  id: number
+  /** ms since 1970 */
+  at: number
+  title: string
+  body: string
+  /** a page path with its query */
+  path: string
+}
+/** Visit reminders take ids from here on; the push port's own notifications count up from 1. */
+export const VISIT_REMINDER_IDS = { from: 1_000_000_000, to: 2_000_000_000 }
+export const isVisitReminderId = (id: number): boolean => id >= VISIT_REMINDER_IDS.from && id < VISIT_REMINDER_IDS.to
+export interface RemindersPort {
+  /** false where the platform cannot remind (a browser): the calls below then do nothing */
+  readonly available: boolean
+  schedule(reminders: VisitReminder[]): Promise<void>
+  cancel(ids: number[]): Promise<void>
+  /** every reminder of the app still to come */
+  cancelAll(): Promise<void>
+}
+
 export interface Platform {
   ui: UiPort
   store: StorePort
@@ -367,4 +418,6 @@ export interface Platform {
   notify: NotifyPort
   haptics: HapticsPort
   mediaSession: MediaSessionPort
+  calendar: CalendarPort
+  reminders: RemindersPort
 }

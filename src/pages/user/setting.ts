@@ -5,6 +5,7 @@ import { paths } from '../../common/paths'
 import { updateVersionByWgt } from '../../common/qxversion'
 import { clearUser, signedInUserId } from '../../common/session'
 import { chooseTextSize, showStoredTextSize, storedTextSize } from '../../common/textSize'
+import { cancelAllReminders, remindersOn, setRemindersOn } from '../../common/visit'
 
 export default class SettingPage extends PageModel {
   service_greement_url = ''
@@ -13,6 +14,8 @@ export default class SettingPage extends PageModel {
   pushSwitch: number | boolean = 0
   /** the step of "字体大小" (TEXT_SIZES) */
   text_size = 1
+  /** "观展提醒", on by default; null where the platform cannot remind */
+  visit_reminders: boolean | null = null
 
   onLoad() {
     this.ctx.platform.ui.hideLoading()
@@ -21,6 +24,7 @@ export default class SettingPage extends PageModel {
     this.version_desc = this.ctx.globalData.version_desc
     this.pushSwitch = this.ctx.$storage.read('pushSwitch') ? 1 : 0
     this.text_size = storedTextSize(this.ctx)
+    this.visit_reminders = this.ctx.platform.reminders.available ? remindersOn(this.ctx) : null
   }
 
   onHide() {
@@ -40,6 +44,11 @@ export default class SettingPage extends PageModel {
     this.text_size = chooseTextSize(this.ctx, step)
   }
 
+  changeVisitReminders(on: boolean) {
+    this.visit_reminders = on
+    setRemindersOn(this.ctx, on)
+  }
+
   checkVersion(): Promise<void> {
     return updateVersionByWgt(this.ctx)
   }
@@ -49,6 +58,7 @@ export default class SettingPage extends PageModel {
   }
 
   logout(): Promise<boolean> {
+    cancelAllReminders(this.ctx)
     clearUser(this.ctx.$storage)
     // the wiped store holds no text size: the screen goes back to the standard one with it
     showStoredTextSize(this.ctx)

@@ -2,7 +2,7 @@
 import type {
   ActionSheetOptions, FeedbackKind, GeoPosition, HttpDownloadReply, HttpReply, HttpRequest, HttpUpload, LinkShare, LoadingOptions,
   ModalOptions, ModalResult, PaymentProvider, PaymentResult, PickedFile, PickedImage, PickFilesOptions, Platform,
-  PushMessage, ScanOptions, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource, NowPlaying, SessionAction,
+  PushMessage, ScanOptions, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource, NowPlaying, SessionAction, CalendarOutcome, CalendarVisit, VisitReminder,
 } from '../ports'
 import { pickLimit } from '../ports'
 
@@ -205,6 +205,9 @@ export class MemoryScanner extends ScriptedCall<ScanOptions | undefined, ScanRes
   aborted = 0
   prepared = 0
   prepare() { this.prepared++ }
+  /** the torch as the checker left it in the last scan view */
+  torch = false
+  torchOn() { return this.torch }
   scan(options?: ScanOptions) {
     const answer = this.call(options)
     const signal = options?.signal
@@ -323,6 +326,32 @@ export class MemoryMediaSession {
   loseOutput() { for (const listener of [...this.lost]) listener() }
 }
 
+export class MemoryCalendar extends ScriptedCall<CalendarVisit, CalendarOutcome> {
+  constructor() { super('added') }
+  addVisit(visit: CalendarVisit) { return this.call(visit) }
+}
+
+export class MemoryReminders {
+  available = true
+  /** the reminders still to come, by id */
+  pending = new Map<number, VisitReminder>()
+  scheduled: VisitReminder[] = []
+  cancelled: number[] = []
+  async schedule(reminders: VisitReminder[]) {
+    for (const r of reminders) {
+      this.scheduled.push(r)
+      this.pending.set(r.id, r)
+    }
+  }
+  async cancel(ids: number[]) {
+    for (const id of ids) {
+      this.cancelled.push(id)
+      this.pending.delete(id)
+    }
+  }
+  async cancelAll() { await this.cancel([...this.pending.keys()]) }
+}
+
 export function createMemoryPlatform() {
   const platform = {
     ui: new MemoryUi(),
@@ -350,6 +379,8 @@ export function createMemoryPlatform() {
     notify: new MemoryNotify(),
     haptics: new MemoryHaptics(),
     mediaSession: new MemoryMediaSession(),
+    calendar: new MemoryCalendar(),
+    reminders: new MemoryReminders(),
   } satisfies Platform
   return platform
 }

@@ -22,6 +22,7 @@ import { NativeFiles } from './files'
 import { NativeScreen } from './screen'
 import { NativeMediaSession } from './mediaSession'
 import { NativeHaptics } from './haptics'
+import { NativeCalendar, NativeReminders } from './calendar'
 
 /** The launch URL, then every URL the system hands to the running app. */
 class NativeLaunchArgs implements LaunchArgsPort {
@@ -111,5 +112,7 @@ export async function createNativePlatform(options: Omit<WebPlatformOptions, 'la
     screen: new NativeScreen(),
     mediaSession: new NativeMediaSession(),
     haptics: new NativeHaptics(),
+    calendar: new NativeCalendar(),
+    reminders: new NativeReminders(),
   }
 }

@@ -10,6 +10,11 @@ export class NativeScanner implements ScannerPort {
   // the plugin's scanner is part of the app
   prepare() {}
 
+  // the plugin's ready-made view keeps its own torch control, which the app cannot read
+  torchOn() {
+    return false
+  }
+
   async scan(options: ScanOptions = {}): Promise<ScanResult> {
     // the plugin's view covers the app, so its page cannot go while it is open; only before
     if (options.signal?.aborted) return { kind: 'cancel' }

@@ -19,6 +19,7 @@ import { WebScreen } from './screen'
 import { WebMediaSession } from './mediaSession'
 import { WebNotify } from './notify'
 import { WebHaptics } from './haptics'
+import { NO_REMINDERS, WebCalendar } from './calendar'
 import { WebStore } from './store'
 
 export { devPushEnabled } from './push'
@@ -98,7 +99,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const ui = new WebUi()
   const clipboard = new WebClipboard()
   const sandbox = onFirstUse(() => import('./paymentSandbox').then(m => new m.PaymentSandbox(options.contentBase, { cover: () => appState.cover() })))
-  const scanner = onFirstUse(() => import('./scanner').then(m => new m.WebScanner()))
+  let scannerLoaded: { torchOn(): boolean } | null = null
+  const scanner = onFirstUse(() => import('./scanner').then(m => (scannerLoaded = new m.WebScanner())))
   const venueSheet = onFirstUse(() => import('./venueSheet').then(m => new m.VenueSheet({ clipboard, ui })))
   return {
     ui,
@@ -112,7 +114,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push: new WebPush(options.devPush, options.contentBase),
     launchArgs: options.launchArgs ?? new WebLaunchArgs(),
     updater: new WebUpdater(),
-    share: new WebShare(),
+    share: new WebShare({ clipboard, ui }),
     media: new WebMedia(),
     clipboard,
     video: new WebVideoPlayer(),
@@ -121,6 +123,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     scanner: {
       prepare: () => { void scanner().then(s => s?.prepare()) },
       scan: async scanOptions => (await scanner())?.scan(scanOptions) ?? { kind: 'fail' },
+      torchOn: () => scannerLoaded?.torchOn() ?? false,
     },
     location: new WebLocation(),
     map: { openVenue: venue => { void venueSheet().then(sheet => sheet?.openVenue(venue)) } },
@@ -130,5 +133,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     mediaSession: new WebMediaSession(),
     notify: new WebNotify(),
     haptics: new WebHaptics(),
+    calendar: new WebCalendar(),
+    reminders: NO_REMINDERS,
   }
 }

@@ -13,16 +13,18 @@ export interface ScannerView {
   /** the element whose frames are read */
   video: HTMLVideoElement
   show(stream: MediaStream): void
-  /** offers the torch control; `toggle` switches the torch and resolves with its new state */
-  offerTorch(toggle: () => Promise<boolean>): void
+  /** offers the torch control, showing `on`; `toggle` switches the torch and resolves with its new state */
+  offerTorch(toggle: () => Promise<boolean>, on: boolean): void
   remove(): void
 }
 
 export interface ScannerDeps {
   openCamera(): Promise<MediaStream>
   createDetector(): Promise<QrDetector>
-  /** draws the view; its "取消" calls onCancel */
-  mount(onCancel: () => void): ScannerView
+  /** draws the view, with the outcome of the code before when there is one; its "取消" calls onCancel */
+  mount(onCancel: () => void, notice?: ScanOptions['notice']): ScannerView
+  /** ms since 1970 */
+  now?(): number
   /** runs once at the next frame; the returned function cancels it */
   nextFrame(run: () => void): () => void
 }
@@ -31,26 +33,42 @@ function stopCamera(stream: MediaStream) {
   for (const track of stream.getTracks()) track.stop()
 }
 
-/** Switches the torch of the camera's video track, where the track has one. */
-function torchOf(stream: MediaStream): (() => Promise<boolean>) | null {
+interface Torch {
+  /** switches the torch and resolves with its new state */
+  toggle(): Promise<boolean>
+  isOn(): boolean
+}
+
+/** The torch of the camera's video track, where the track has one. */
+function torchOf(stream: MediaStream): Torch | null {
   const track = stream.getTracks().find(t => t.kind === 'video')
   // the torch is a camera capability the DOM typings do not know yet; older engines lack the call
   const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined
   if (!track || !capabilities?.torch) return null
   let on = false
-  return async () => {
-    try {
-      await track.applyConstraints({ advanced: [{ torch: !on } as MediaTrackConstraintSet] })
-      on = !on
-    } catch {
-      // the camera refused: the control keeps showing the torch as it is
-    }
-    return on
+  return {
+    async toggle() {
+      try {
+        await track.applyConstraints({ advanced: [{ torch: !on } as MediaTrackConstraintSet] })
+        on = !on
+      } catch {
+        // the camera refused: the control keeps showing the torch as it is
+      }
+      return on
+    },
+    isOn: () => on,
   }
 }
 
 export class WebScanner implements ScannerPort {
+  /** the torch as the last scan view left it */
+  private torch = false
+
   constructor(private readonly deps: ScannerDeps = browserScannerDeps) {}
+
+  torchOn() {
+    return this.torch
+  }
 
   prepare() {
     // a failure shows when the scan asks again
@@ -59,15 +77,17 @@ export class WebScanner implements ScannerPort {
 
   scan(options: ScanOptions = {}): Promise<ScanResult> {
     const { deps } = this
-    const { signal } = options
+    const { signal, skip } = options
     return new Promise(resolve => {
       let open = true
       let stream: MediaStream | null = null
       let detector: QrDetector | null = null
       let cancelFrame = () => {}
+      let torch: Torch | null = null
       const finish = (result: ScanResult) => {
         if (!open) return
         open = false
+        if (torch) this.torch = torch.isOn()
         cancelFrame()
         if (stream) stopCamera(stream)
         releaseBack()
@@ -80,7 +100,9 @@ export class WebScanner implements ScannerPort {
         if (!open || !stream || !detector) return
         try {
           const [code] = await detector.detect(view.video)
-          if (code) return finish({ kind: 'text', text: code.rawValue })
+          // the visitor just checked, still in front of the camera, is passed over for a while
+          const passedOver = code && skip && code.rawValue === skip.text && (deps.now ?? Date.now)() < skip.until
+          if (code && !passedOver) return finish({ kind: 'text', text: code.rawValue })
         } catch {
           // the first frames arrive before the video has any picture
         }
@@ -88,7 +110,7 @@ export class WebScanner implements ScannerPort {
       }
 
       const releaseBack = closeOnBack(abort)
-      const view = deps.mount(abort)
+      const view = deps.mount(abort, options.notice)
       if (signal?.aborted) return abort()
       signal?.addEventListener('abort', abort)
       deps.openCamera().then(s => {
@@ -96,8 +118,13 @@ export class WebScanner implements ScannerPort {
         if (!open) return stopCamera(s)
         stream = s
         view.show(s)
-        const torch = torchOf(s)
-        if (torch) view.offerTorch(torch)
+        torch = torchOf(s)
+        if (torch) {
+          const shown = torch
+          // a scan straight after another keeps the torch the checker had on
+          if (options.torch && !shown.isOn()) void shown.toggle().then(on => view.offerTorch(() => shown.toggle(), on))
+          else view.offerTorch(() => shown.toggle(), false)
+        }
         void read()
       }, () => finish({ kind: 'fail' }))
       deps.createDetector().then(d => {
@@ -132,7 +159,7 @@ async function createQrDetector(): Promise<QrDetector> {
 
 const ROUND_BUTTON = 'position:absolute;left:50%;transform:translateX(-50%);min-height:44px;padding:0 24px;border-radius:22px;color:#fff;font-size:16px;'
 
-function mountScannerView(onCancel: () => void): ScannerView {
+function mountScannerView(onCancel: () => void, notice?: ScanOptions['notice']): ScannerView {
   const dialog = document.createElement('div')
   dialog.setAttribute('role', 'dialog')
   dialog.setAttribute('aria-modal', 'true')
@@ -160,6 +187,15 @@ function mountScannerView(onCancel: () => void): ScannerView {
   cancel.addEventListener('click', onCancel)
 
   dialog.append(video, frame, hint, cancel)
+  if (notice) {
+    const banner = document.createElement('p')
+    banner.setAttribute('role', 'status')
+    banner.textContent = notice.text
+    // the colours of the check page's outcome, white text at 4.5:1 and over
+    banner.style.cssText = 'position:absolute;left:16px;right:16px;top:calc(16px + env(safe-area-inset-top));margin:0;padding:14px 16px;'
+      + `border-radius:12px;background:${notice.ok ? '#137a3f' : '#c62828'};color:#fff;font-size:18px;font-weight:600;text-align:center;line-height:1.4`
+    dialog.append(banner)
+  }
   document.body.append(dialog)
   cancel.focus()
   return {
@@ -168,18 +204,17 @@ function mountScannerView(onCancel: () => void): ScannerView {
       video.srcObject = stream
       void video.play().catch(() => undefined)
     },
-    offerTorch: toggle => {
+    offerTorch: (toggle, on) => {
       const torch = document.createElement('button')
       torch.type = 'button'
       torch.textContent = '手电筒'
-      torch.setAttribute('aria-pressed', 'false')
-      torch.style.cssText = `${ROUND_BUTTON}bottom:calc(96px + env(safe-area-inset-bottom));border:0;background:rgba(255,255,255,.2)`
-      torch.addEventListener('click', () => {
-        void toggle().then(on => {
-          torch.setAttribute('aria-pressed', String(on))
-          torch.style.background = on ? 'rgba(255,255,255,.55)' : 'rgba(255,255,255,.2)'
-        })
-      })
+      torch.style.cssText = `${ROUND_BUTTON}bottom:calc(96px + env(safe-area-inset-bottom));border:0`
+      const showTorch = (lit: boolean) => {
+        torch.setAttribute('aria-pressed', String(lit))
+        torch.style.background = lit ? 'rgba(255,255,255,.55)' : 'rgba(255,255,255,.2)'
+      }
+      showTorch(on)
+      torch.addEventListener('click', () => { void toggle().then(showTorch) })
       dialog.append(torch)
     },
     remove: () => {

@@ -21,7 +21,7 @@ async function openReview(handoff?: Record<string, unknown>) {
 describe('the review', () => {
   it.each([
     [0, '0'], [4, '4'],
-  ])('sends the order\'s identity, no text, no pictures and the stars chosen (%i as %s)', async (stars, rate) => {
+  ])('sends the order\'s identity, no text untouched, no pictures and the stars chosen (%i as %s)', async (stars, rate) => {
     const { page, server } = await openReview(RECORDS)
     if (stars) page.changeRate(stars)
     server.hold(PATHS.comment)
@@ -31,6 +31,20 @@ describe('the review', () => {
       ['user_id', '1001'], ['exhibition_id', '5'], ['schedule_id', '51'], ['ticket_id', '511'], ['order_no', '20261201100000123456'],
       ['content', ''], ['is_img', '0'], ['rate', rate],
     ])
+  })
+
+  it.each([
+    ['words as typed, without the spaces around them', '  灯光很舒服，值得二刷。 ', '灯光很舒服，值得二刷。', '14/200'],
+    ['nothing but spaces as no text', '   ', '', '3/200'],
+    ['at most 200 characters, an emoji counting one', '好'.repeat(150) + '🎨'.repeat(60), '好'.repeat(150) + '🎨'.repeat(50), '200/200'],
+  ])('sends %s as the content', async (_, typed, sent, count) => {
+    const { page, server } = await openReview(RECORDS)
+    page.inputComment(typed)
+    expect(page.comment_count).toBe(count)
+    server.hold(PATHS.comment)
+    void page.submitComment()
+    await settle()
+    expect(server.last(PATHS.comment)!.params).toContainEqual(['content', sent])
   })
 
   it('sends once however often it is tapped, and goes back after the server\'s message', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadOnce, WebScanner, type QrDetector } from '../../../src/platform/web/scanner'
 import { closeTopOverlay } from '../../../src/platform/backStack'
-import type { ScanResult } from '../../../src/platform/ports'
+import type { ScanOptions, ScanResult } from '../../../src/platform/ports'
 import { settle } from '../support/testApp'
 
 function deferred<T>() {
@@ -12,7 +12,7 @@ function deferred<T>() {
 }
 
 /** The camera and the decoder answer when the test says; frames run when the test steps them. */
-function setup(options: { torch?: boolean; signal?: AbortSignal } = {}) {
+function setup(options: { torch?: boolean; signal?: AbortSignal; scan?: ScanOptions; now?: number } = {}) {
   const torchSet: boolean[] = []
   const track = {
     kind: 'video',
@@ -37,12 +37,13 @@ function setup(options: { torch?: boolean; signal?: AbortSignal } = {}) {
       }
     },
     nextFrame: run => { frames.push(run); return () => frames.splice(frames.indexOf(run), 1) },
+    now: () => options.now ?? 0,
   })
   let result: ScanResult | undefined
-  void scanner.scan({ signal: options.signal }).then(r => { result = r })
+  void scanner.scan({ signal: options.signal, ...options.scan }).then(r => { result = r })
   const detector = (codes: string[][]) => ({ detect: () => Promise.resolve((codes.shift() ?? []).map(rawValue => ({ rawValue }))) })
   return {
-    track, view, frames, torchSet,
+    scanner, track, view, frames, torchSet,
     cameraOn: () => camera.resolve(stream),
     cameraRefused: () => camera.reject(new DOMException('denied', 'NotAllowedError')),
     decoderReady: (codes: string[][] = []) => decoder.resolve(detector(codes)),
@@ -52,6 +53,29 @@ function setup(options: { torch?: boolean; signal?: AbortSignal } = {}) {
 }
 
 describe('the browser scanner', () => {
+  it.each([
+    ['passes over the code just read until its time is up', 2_999, 'NEXT-2'],
+    ['reads the same code again once its time is up', 3_000, 'SAME-1'],
+  ])('%s', async (_case, now, read) => {
+    const s = setup({ now, scan: { skip: { text: 'SAME-1', until: 3_000 } } })
+    s.cameraOn()
+    s.decoderReady([['SAME-1'], ['NEXT-2']])
+    await settle()
+    s.frames.shift()?.()
+    await settle()
+    s.frames.shift()?.()
+    expect(await s.result()).toEqual({ kind: 'text', text: read })
+  })
+
+  it('switches the torch on as the camera opens when asked, and reports it on for the next scan', async () => {
+    const s = setup({ torch: true, scan: { torch: true } })
+    expect(s.scanner.torchOn()).toBe(false)
+    s.cameraOn()
+    s.decoderReady([['TICKET-42']])
+    expect(await s.result()).toEqual({ kind: 'text', text: 'TICKET-42' })
+    expect([s.torchSet, s.scanner.torchOn()]).toEqual([[true], true])
+  })
+
   it('reads frames until one holds a code, then stops the camera', async () => {
     const s = setup()
     s.cameraOn()

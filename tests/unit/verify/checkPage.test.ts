@@ -168,7 +168,7 @@ describe('the check page', () => {
   describe('checking a code', () => {
     it.each<[string, Answer, boolean, string | undefined, string[]]>([
       ['a found order opens the sheet', reply({ order_data: verifyOrder() }, 0, '验证码有效'), true, undefined, ['success']],
-      ['a refused code shows the server\'s text', refuse('该票已使用'), false, '该票已使用', ['error']],
+      ['a refused code shows the server\'s text', refuse('该票已使用'), false, undefined, ['error']],
       ['a reply without the order is no order', reply({}), false, '服务器返回数据异常，请稍后再试', ['error']],
       ['a malformed reply is no order', text('<html>502</html>'), false, '服务器返回数据异常，请稍后再试', ['error']],
       ['no reply says so', noReply(), false, '网络不给力，请稍后再试', []],
@@ -179,6 +179,8 @@ describe('the check page', () => {
       await page.checkVerifyOrder('123456789012')
       expect([page.sheetShown, page.order_data && page.order_data.order_no]).toEqual(found ? [true, 'E20261201000001'] : [false, false])
       if (message) expect(toast()).toBe(message)
+      // a refusal is drawn large in red; no answer about the code is no result
+      expect(page.check_result).toEqual(_case.includes('refused') ? { ok: false, title: '不可入场', reason: '该票已使用', details: [] } : null)
       expect(platform.haptics.feedbacks).toEqual(feedback)
     })
 
@@ -232,8 +234,10 @@ describe('the check page', () => {
       expect(sent(RECORDS).map(p => p.page)).toEqual(['1', '2', '1'])
       expect(page.verify_order_list.map(r => r.order_no)).toEqual(['E20261201000001', 'E1'])
       expect(page.verify_order_page_finish).toBe(false)
-      expect(toast()).toBe('检票成功，2 人入场')
-      expect(platform.ui.lastToast()?.icon).toBe('success')
+      expect(page.check_result).toEqual({
+        ok: true, title: '检票成功', people: 2, reason: '检票成功，2 人入场', details: ['场次：12月1日 上午场', '票档：成人票 ×2张', '订单编号：E20261201000001'],
+      })
+      expect(toast()).toBeUndefined()
       expect(platform.haptics.feedbacks).toEqual(['success', 'success'])
     })
 
@@ -245,7 +249,9 @@ describe('the check page', () => {
       server.on(CONFIRM, answer)
       await page.confirmVerifyOrder()
       expect([page.sheetShown, page.verify_loading, platform.ui.loading]).toEqual([true, false, null])
-      expect(toast()).toBe(message)
+      // a refusal shows in the sheet, with what the order holds; no reply is only a note
+      expect(page.check_result?.reason ?? toast()).toBe(message)
+      if (page.check_result) expect(page.check_result.details).toContain('订单编号：E20261201000001')
       expect(platform.haptics.feedbacks).toEqual(feedback)
       server.on(CONFIRM, reply({}, 0, '检票成功'))
       await page.confirmVerifyOrder()

@@ -1,4 +1,5 @@
-// The review of a finished order: one to five stars. The order detail hands over its four
+// The review of a finished order: one to five stars and, if the visitor likes, a few words
+// (at most COMMENT_MAX characters). The order detail hands over its four
 // records as it opens this page; opened from an address alone (a reload) there are none.
 import { PageModel, type PageQuery } from '../../../common/PageModel'
 import type { PageHandoff } from '../../../framework/pageLifecycle'
@@ -9,10 +10,14 @@ import type { OrderData } from '../../../common/orders'
 import { isRecord } from '../../../qxlib/qxUtil'
 
 export const NO_ORDER_TEXT = '请从订单详情进入评价'
+/** characters as the reader counts them: an emoji is one */
+export const COMMENT_MAX = 200
+
+const characters = (text: string): string[] => Array.from(text)
 
 export default class OrderCommentPage extends PageModel {
   rate_value = 0
-  /** this page offers no text field: the review's text stays empty */
+  /** the review's text, optional */
   commnet_value = ''
   /** this page offers no pictures */
   imgList1: string[] = []
@@ -36,6 +41,17 @@ export default class OrderCommentPage extends PageModel {
     this.order_data = handoff.order_data as Partial<OrderData>
   }
 
+  /** the text as typed, cut at COMMENT_MAX characters */
+  inputComment(text: string): void {
+    const chars = characters(text)
+    this.commnet_value = chars.length > COMMENT_MAX ? chars.slice(0, COMMENT_MAX).join('') : text
+  }
+
+  /** "12/200" */
+  get comment_count(): string {
+    return `${characters(this.commnet_value).length}/${COMMENT_MAX}`
+  }
+
   changeRate(value: number): void {
     this.rate_value = value
   }
@@ -51,7 +67,7 @@ export default class OrderCommentPage extends PageModel {
       url: this.ctx.contentUrl('/Api/Exhibition/submitComment'),
       params: {
         user_id: signedInUserId(this.ctx.$storage), ...orderKey(this.order_data),
-        content: this.commnet_value, is_img: this.imgList1.length ? 1 : 0, rate: this.rate_value,
+        content: this.commnet_value.trim(), is_img: this.imgList1.length ? 1 : 0, rate: this.rate_value,
       },
     }))
     if (res?.error_code === 0) {

@@ -12,6 +12,8 @@ import {
   closeOrderCall, codeOnScreen, EntryCodeKeeper, orderInfoCall, orderOffers, orderRecords,
   type OrderData, type OrderOffers, type OrderReply,
 } from '../../../common/orders'
+import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../common/visit'
+import { slotText } from '../../../common/visitSlot'
 import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
 import type { Countdown } from '../../../framework/countdown'
 
@@ -95,6 +97,25 @@ export default class OrderDetailPage extends PaymentStepPage {
     return this.offline_code !== null || codeOnScreen(this.order_data)
   }
 
+  /** the slot beside the entry code */
+  get slot_text(): string {
+    return slotText(this.schedule_data)
+  }
+
+  /** "加入日历": a paid order whose slot has hours */
+  get calendar_offered(): boolean {
+    return this.offers.entryCode && !!this.order_data.order_no && slotOfRecords(this) !== null
+  }
+
+  addToCalendar(): Promise<void> {
+    return addVisitToCalendar(this.ctx, this)
+  }
+
+  /** "重新购买": the ticket choice of the closed order's exhibition */
+  buyAgain(): void {
+    void this.ctx.nav.navigateTo(paths.selectTicket(this.order_data.exhibition_id ?? this.exhibition_id))
+  }
+
   private lightScreen(): void {
     this.entryCode.setCodeDrawn(this.entry_code_shown)
   }
@@ -141,6 +162,7 @@ export default class OrderDetailPage extends PaymentStepPage {
     this.orderReloaded(this.order_data)
     this.startCountdown()
     if (!this.entryCode.keep(this)) this.entryCode.forget(this.order_data)
+    syncReminders(this.ctx, this)
   }
 
   /** No reply: a shown order stays; otherwise the kept entry code, or a retry. */

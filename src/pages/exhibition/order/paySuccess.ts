@@ -7,6 +7,8 @@ import { orderKey, paths } from '../../../common/paths'
 import { copyText, firstLoad } from '../../../common/pageLoad'
 import { codeOnScreen, EntryCodeKeeper, orderInfoCall, orderRecords, type OrderData, type OrderReply } from '../../../common/orders'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
+import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../common/visit'
+import { slotText } from '../../../common/visitSlot'
 
 export default class PaySuccessPage extends PageModel {
   exhibition_id: number | string = 0
@@ -54,6 +56,26 @@ export default class PaySuccessPage extends PageModel {
     Object.assign(this, orderRecords(data))
     this.entryCode.keep(this)
     this.entryCode.setCodeDrawn(this.order_paid)
+    syncReminders(this.ctx, this)
+  }
+
+  /** the slot beside the entry code */
+  get slot_text(): string {
+    return slotText(this.schedule_data)
+  }
+
+  /** "加入日历": the paid order's slot has hours */
+  get calendar_offered(): boolean {
+    return this.order_paid && slotOfRecords(this) !== null
+  }
+
+  addToCalendar(): Promise<void> {
+    return addVisitToCalendar(this.ctx, this)
+  }
+
+  /** "返回首页" */
+  goHome(): void {
+    void this.ctx.nav.switchTab(paths.articleHome())
   }
 
   copy(value: string): void {

@@ -1,5 +1,8 @@
 // The check page: the door check of one exhibition. The checker scans or types a visitor's
 // entry code, sees the order in a sheet and admits it; each admission joins the records.
+// Each outcome is drawn large, green or red, until the next code; with "连续扫码" the camera
+// opens again after each one, passing over the code just read for a few seconds. A checker
+// the server does not answer about this exhibition sees one screen that says so.
 import { PageModel, type PageQuery } from '../../../common/PageModel'
 import type { AppContext } from '../../../common/context'
 import { paths } from '../../../common/paths'
@@ -7,12 +10,15 @@ import type { ExhibitionData } from '../../../common/exhibitions'
 import { askConsentOnce } from '../../../common/consent'
 import { listField, PagedList, pageFields } from '../../../common/families/pagedList'
 import {
-  CAMERA_CONSENT, confirmCall, DOOR_CHECK_PATHS, doorCheckCall, emptyPicture, foundOrder, SOUND_OFF_KEY, VERIFY_HOW_TEXT,
-  type VerifyHow, type VerifyOrder, type VerifyRecord,
+  addToTodayCount, admittedPeople, CAMERA_CONSENT, confirmCall, CONTINUOUS_KEY, DOOR_CHECK_PATHS, doorCheckCall, emptyPicture,
+  foundOrder, orderLines, repeatsLastRead, SAME_CODE_MS, SOUND_OFF_KEY, todayCount, VERIFY_HOW_TEXT,
+  type CheckResult, type CodeRead, type VerifyHow, type VerifyOrder, type VerifyRecord,
 } from '../../../common/doorCheck'
-import { MALFORMED_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
+import { isMalformedReply, MALFORMED_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
-import type { FeedbackKind } from '../../../platform/ports'
+import type { FeedbackKind, ScanOptions } from '../../../platform/ports'
+
+export const NO_POWER_TEXT = '暂无检票权限'
 
 export default class VerifyExhibitionDetailPage extends PageModel {
   loading_page = true
@@ -34,12 +40,26 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   verify_order_page_failed = false
   /** the accept and refuse sounds (the vibration always comes) */
   sound_on = true
+  /** "连续扫码": the camera opens again after each outcome */
+  continuous_scan = false
+  /** the order in the sheet came from the camera */
+  private scanned_order = false
+  /** the last outcome, drawn large until the next code */
+  check_result: CheckResult | null = null
+  /** "今日已检 N 人" */
+  today_count = 0
+  /** the server answers nothing about this exhibition to this reader: one screen says so */
+  no_power = false
+  /** the server's own words for it */
+  no_power_text = ''
 
   /** the number of the code check sent last; replies to earlier ones are dropped */
   private checks_sent = 0
   private records: PagedList<VerifyRecord> | null = null
   /** aborted when the page closes: a scan or a question still open then ends without effect */
   private readonly closing = new AbortController()
+  /** the code the camera read last, for the same-code guard */
+  private lastRead: CodeRead | null = null
 
   constructor(ctx: AppContext) {
     super(ctx)
@@ -50,10 +70,17 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     this.own(() => this.closing.abort())
     this.exhibition_id = query.exhibition_id ?? ''
     this.sound_on = !this.ctx.$storage.get(SOUND_OFF_KEY)
+    this.continuous_scan = !!this.ctx.$storage.get(CONTINUOUS_KEY)
+    this.today_count = todayCount(this.ctx.$storage, this.exhibition_id, Date.now())
     // the first visitor's code is read as soon as it is in view
     this.ctx.platform.scanner.prepare()
     void this.getExhibitionInfo()
     this.getVerifyOrderList()
+  }
+
+  onShow() {
+    // a page left open past midnight starts the new day at 0
+    this.today_count = todayCount(this.ctx.$storage, this.exhibition_id, Date.now())
   }
 
   onReachBottom() {
@@ -73,6 +100,9 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     this.loading_page = false
     if (res.error_code !== 0) {
       this.empty_text = res.error_desc
+      // every check of this exhibition would be refused alike: no controls to try them with
+      this.no_power = true
+      this.no_power_text = res.error_desc === NO_POWER_TEXT ? '' : res.error_desc
       return
     }
     const data = res.data?.exhibition_data
@@ -101,6 +131,12 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     return this.records
   }
 
+  /** the way back from the screen without checking rights */
+  goBack(): void {
+    if (this.ctx.nav.length() >= 2) void this.ctx.nav.navigateBack()
+    else void this.ctx.nav.switchTab(paths.userCenter())
+  }
+
   openExhibition(): void {
     void this.ctx.nav.navigateTo(paths.exhibitionDetail(this.exhibition_id))
   }
@@ -113,15 +149,52 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   /** The scan button: the camera with the checker's consent, once for the device. */
   async scanQr(): Promise<void> {
     if (!await askConsentOnce(this.ctx, CAMERA_CONSENT, this.closing.signal)) return
-    const result = await this.ctx.platform.scanner.scan({ signal: this.closing.signal })
-    if (this.closing.signal.aborted) return
-    if (result.kind === 'text') void this.checkVerifyOrder(result.text)
-    else this.ctx.tips(result.kind === 'cancel' ? '取消扫码' : '扫码失败')
+    await this.scanNext(false)
   }
 
-  /** The keyboard's done key in the code field: the code as typed, also when empty. */
+  /**
+   * One code from the camera. With "连续扫码" the camera comes straight back after each
+   * outcome (`again`), keeps the torch as the checker left it, shows the last outcome and
+   * passes over the code it has just read: that one, read again within SAME_CODE_MS, sends
+   * nothing and the camera reads on.
+   */
+  private async scanNext(again: boolean): Promise<void> {
+    const { scanner } = this.ctx.platform
+    for (;;) {
+      const options: ScanOptions = { signal: this.closing.signal }
+      if (again) {
+        options.torch = scanner.torchOn()
+        if (this.check_result) options.notice = { ok: this.check_result.ok, text: `${this.check_result.title} ${this.check_result.reason}` }
+        if (this.lastRead) options.skip = { text: this.lastRead.text, until: this.lastRead.at + SAME_CODE_MS }
+      }
+      const result = await scanner.scan(options)
+      if (this.closing.signal.aborted) return
+      if (result.kind !== 'text') return this.ctx.tips(result.kind === 'cancel' ? '取消扫码' : '扫码失败')
+      const now = Date.now()
+      if (this.continuous_scan && repeatsLastRead(this.lastRead, result.text, now)) {
+        again = true
+        continue
+      }
+      this.lastRead = { text: result.text, at: now }
+      return this.checkVerifyOrder(result.text, true)
+    }
+  }
+
+  /** "查询", or the keyboard's done key in the code field: the code as typed, also when empty. */
   confirmInputCode(): void {
     void this.checkVerifyOrder(this.verify_code)
+  }
+
+  /** The switch "连续扫码", remembered on the device. */
+  toggleContinuous(): void {
+    this.continuous_scan = !this.continuous_scan
+    if (this.continuous_scan) this.ctx.$storage.oldSet(CONTINUOUS_KEY, 1)
+    else this.ctx.$storage.remove(CONTINUOUS_KEY)
+  }
+
+  /** after an outcome of a scanned code, the camera again when scanning continuously */
+  private scanOnIfContinuous(scanned: boolean): void {
+    if (scanned && this.continuous_scan && !this.closing.signal.aborted) void this.scanNext(true)
   }
 
   inputVerifyCode(text: string): void {
@@ -133,8 +206,11 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   }
 
   /** Looks a code up for this exhibition; only the reply to the code sent last may open its order. */
-  async checkVerifyOrder(code: string): Promise<void> {
+  async checkVerifyOrder(code: string, scanned = false): Promise<void> {
     const sent = ++this.checks_sent
+    // the outcome shown belongs to the code before
+    this.check_result = null
+    this.scanned_order = scanned
     let res: ApiResponse<unknown>
     try {
       res = await doorCheckCall(this.ctx, DOOR_CHECK_PATHS.check, this.exhibition_id, { verify_code: code })
@@ -151,10 +227,16 @@ export default class VerifyExhibitionDetailPage extends PageModel {
       this.order_data = order
       this.verify_popup_show = true
       this.feedback('success')
-    } else {
+    } else if (res.error_code === 0 || isMalformedReply(res)) {
+      // no answer about the code: nothing to show at arm's length
       this.order_data = false
       this.ctx.tips(res.error_code === 0 ? MALFORMED_REPLY_TEXT : res.error_desc)
       this.feedback('error')
+    } else {
+      this.order_data = false
+      this.check_result = { ok: false, title: '不可入场', reason: res.error_desc, details: [] }
+      this.feedback('error')
+      this.scanOnIfContinuous(scanned)
     }
   }
 
@@ -167,19 +249,25 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     this.verify_loading = false
     if (!res) return
     if (res.error_code !== 0) {
-      this.ctx.tips(res.error_desc)
+      // the sheet stays for another try, with the refusal at its top
+      this.check_result = { ok: false, title: '不可入场', reason: res.error_desc, details: orderLines(order) }
       this.feedback('error')
       return
     }
+    const people = admittedPeople(order, res.data)
+    this.today_count = addToTodayCount(this.ctx.$storage, this.exhibition_id, people, Date.now())
     this.verify_code = ''
     this.closeVerifyPopup()
+    this.check_result = { ok: true, title: '检票成功', people, reason: res.error_desc, details: orderLines(order) }
     // records that cannot be had again stay as they were
     void this.recordList().restart('reload')
-    this.ctx.tips(res.error_desc, { icon: 'success' })
     this.feedback('success')
+    this.scanOnIfContinuous(this.scanned_order)
   }
 
   closeVerifyPopup(): void {
+    // a refused confirmation was shown in the sheet, and goes with it
+    if (this.sheetShown && this.check_result && !this.check_result.ok) this.check_result = null
     this.verify_popup_show = false
     this.order_data = false
   }

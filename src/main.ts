@@ -10,6 +10,7 @@ import { createContext, type AppContext } from './common/context'
 import { QxStorage } from './qxlib/qxStorage'
 import { STORE_RECLAIM_STEPS } from './common/storeReclaim'
 import { clearBrokenSignIn } from './common/session'
+import { showStoredTextSize } from './common/textSize'
 import { PageStack } from './framework/pageStack'
 import { loadPage } from './framework/pageLoader'
 import { reloadOnFailure } from './framework/reloadOnFailure'
@@ -48,6 +49,7 @@ async function start(platform: Platform) {
     opening: (def, query) => sendFirstCall(ctx, def.path, query),
   })
   const ctx: AppContext = createContext({ platform, globalData, storage, nav: pages })
+  showStoredTextSize(ctx)
   // the entry page's calls travel while the shell is built and drawn
   sendFirstCall(ctx, ENTRY_PAGE, {})
   const app = new QuilloraApp(ctx)

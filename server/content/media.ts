@@ -10,6 +10,7 @@ import { origin } from '../lib/origin'
 import { pageNumber, slicePage } from '../lib/paging'
 import { collectReply, optData, recordHistory, type OptData } from './library'
 import { escapeHtml } from '../lib/html'
+import { FRAMED_PAGE_SCRIPT } from './framedPage'
 
 export const PAGE_SIZE = 10
 
@@ -162,9 +163,9 @@ function itemPage(req: FastifyRequest, item: MediaItem, player: string): string 
   const meta = [item.author && `主播：${escapeHtml(item.author)}`, escapeHtml(item.publish_time_desc), escapeHtml(item.click_desc)].filter(Boolean).join(' · ')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">`
     + `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(item.title)}</title>`
-    + '<style>body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#fff}main{padding:16px}'
-    + 'img{display:block;width:100%;aspect-ratio:16/9;object-fit:cover;border-radius:8px}h1{font-size:19px;margin:14px 0 4px}'
-    + '.meta{color:#6e6e6e;font-size:12px}audio,video{width:100%;margin:14px 0}</style></head><body><main>'
+    + '<style>body{margin:0;font:.9375rem/1.6 sans-serif;color:#333;background:#fff}main{padding:16px}'
+    + 'img{display:block;width:100%;aspect-ratio:16/9;object-fit:cover;border-radius:8px}h1{font-size:1.1875rem;margin:14px 0 4px}'
+    + '.meta{color:#6e6e6e;font-size:.75rem}audio,video{width:100%;margin:14px 0}</style></head><body><main>'
     + `<img src="${origin(req)}${item.cover}" alt=""><h1>${escapeHtml(item.title)}</h1><p class="meta">${meta}</p>`
-    + `${player}<p>${escapeHtml(item.info)}</p></main></body></html>`
+    + `${player}<p>${escapeHtml(item.info)}</p></main>${FRAMED_PAGE_SCRIPT}</body></html>`
 }

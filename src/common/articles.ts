@@ -50,4 +50,5 @@ export const ARTICLE_DETAIL: ContentDetailTable = {
   loginText: '需要登录后才可收藏文章',
   logType: 'article_detail',
   webOffset: 100,
+  framedPage: 'reading',
 }

@@ -76,6 +76,7 @@ export const RADIO_DETAIL: ContentDetailTable = {
   loginText: '需要登录后才可收藏音频',
   logType: 'radio_detail',
   webOffset: 90,
+  framedPage: 'listening',
 }
 
 /** The category home of videos or audio: the family with the cover size. */

@@ -172,7 +172,13 @@ export interface VideoSource {
   autoplay: boolean
   /** orientation kept in full screen: 0 portrait, 90 / -90 landscape */
   direction: 0 | 90 | -90
+  /** seconds to start at (a resumed video); 0 or none from the start */
+  startAt?: number
+  /** where playback is, as it moves, pauses and ends */
+  onTime?: (time: PlaybackTime) => void
 }
+/** seconds; a duration not known yet is NaN */
+export interface PlaybackTime { position: number; duration: number; playing: boolean; ended: boolean }
 export interface VideoPlayback {
   pause(): void
   /** stops loading and frees the player */
@@ -312,6 +318,8 @@ export interface ScreenPort {
   keepAwake(on: boolean): void
   /** the app's screen brightness, 0..1; null gives it back to the system */
   setBrightness(level: number | null): void
+  /** the reader's text size, a factor of the standard one, for the app's reading texts */
+  setTextScale(scale: number): void
 }
 
 export interface NotifyPort {
@@ -323,6 +331,22 @@ export type FeedbackKind = 'success' | 'error'
 export interface HapticsPort {
   /** a short sound and vibration, distinct for a success and an error; `sound: false` vibrates only */
   feedback(kind: FeedbackKind, options?: { sound?: boolean }): void
+}
+
+/** The programme playing, as the lock screen and the notification area show it. */
+export interface NowPlaying { title: string; artwork: string }
+export type SessionAction = 'play' | 'pause' | 'seekbackward' | 'seekforward'
+/** how far the skip controls jump, in seconds */
+export const SKIP_SECONDS = 15
+export interface MediaSessionPort {
+  /** shows the programme with its controls; each action calls its handler */
+  show(playing: NowPlaying, actions: Record<SessionAction, () => void>): void
+  /** the state and place of playback, for the lock screen's play button and progress */
+  update(state: { playing: boolean; position: number; duration: number }): void
+  /** the programme's page has closed: the lock screen shows it no more */
+  clear(): void
+  /** calls back when the audio output goes away (headphones unplugged) until the returned function is called */
+  onOutputLost(listener: () => void): () => void
 }
 
 /** A visit as a calendar event: times in ms since 1970 (UTC). */
@@ -393,6 +417,7 @@ export interface Platform {
   screen: ScreenPort
   notify: NotifyPort
   haptics: HapticsPort
+  mediaSession: MediaSessionPort
   calendar: CalendarPort
   reminders: RemindersPort
 }

@@ -7,6 +7,7 @@ import { origin } from '../../lib/origin'
 import { pageNumber } from '../../lib/paging'
 import { collectReply, optData, recordHistory } from '../library'
 import { escapeHtml } from '../../lib/html'
+import { FRAMED_PAGE_SCRIPT } from '../framedPage'
 import { ARTICLE_CATEGORIES, TOUGAO_NOTICES, adLists, artPath, articleById, articlePage, searchArticles, type Article } from '../articles'
 
 function listItem(req: FastifyRequest, a: Article) {
@@ -20,9 +21,9 @@ function listItem(req: FastifyRequest, a: Article) {
 
 function page(title: string, body: string): string {
   return '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">'
-    + `<title>${escapeHtml(title)}</title><style>body{margin:0;font:16px/1.75 sans-serif;color:#333;background:#fff}main{padding:16px 18px 40px}`
-    + 'h1{font-size:21px;line-height:1.4;margin:4px 0 8px}.meta{color:#6e6e6e;font-size:12px;margin:0 0 14px}img{display:block;width:100%;height:auto;margin:14px 0;border-radius:4px}</style>'
-    + `</head><body><main>${body}</main></body></html>`
+    + `<title>${escapeHtml(title)}</title><style>body{margin:0;font:1rem/1.75 sans-serif;color:#333;background:#fff}main{padding:16px 18px 40px}`
+    + 'h1{font-size:1.3125rem;line-height:1.4;margin:4px 0 8px}.meta{color:#6e6e6e;font-size:.75rem;margin:0 0 14px}img{display:block;width:100%;height:auto;margin:14px 0;border-radius:4px}</style>'
+    + `</head><body><main>${body}</main>${FRAMED_PAGE_SCRIPT}</body></html>`
 }
 
 export default function (app: FastifyInstance) {

@@ -8,6 +8,7 @@ import { pageNumber } from '../../lib/paging'
 import { origin } from '../../lib/origin'
 import { fail, ok } from '../../lib/envelope'
 import { escapeHtml } from '../../lib/html'
+import { FRAMED_PAGE_SCRIPT } from '../framedPage'
 import { posterSvg } from '../../lib/images'
 import { formatDate } from '../../lib/chinaTime'
 import {
@@ -96,10 +97,10 @@ export default function (app: FastifyInstance) {
     const d = exhibitionData(e, origin(req))
     return reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">'
       + `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(e.title)}</title>`
-      + '<style>body{margin:0;font:15px/1.7 sans-serif;color:#333;background:#fff}main{padding:16px}'
-      + '.poster{display:block;width:60%;margin:0 auto;border-radius:8px}h1{font-size:20px;margin:14px 0 4px}.meta{color:#999;font-size:13px;margin:0}</style>'
+      + '<style>body{margin:0;font:.9375rem/1.7 sans-serif;color:#333;background:#fff}main{padding:16px}'
+      + '.poster{display:block;width:60%;margin:0 auto;border-radius:8px}h1{font-size:1.25rem;margin:14px 0 4px}.meta{color:#999;font-size:.8125rem;margin:0}</style>'
       + `</head><body><main><img class="poster" src="${d.cover_desc}" alt=""><h1>${escapeHtml(e.title)}</h1>`
       + `<p class="meta">${escapeHtml(d.time_desc)}</p><p class="meta">${escapeHtml(d.address)}</p>`
-      + `<p class="meta">￥${d.min_price} - ￥${d.max_price}</p>${contentHtml(e, origin(req))}</main></body></html>`)
+      + `<p class="meta">￥${d.min_price} - ￥${d.max_price}</p>${contentHtml(e, origin(req))}</main>${FRAMED_PAGE_SCRIPT}</body></html>`)
   })
 }

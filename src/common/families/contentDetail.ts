@@ -1,16 +1,23 @@
 // The content detail: own navigation bar, a web view of the item's h5_url, and the
 // collect + share part. Pages differ only in this table (beyond CollectShareTable):
 //   webOffset   px below the web view       100 (articles), 90 (audio)
+//   framedPage  what the framed page keeps   the reading place, "继续阅读" (articles);
+//                                             the playing place and the lock screen (audio)
 // A page subclasses ContentDetailPage and declares its id field and record field under
 // the table's names (article_id + article_data, radio_id + radio_data).
-import type { WindowInfo } from '../../platform/ports'
+import type { PlaybackTime, WindowInfo } from '../../platform/ports'
+import { SKIP_SECONDS } from '../../platform/ports'
+import type { FrameControl, FramedScroll } from '../../platform/framedPage'
+import { PlaybackPlace, ReadingPlace } from '../readingPositions'
 import { CollectSharePage, type CollectShareTable } from './collectShare'
 import { readField, writeField } from './pageFields'
 import type { ShareRecord } from './shareSheet'
 
 export interface ContentDetailTable extends CollectShareTable {
   webOffset: number
+  framedPage: 'reading' | 'listening'
 }
+
 
 export interface ContentRecord extends ShareRecord { id?: number | string; h5_url?: string }
 
@@ -24,6 +31,83 @@ export abstract class ContentDetailPage extends CollectSharePage {
   window_width = 0
   window_height = 0
   status_bar_height = 0
+  /** the kept scroll of the article, offered by "继续阅读"; 0 when there is none to offer */
+  resume_top = 0
+  private frame: FrameControl | null = null
+  private reading: ReadingPlace | null = null
+  private place: PlaybackPlace | null = null
+  private lastTime: PlaybackTime | null = null
+  private sessionShown = false
+
+  onLoad(query: Parameters<CollectSharePage['onLoad']>[0]): void {
+    super.onLoad(query)
+    // headphones unplugged: the programme pauses, as a phone's own players do
+    if (this.table.framedPage === 'listening') this.own(this.ctx.platform.mediaSession.onOutputLost(() => this.frame?.send({ media: 'pause' })))
+  }
+
+  onUnload(): void {
+    super.onUnload()
+    if (this.sessionShown) this.ctx.platform.mediaSession.clear()
+  }
+
+  /** the view hands over the framed page it shows */
+  attachFrame(control: FrameControl): void {
+    this.frame = control
+  }
+
+  /** The framed page loaded or scrolled: a loaded article offers its kept place; a scroll is kept. */
+  frameScrolled({ scroll, ready }: FramedScroll): void {
+    if (this.table.framedPage !== 'reading') return
+    if (ready) {
+      // once per page: the frame loads again only for another address
+      this.reading ??= new ReadingPlace(this.ctx.$storage, 'article', this.itemId)
+    } else {
+      this.reading?.follow(scroll)
+    }
+    this.resume_top = this.reading?.offered ?? 0
+  }
+
+  /** "继续阅读": back to where the reader stopped */
+  continueReading(): void {
+    const top = this.reading?.take() ?? 0
+    this.resume_top = 0
+    if (top) this.frame?.send({ scrollTo: top })
+  }
+
+  /** The programme's player moved, paused or ended. */
+  frameMedia(time: PlaybackTime): void {
+    if (this.table.framedPage !== 'listening') return
+    this.lastTime = time
+    if (!this.place) {
+      // the first report is the player before it starts: the place to resume goes to it
+      this.place = new PlaybackPlace(this.ctx, 'radio', this.itemId)
+      const at = this.place.resume()
+      if (at > 0) this.frame?.send({ media: 'seekTo', to: at })
+      return
+    }
+    this.place.follow(time)
+    if (time.playing && !this.sessionShown) this.showSession()
+    if (this.sessionShown) this.ctx.platform.mediaSession.update(time)
+  }
+
+  private showSession(): void {
+    const record = (readField(this, this.table.recordField) ?? {}) as ContentRecord
+    const playing = { title: String(record.title ?? ''), artwork: String(record.share_img ?? '') }
+    const seekBy = (by: number) => {
+      const t = this.lastTime
+      if (!t) return
+      const end = Number.isFinite(t.duration) ? t.duration : t.position + by
+      this.frame?.send({ media: 'seekTo', to: Math.max(0, Math.min(t.position + by, end)) })
+    }
+    this.sessionShown = true
+    this.ctx.platform.mediaSession.show(playing, {
+      play: () => this.frame?.send({ media: 'play' }),
+      pause: () => this.frame?.send({ media: 'pause' }),
+      seekbackward: () => seekBy(-SKIP_SECONDS),
+      seekforward: () => seekBy(SKIP_SECONDS),
+    })
+    this.frame?.send({ nowPlaying: playing })
+  }
 
   protected sizes(win: WindowInfo): void {
     this.window_width = win.windowWidth

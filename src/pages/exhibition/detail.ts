@@ -5,6 +5,7 @@ import { paths } from '../../common/paths'
 import { signedInUserId } from '../../common/session'
 import type { ApiResponse } from '../../qxlib/qxHttp'
 import { firstLoad } from '../../common/pageLoad'
+import { ReadingPlace } from '../../common/readingPositions'
 import { askConsentOnce, type Consent } from '../../common/consent'
 import { isRecord } from '../../qxlib/qxUtil'
 import { exhibitionCommentsCall, exhibitionInfoCall } from '../../common/calls'
@@ -69,6 +70,9 @@ export default class ExhibitionDetailPage extends PageModel {
   notice_popup_show = false
   click_tab = false
   html_box_top: number | undefined = undefined
+  /** how far into the description "继续阅读" leads (px); 0 when there is nothing to offer */
+  resume_top = 0
+  private reading: ReadingPlace | null = null
   comment_box_top: number | undefined = undefined
   notice_box_top: number | undefined = undefined
   share_show = false
@@ -223,6 +227,7 @@ export default class ExhibitionDetailPage extends PageModel {
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
     this.now_page_scroll_top = scrollTop
+    this.followReading(scrollTop)
     if (this.click_tab) return
     const y = scrollTop + TAB_LINE_OFFSET
     const sections = this.sections()
@@ -235,6 +240,26 @@ export default class ExhibitionDetailPage extends PageModel {
         return
       }
     }
+  }
+
+  /** The place in the description: offered once it is measured, kept while the reader is in it. */
+  private followReading(scrollTop: number): void {
+    const top = this.html_box_top
+    if (top === undefined || !this.exhibition_data.id) return
+    if (!this.reading) {
+      this.reading = new ReadingPlace(this.ctx.$storage, 'exhibition', this.exhibition_id)
+    } else if (scrollTop > top) {
+      this.reading.follow(scrollTop - top)
+    }
+    this.resume_top = this.reading.offered
+  }
+
+  /** "继续阅读": back into the description where the reader stopped (the view opens it in full first) */
+  async continueReading(): Promise<void> {
+    const into = this.reading?.take() ?? 0
+    this.resume_top = 0
+    this.measure()
+    if (into && this.html_box_top !== undefined) await this.scroller.scrollTo(this.html_box_top + into)
   }
 
   async chooseTab(index: number): Promise<void> {

@@ -4,6 +4,7 @@ import { AGREEMENT_PATHS } from '../../common/loginForm'
 import { paths } from '../../common/paths'
 import { updateVersionByWgt } from '../../common/qxversion'
 import { clearUser, signedInUserId } from '../../common/session'
+import { chooseTextSize, showStoredTextSize, storedTextSize } from '../../common/textSize'
 import { cancelAllReminders, remindersOn, setRemindersOn } from '../../common/visit'
 
 export default class SettingPage extends PageModel {
@@ -11,6 +12,8 @@ export default class SettingPage extends PageModel {
   privacy_greement_url = ''
   version_desc = ''
   pushSwitch: number | boolean = 0
+  /** the step of "字体大小" (TEXT_SIZES) */
+  text_size = 1
   /** "观展提醒", on by default; null where the platform cannot remind */
   visit_reminders: boolean | null = null
 
@@ -20,6 +23,7 @@ export default class SettingPage extends PageModel {
     this.privacy_greement_url = this.ctx.contentUrl(AGREEMENT_PATHS.privacy)
     this.version_desc = this.ctx.globalData.version_desc
     this.pushSwitch = this.ctx.$storage.read('pushSwitch') ? 1 : 0
+    this.text_size = storedTextSize(this.ctx)
     this.visit_reminders = this.ctx.platform.reminders.available ? remindersOn(this.ctx) : null
   }
 
@@ -34,6 +38,10 @@ export default class SettingPage extends PageModel {
   changePush(value: boolean) {
     this.pushSwitch = value
     this.ctx.$storage.write('pushSwitch', value)
+  }
+
+  changeTextSize(step: number) {
+    this.text_size = chooseTextSize(this.ctx, step)
   }
 
   changeVisitReminders(on: boolean) {
@@ -52,6 +60,8 @@ export default class SettingPage extends PageModel {
   logout(): Promise<boolean> {
     cancelAllReminders(this.ctx)
     clearUser(this.ctx.$storage)
+    // the wiped store holds no text size: the screen goes back to the standard one with it
+    showStoredTextSize(this.ctx)
     return this.ctx.nav.reLaunch(paths.articleHome())
   }
 

@@ -1,10 +1,11 @@
 // The video detail: the player, the record's info rows, description and statement,
 // related videos (each replaces this page) and the collect + share bar.
-import type { WindowInfo } from '../../platform/ports'
+import type { PlaybackTime, WindowInfo } from '../../platform/ports'
 import { CollectSharePage } from '../../common/families/collectShare'
 import type { ShareRecord } from '../../common/families/shareSheet'
 import { paths } from '../../common/paths'
 import { VIDEO_DETAIL } from '../../common/media'
+import { PlaybackPlace } from '../../common/readingPositions'
 
 export interface VideoData extends ShareRecord {
   id: number | string
@@ -29,6 +30,9 @@ export default class VideoDetailPage extends CollectSharePage {
   other_list: RelatedVideo[] | null = null
   video_height = 250
   window_width = 0
+  /** seconds the player starts at: where the reader stopped last time, or 0 */
+  video_start = 0
+  private place: PlaybackPlace | null = null
 
   protected sizes({ windowWidth }: WindowInfo): void {
     this.video_height = Math.floor(9 * windowWidth / 16)
@@ -38,6 +42,11 @@ export default class VideoDetailPage extends CollectSharePage {
   protected takeInfo(data: Record<string, unknown>): void {
     this.statement = typeof data.statement === 'string' ? data.statement : ''
     this.video_data = data.video_data as VideoData
+    // once per page: a refresh (back from the login page) leaves the player where it is
+    if (!this.place) {
+      this.place = new PlaybackPlace(this.ctx, 'video', this.video_id)
+      this.video_start = this.place.resume()
+    }
     this.other_list = Array.isArray(data.other_list) ? data.other_list : []
   }
 
@@ -53,6 +62,11 @@ export default class VideoDetailPage extends CollectSharePage {
       [v.author ? `作者：${v.author}` : '', v.click_desc ?? ''],
       [v.editor ? `责任编辑：${v.editor}` : '', `发布时间：${v.publish_time_desc ?? ''}`],
     ]
+  }
+
+  /** the player moved, paused or ended */
+  videoTime(time: PlaybackTime): void {
+    this.place?.follow(time)
   }
 
   collectVideo(): Promise<void> {

@@ -2,7 +2,7 @@
 import type {
   ActionSheetOptions, FeedbackKind, GeoPosition, HttpDownloadReply, HttpReply, HttpRequest, HttpUpload, LinkShare, LoadingOptions,
   ModalOptions, ModalResult, PaymentProvider, PaymentResult, PickedFile, PickedImage, PickFilesOptions, Platform,
-  PushMessage, ScanOptions, CalendarOutcome, CalendarVisit, VisitReminder, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource,
+  PushMessage, ScanOptions, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource, NowPlaying, SessionAction, CalendarOutcome, CalendarVisit, VisitReminder,
 } from '../ports'
 import { pickLimit } from '../ports'
 
@@ -293,6 +293,8 @@ export class MemoryScreen {
   brightness: number | null = null
   keepAwake(on: boolean) { this.awake = on }
   setBrightness(level: number | null) { this.brightness = level }
+  textScale = 1
+  setTextScale(scale: number) { this.textScale = scale }
 }
 
 export class MemoryNotify {
@@ -308,6 +310,20 @@ export class MemoryHaptics {
     this.feedbacks.push(kind)
     this.sounds.push(options?.sound ?? true)
   }
+}
+
+export class MemoryMediaSession {
+  /** what the lock screen shows; null when nothing */
+  playing: NowPlaying | null = null
+  actions: Partial<Record<SessionAction, () => void>> = {}
+  states: Array<{ playing: boolean; position: number; duration: number }> = []
+  private lost = new Set<() => void>()
+  show(playing: NowPlaying, actions: Record<SessionAction, () => void>) { this.playing = playing; this.actions = actions }
+  update(state: { playing: boolean; position: number; duration: number }) { this.states.push(state) }
+  clear() { this.playing = null; this.actions = {} }
+  onOutputLost(listener: () => void) { this.lost.add(listener); return () => { this.lost.delete(listener) } }
+  /** the test unplugs the headphones */
+  loseOutput() { for (const listener of [...this.lost]) listener() }
 }
 
 export class MemoryCalendar extends ScriptedCall<CalendarVisit, CalendarOutcome> {
@@ -362,6 +378,7 @@ export function createMemoryPlatform() {
     screen: new MemoryScreen(),
     notify: new MemoryNotify(),
     haptics: new MemoryHaptics(),
+    mediaSession: new MemoryMediaSession(),
     calendar: new MemoryCalendar(),
     reminders: new MemoryReminders(),
   } satisfies Platform

@@ -20,6 +20,7 @@ import { NativeLocation } from './location'
 import { nativeMapAddress } from './map'
 import { NativeFiles } from './files'
 import { NativeScreen } from './screen'
+import { NativeMediaSession } from './mediaSession'
 import { NativeHaptics } from './haptics'
 import { NativeCalendar, NativeReminders } from './calendar'
 
@@ -109,6 +110,7 @@ export async function createNativePlatform(options: Omit<WebPlatformOptions, 'la
     map: new ExternalMap(browser, venue => nativeMapAddress(venue, os)),
     files: new NativeFiles(web.ui),
     screen: new NativeScreen(),
+    mediaSession: new NativeMediaSession(),
     haptics: new NativeHaptics(),
     calendar: new NativeCalendar(),
     reminders: new NativeReminders(),

@@ -4,6 +4,7 @@
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { ScreenBrightness } from '@capacitor-community/screen-brightness'
 import type { ScreenPort } from '../ports'
+import { applyTextScale } from '../textScale'
 
 export class NativeScreen implements ScreenPort {
   // the calls run in order, so a quick on-off ends off
@@ -26,6 +27,9 @@ export class NativeScreen implements ScreenPort {
       await ScreenBrightness.setBrightness({ brightness: Math.min(1, Math.max(0, level)) })
     })
   }
+
+  // the app draws in the web view: the same property as in a browser
+  setTextScale(scale: number) { applyTextScale(scale) }
 
   private then(run: () => Promise<unknown>) {
     this.queue = this.queue.then(run).catch(() => undefined)

@@ -16,6 +16,7 @@ import { WebLocation } from './location'
 import { WebFiles } from './files'
 import { WebUpload } from './upload'
 import { WebScreen } from './screen'
+import { WebMediaSession } from './mediaSession'
 import { WebNotify } from './notify'
 import { WebHaptics } from './haptics'
 import { NO_REMINDERS, WebCalendar } from './calendar'
@@ -129,6 +130,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     files: new WebFiles(),
     upload: new WebUpload(),
     screen: new WebScreen(),
+    mediaSession: new WebMediaSession(),
     notify: new WebNotify(),
     haptics: new WebHaptics(),
     calendar: new WebCalendar(),

@@ -2,6 +2,7 @@
 // whenever the page is hidden, so it is asked for again each time the page shows while
 // it is wanted. A page cannot change the screen's brightness: that is left alone.
 import type { ScreenPort } from '../ports'
+import { applyTextScale } from '../textScale'
 
 export class WebScreen implements ScreenPort {
   private wanted = false
@@ -26,6 +27,8 @@ export class WebScreen implements ScreenPort {
   }
 
   setBrightness(_level: number | null) {}
+
+  setTextScale(scale: number) { applyTextScale(scale) }
 
   private acquire(): Promise<void> {
     if (this.lock && !this.lock.released) return Promise.resolve()

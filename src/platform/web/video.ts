@@ -61,6 +61,18 @@ export class WebVideoPlayer implements VideoPlayerPort {
       if (deps.fullscreenElement() === video) deps.lockOrientation(source.direction)
     })
 
+    const startAt = source.startAt ?? 0
+    if (startAt > 0) {
+      video.addEventListener('loadedmetadata', () => {
+        if (!Number.isFinite(video.duration) || startAt < video.duration) video.currentTime = startAt
+      }, { once: true })
+    }
+    const onTime = source.onTime
+    if (onTime) {
+      const tell = () => onTime({ position: video.currentTime, duration: video.duration, playing: !video.paused && !video.ended, ended: video.ended })
+      for (const type of ['timeupdate', 'pause', 'ended']) video.addEventListener(type, tell)
+    }
+
     let hls: HlsInstance | null = null
     let destroyed = false
     const begin = () => { if (!destroyed && source.autoplay) void autoplay(video) }

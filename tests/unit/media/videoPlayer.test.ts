@@ -12,6 +12,9 @@ class FakeVideo extends EventTarget {
   src = ''
   removed = false
   paused = true
+  ended = false
+  currentTime = 0
+  duration = Number.NaN
   /** answers of successive play() calls: 'ok' or the name of the error */
   playAnswers: string[] = ['ok']
   playCalls: Array<{ muted: boolean }> = []
@@ -114,5 +117,38 @@ describe('the web video player', () => {
     t.play('https://x.test/a.mp4', { direction: 0 })
     t.video.dispatchEvent(new Event('fullscreenchange'))
     expect(t.locks).toEqual([0])
+  })
+})
+
+describe('the web video player resuming', () => {
+  it.each([
+    ['a place inside the video', 120, 300, 120],
+    ['a place past its end (the video changed)', 320, 300, 0],
+    ['a live stream', 120, Number.POSITIVE_INFINITY, 120],
+    ['no place', 0, 300, 0],
+  ])('starts at %s once the length is known', (_case, startAt, duration, at) => {
+    const { video, play } = setup()
+    play('https://x.test/a.mp4', { startAt })
+    expect(video.currentTime).toBe(0)
+    video.duration = duration
+    video.dispatchEvent(new Event('loadedmetadata'))
+    expect(video.currentTime).toBe(at)
+  })
+
+  it('tells where playback is as it moves, pauses and ends', () => {
+    const { video, play } = setup()
+    const times: unknown[] = []
+    play('https://x.test/a.mp4', { onTime: t => times.push(t) })
+    Object.assign(video, { duration: 300, currentTime: 12, paused: false })
+    video.dispatchEvent(new Event('timeupdate'))
+    Object.assign(video, { currentTime: 13, paused: true })
+    video.dispatchEvent(new Event('pause'))
+    Object.assign(video, { currentTime: 300, ended: true })
+    video.dispatchEvent(new Event('ended'))
+    expect(times).toEqual([
+      { position: 12, duration: 300, playing: true, ended: false },
+      { position: 13, duration: 300, playing: false, ended: false },
+      { position: 300, duration: 300, playing: false, ended: true },
+    ])
   })
 })

@@ -49,7 +49,11 @@ export function offlineShell() {
       cleanupOutdatedCaches: true,
       // the new worker waits for the app's next start
       skipWaiting: false,
-      clientsClaim: false,
+      // a first visit's document is served by the worker as soon as its precache is in, so a
+      // page whose code was not fetched yet still opens when the network drops. A worker only
+      // activates over an older one at the app's start (or with no document open), so no
+      // running document takes code of another build from it.
+      clientsClaim: true,
       runtimeCaching: [{
         urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/ri\/[a-z0-9-]+-line\.svg$/.test(url.pathname),
         handler: 'StaleWhileRevalidate',

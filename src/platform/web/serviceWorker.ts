@@ -35,6 +35,8 @@ export function registerServiceWorker(): void {
   if (!container) return
   const register = () => {
     void container.register(WORKER_URL).then(registration => {
+      // a new build is looked for at every start, not only when the browser gets round to it
+      void registration.update().catch(() => undefined)
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') void registration.update().catch(() => undefined)
       })

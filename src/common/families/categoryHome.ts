@@ -118,12 +118,15 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
   protected sizes(_win: { windowWidth: number; windowHeight: number; statusBarHeight: number }): void {}
 
   onShow(): void {
-    void this.ctx.platform.network.getNetworkType().then(type => {
+    const network = this.ctx.platform.network
+    void network.getNetworkType().then(type => {
       if (type !== 'none') {
         // a kept first page is asked for again each time the home is shown
         if (this.kept_at[this.tab_index] && !this.page_loading) this.reloadCurrent()
         return
       }
+      // where the settings cannot be opened, the offline mark or empty state says it all
+      if (!network.opensSettings) return
       void this.ctx.platform.ui.showModal({ title: '无网络', content: '请为Quillora打开网络设置', confirmText: '去设置' })
         .then(answer => { if (answer.confirm) this.ctx.platform.network.openAppSettings() })
     })

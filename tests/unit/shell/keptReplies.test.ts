@@ -259,3 +259,16 @@ describe('the exhibition detail and the user centre offline', () => {
     expect(next.page.menu_failed).toBe(false)
   })
 })
+
+describe('a home shown offline where the settings cannot be opened', () => {
+  it.each([[true, 1], [false, 0]])('asks to open the network settings only where it can (%s)', async (opens, asked) => {
+    const row = CATEGORY_HOMES[0]
+    const t = createTestApp()
+    t.platform.network.type = 'none'
+    t.platform.network.opensSettings = opens
+    t.server.on('*', noReply())
+    t.open(row.Model)
+    await settle(20)
+    expect(t.platform.ui.modals.filter(m => m.options.title === '无网络')).toHaveLength(asked)
+  })
+})

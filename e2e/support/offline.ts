@@ -34,8 +34,10 @@ export const entryOf = (dir: string) => /<script type="module"[^>]*src="\.?\/?([
 /** The entry script the document in the page runs. */
 export const runningEntry = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '').catch(() => '')
 
-/** Opens the app at its address (a start), as a reader would, and waits for the launch image to go. */
+/** Closes the app and opens it again at its address (a start), and waits for the launch image to go. */
 export async function startApp(page: Page, hash = '') {
+  // leaving the document first, so a start is never a move within the running one
+  await page.goto('about:blank')
   await page.goto(`${offlineApp()}${hash ? `#${hash}` : ''}`)
   await expect(page.locator('#launch')).toHaveCount(0)
 }

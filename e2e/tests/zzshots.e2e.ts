@@ -1,0 +1,28 @@
+import { test, expect, topPage } from '../support/app'
+import { articleCards, currentList, openArticle } from '../support/articles'
+import { seedNoAdvert, serveBuild, startApp, workerInControl } from '../support/offline'
+test.use({ serviceWorkers: 'allow' })
+test('shots', async ({ page, context }) => {
+  const app = await serveBuild()
+  await seedNoAdvert(page)
+  await startApp(page)
+  await workerInControl(page)
+  await expect(currentList(page).locator('.qx-art').first()).toBeVisible()
+  await openArticle(page)
+  await page.waitForFunction(() => Object.keys(localStorage).some(k => k.includes('kept_reply:page:')))
+  await context.setOffline(true)
+  await app.stop()
+  await startApp(page)
+  await expect(currentList(page).getByText(/离线显示/)).toBeVisible()
+  await page.screenshot({ path: '/tmp/shot-home.png' })
+  await articleCards(page).first().click()
+  await expect(topPage(page).getByText(/离线显示/)).toBeVisible()
+  await expect(page.frameLocator('iframe[title="正文"]').locator('h1')).toBeVisible()
+  await page.screenshot({ path: '/tmp/shot-article.png' })
+  await startApp(page, '/pages/index/detail?article_id=9999')
+  await expect(topPage(page).getByText('重新加载')).toBeVisible()
+  await page.screenshot({ path: '/tmp/shot-article-none.png' })
+  await startApp(page, '/pages/video/index')
+  await expect(topPage(page).getByText('重新加载').first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/shot-video.png' })
+})

@@ -5,11 +5,11 @@
 // A new worker waits: the app hands over to it at its next start (src/platform/web/serviceWorker.ts),
 // so a running app never mixes the chunks of two builds.
 import { VitePWA } from 'vite-plugin-pwa'
+import { SERVER_PICTURES_CACHE } from '../src/platform/web/serviceWorker.ts'
 
 /** the brand red of the styles */
 const BRAND_RED = '#df3532'
 
-export const SERVER_PICTURES_CACHE = 'server-pictures'
 export const LINE_ICONS_CACHE = 'line-icons'
 
 export function offlineShell() {

@@ -3,6 +3,8 @@
 // before any of its code runs, so a running app never mixes the chunks of two builds.
 
 const WORKER_URL = './sw.js'
+/** the worker's run-time cache of the servers' pictures */
+export const SERVER_PICTURES_CACHE = 'server-pictures'
 /** a worker that does not take over in this time is left waiting, and the app starts as it is */
 const HANDOVER_MS = 3000
 

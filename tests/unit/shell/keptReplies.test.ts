@@ -180,6 +180,19 @@ describe.each(CATEGORY_HOMES.filter(row => 'call' in row.categories))('$name off
     expect(next.page.kept_at[0]).toBe(0)
   })
 
+  it('a pull-down with no reply puts back the rows on screen, not the kept first page', async () => {
+    let answer = online
+    const home = await visit(path => answer(path))
+    ;(home.page as unknown as { loadPage(): void }).loadPage()
+    await settle(20)
+    expect(home.page.itemsOf(0)).toHaveLength(2)
+    answer = () => noReply()
+    home.page.refresh()
+    await settle(20)
+    expect(home.page.itemsOf(0)).toHaveLength(2)
+    expect(home.page.kept_at[0]).toBe(0)
+  })
+
   it.each([['a refusal', refuse('维护中')], ['a malformed reply', text('<html>502</html>')]])('shows no kept page for %s', async (_what, failure) => {
     const first = await visit(online)
     const next = await visit(path => (path === call ? reply(CATEGORIES) : failure), carried(first.storage))

@@ -181,7 +181,7 @@ describe.each(CATEGORY_HOMES.filter(row => 'call' in row.categories))('$name off
   })
 
   it('a pull-down with no reply puts back the rows on screen, not the kept first page', async () => {
-    let answer = online
+    let answer: (path: string) => Answer = online
     const home = await visit(path => answer(path))
     ;(home.page as unknown as { loadPage(): void }).loadPage()
     await settle(20)

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { remixIcons } from './scripts/remixIcons.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 import { kitRootVars } from './scripts/kitRootVars.ts'
+import { offlineShell } from './scripts/offlineShell.ts'
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,7 @@ export default defineConfig({
     remixIcons(),
     vantIconFont(),
     kitRootVars(),
+    offlineShell(),
   ],
   build: { target: 'es2020', reportCompressedSize: false },
   server: { port: 5300, host: true },

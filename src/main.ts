@@ -21,6 +21,7 @@ import Shell from './framework/Shell.vue'
 import WebOverlays from './platform/web/WebOverlays.vue'
 import { QuilloraApp } from './App'
 import { sendFirstCall } from './common/firstCalls'
+import { handOverToWaitingWorker, registerServiceWorker } from './platform/web/serviceWorker'
 import { installBackButton, mirrorTopPage, pageFromAddress, reloadAtPage, systemBack } from './framework/browserHistory'
 
 /** After a package update the app runs, and reports, the installed package's version. */
@@ -83,4 +84,13 @@ async function createPlatform(): Promise<Platform> {
   return createNativePlatform(options)
 }
 
-void createPlatform().then(start)
+/** The web build's offline worker: never in the dev server or the native shell, which has its code on the device. */
+const offlineWorker = import.meta.env.PROD && !Capacitor.isNativePlatform()
+
+async function main() {
+  if (offlineWorker && await handOverToWaitingWorker()) return
+  await start(await createPlatform())
+  if (offlineWorker) registerServiceWorker()
+}
+
+void main()

@@ -23,6 +23,8 @@ async function waitFor(url: string, child: ChildProcess, ms = 30_000) {
 
 export default async function globalSetup() {
   const [app, content, match, update] = [await freePort(), await freePort(), await freePort(), await freePort()]
+  // the offline journey serves builds of its own on this port, which the servers' CORS allows too
+  const offline = await freePort()
   const bases = {
     VITE_CONTENT_BASE: `http://127.0.0.1:${content}`,
     VITE_MATCH_BASE: `http://127.0.0.1:${match}`,
@@ -37,7 +39,7 @@ export default async function globalSetup() {
   const servers = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, CONTENT_PORT: String(content), MATCH_PORT: String(match), UPDATE_PORT: String(update), APP_PORTS: String(app), DEV_HOST: '127.0.0.1', DEV_QUIET: '1', ...bases },
+    env: { ...process.env, CONTENT_PORT: String(content), MATCH_PORT: String(match), UPDATE_PORT: String(update), APP_PORTS: `${app},${offline}`, DEV_HOST: '127.0.0.1', DEV_QUIET: '1', ...bases },
     detached: true,
   })
   servers.stdout?.resume()
@@ -51,6 +53,8 @@ export default async function globalSetup() {
   process.env.E2E_MATCH = bases.VITE_MATCH_BASE
   process.env.E2E_UPDATE = bases.VITE_UPDATE_BASE
   process.env.E2E_UPDATE_PRIVATE_KEY = bytesToHex(updateKey)
+  process.env.E2E_DIST = outDir
+  process.env.E2E_OFFLINE_PORT = String(offline)
 
   return async () => {
     staticServer.close()

@@ -3,12 +3,13 @@
 import type { AppContext } from './context'
 import { isMalformedReply, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../qxlib/qxHttp'
 import { isRecord } from '../qxlib/qxUtil'
+import { keptTime, sendKept } from './keptReplies'
 
 /**
  * The reply's records; or why there are none: the page was left, or no usable reply came
  * (`noReply`; `unusable` when a reply came that was no server's answer or lacked its records).
  */
-export type PageLoad<T> = { data: T } | { data?: undefined; noReply: boolean; unusable?: boolean }
+export type PageLoad<T> = { data: T; keptAt: number } | { data?: undefined; noReply: boolean; unusable?: boolean }
 
 export interface LoadOptions<T> {
   /** where "返回" of a refusal leads; back by default */
@@ -22,6 +23,11 @@ export interface LoadOptions<T> {
    * another try) instead of leaving the page; a refusal still leaves
    */
   retryUnusable?: boolean
+  /**
+   * the kept key of the reply: a usable reply is kept on the device, and a call with no reply
+   * shows the kept one instead (`keptAt` says when it came)
+   */
+  keep?: string
 }
 
 /**
@@ -35,17 +41,18 @@ export async function loadOrLeave<T extends object>(
   options: LoadOptions<T> = {},
 ): Promise<PageLoad<T>> {
   let res: ApiResponse<T> | undefined
+  const { needs, keep } = options
+  const usable = (data: unknown) => isRecord(data) && (!needs || isRecord(data[needs]))
   try {
-    res = await send()
+    res = await (keep ? sendKept(ctx.$storage, keep, send, { usable }) : send())
   } catch (error) {
     if (options.tell) ctx.tellNoReply(error)
     else ctx.ignoreNoReply(error)
     return { noReply: true }
   }
   if (!res) return { noReply: true }
-  const { needs } = options
   const refused = res.error_code !== 0 && !isMalformedReply(res)
-  if (refused || !isRecord(res.data) || (needs && !isRecord((res.data as Record<string, unknown>)[needs]))) {
+  if (refused || !usable(res.data)) {
     if (!refused && options.retryUnusable) {
       if (options.tell) ctx.tips(MALFORMED_REPLY_TEXT)
       return { noReply: true, unusable: true }
@@ -53,7 +60,7 @@ export async function loadOrLeave<T extends object>(
     void ctx.leave(refused ? res.error_desc : MALFORMED_REPLY_TEXT, options.move)
     return { noReply: false }
   }
-  return { data: res.data }
+  return { data: res.data, keptAt: keptTime(res) }
 }
 
 /** A page that shows nothing until its first reply: a loading screen, if it has one, then a retry without a reply. */
@@ -63,6 +70,8 @@ export interface FirstLoadPage {
   load_error: string
   /** the full-page loading screen, on pages that draw one */
   loading_page?: boolean
+  /** on pages that keep their reply: when the one shown was kept, for want of a reply (0: fresh) */
+  kept_at?: number
 }
 
 /**
@@ -76,11 +85,16 @@ export async function firstLoad<T extends object>(
   options: LoadOptions<T> = {},
 ): Promise<T | undefined> {
   const screen = page.loading_page !== undefined
+  // a kept reply on screen stays there while the page asks again
+  const showing = !!page.kept_at
   page.load_error = ''
-  if (screen) page.loading_page = true
+  if (screen && !showing) page.loading_page = true
   const load = await loadOrLeave(page.ctx, send, options)
-  if ('noReply' in load && load.noReply) page.load_error = load.unusable ? MALFORMED_REPLY_TEXT : NO_REPLY_TEXT
-  else if (screen) page.loading_page = false
+  if ('noReply' in load && load.noReply) {
+    if (showing) { if (!options.tell) page.ctx.tips(load.unusable ? MALFORMED_REPLY_TEXT : NO_REPLY_TEXT) }
+    else page.load_error = load.unusable ? MALFORMED_REPLY_TEXT : NO_REPLY_TEXT
+  } else if (screen) page.loading_page = false
+  if ('keptAt' in load && page.kept_at !== undefined) page.kept_at = load.keptAt
   return load.data
 }
 

@@ -104,6 +104,8 @@ export interface DevicePort {
 export interface NetworkPort {
   /** "none" when offline; otherwise "wifi", "cellular", "unknown", ... */
   getNetworkType(): Promise<string>
+  /** false where nothing can open the app's system settings (a browser): no page offers it */
+  readonly opensSettings: boolean
   openAppSettings(): void
 }
 

@@ -11,8 +11,9 @@
 //   emptyText     placeholder of a loaded, empty category (exhibitions: '暂无展会')
 //   categories    fixed tabs instead of the category call (the order list's four states)
 //   endRule       'never' (homes) or 'refused': a tab's first refused page ends it (page_finish)
-//   keptCategories  store key of the last categories: the next start asks for the first
-//                   one's first page beside the category call (see sendHomeAhead)
+//   keptCategories  kept key of the last categories: the next start asks for the first
+//                   one's first page beside the category call (see sendHomeAhead); with it,
+//                   the first page of each category is kept too, and both are shown offline
 // A page subclasses CategoryHomePage, declares its list field (article_list, ...) and
 // returns it from `lists`, and names its own load/refresh methods after loadPage/refresh.
 // A page whose items have no `id` names their key and opens them itself.
@@ -22,6 +23,7 @@ import type { AppContext } from '../context'
 import { signedInUserId } from '../session'
 import { EMPTY_ICON_PATH } from '../paths'
 import { boundFields, listField, PagedList, type EndRule, type PagedFields } from './pagedList'
+import { keptReply, sendKept } from '../keptReplies'
 
 export interface Category { id: number; title: string }
 
@@ -60,10 +62,15 @@ export function listCall(ctx: AppContext, table: CategoryHomeTable, params: Para
 export function sendHomeAhead(ctx: AppContext, table: CategoryHomeTable): void {
   if (!table.categoryPath) return
   ctx.http.sendAhead(categoryCall(ctx, table))
-  const kept = table.keptCategories ? ctx.$storage.read<Category[]>(table.keptCategories) : undefined
+  const kept = table.keptCategories ? keptReply<Category[]>(ctx.$storage, table.keptCategories)?.data : undefined
   const first = Array.isArray(kept) ? kept[0] : undefined
   if (typeof first?.id === 'number') ctx.http.sendAhead(listCall(ctx, table, { user_id: signedInUserId(ctx.$storage), category_id: first.id }, 1))
 }
+
+/** the kept key of a category's first page: the home's categories key, then the category */
+const firstPageKey = (categoriesKey: string, category: number) => `home:${categoriesKey.replace(/^categories:/, '')}:${category}`
+
+const nonEmptyList = (data: unknown) => Array.isArray(data) && data.length > 0
 
 export const CATEGORY_FAILED_TEXT = '栏目加载失败'
 export const NO_CATEGORY_TEXT = '暂无栏目'
@@ -91,6 +98,8 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
 
   /** per category: the failed first page offers a retry */
   failed_list: boolean[] = []
+  /** per category: when the first page shown was kept, for want of a reply (0: fresh) */
+  kept_at: number[] = []
   /** one paged list per category index; all share page_loading, so one request is in flight */
   private pagers: PagedList<Item>[] = []
 
@@ -109,8 +118,15 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
   protected sizes(_win: { windowWidth: number; windowHeight: number; statusBarHeight: number }): void {}
 
   onShow(): void {
-    void this.ctx.platform.network.getNetworkType().then(type => {
-      if (type !== 'none') return
+    const network = this.ctx.platform.network
+    void network.getNetworkType().then(type => {
+      if (type !== 'none') {
+        // a kept first page is asked for again each time the home is shown
+        if (this.kept_at[this.tab_index] && !this.page_loading) this.reloadCurrent()
+        return
+      }
+      // where the settings cannot be opened, the offline mark or empty state says it all
+      if (!network.opensSettings) return
       void this.ctx.platform.ui.showModal({ title: '无网络', content: '请为Quillora打开网络设置', confirmText: '去设置' })
         .then(answer => { if (answer.confirm) this.ctx.platform.network.openAppSettings() })
     })
@@ -121,12 +137,13 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
     const ui = this.ctx.platform.ui
     if (this.table.categoryLoadingText) ui.showLoading({ title: this.table.categoryLoadingText })
     this.category_error = ''
-    this.ctx.http.request<Category[]>(categoryCall(this.ctx, this.table)).then(res => {
+    const send = () => this.ctx.http.request<Category[]>(categoryCall(this.ctx, this.table))
+    const kept = this.table.keptCategories
+    ;(kept ? sendKept(this.ctx.$storage, kept, send, { usable: nonEmptyList }) : send()).then(res => {
       if (!Array.isArray(res.data)) {
         this.category_error = (res.error_code !== 0 && res.error_desc) || CATEGORY_FAILED_TEXT
         return
       }
-      if (this.table.keptCategories && res.data.length) this.ctx.$storage.write(this.table.keptCategories, res.data)
       this.category_id = res.data[0]?.id ?? 0
       this.scroll_view_id = 'cate_0'
       this.category_list = res.data
@@ -178,6 +195,12 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
       request: page => this.ctx.http.request(listCall(this.ctx, this.table, this.listParams(index), page)),
       items: listField<Item>('list'),
       settled: () => this.afterLoad(index),
+      keep: () => {
+        const kept = this.table.keptCategories
+        const category = this.category_list[index]?.id
+        return kept && typeof category === 'number' ? firstPageKey(kept, category) : ''
+      },
+      kept: at => { this.kept_at[index] = at },
     })
     this.pagers[index] = pager
     return pager

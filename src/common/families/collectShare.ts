@@ -14,6 +14,7 @@ import type { WindowInfo } from '../../platform/ports'
 import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { infoCall, type InfoCallTable } from '../calls'
 import { signedInUserId } from '../session'
+import { keptKey, keptTime, sendKept } from '../keptReplies'
 import { isRecord, readField, writeField } from './pageFields'
 import { isMarked, toggleRelation, type RelationRow } from './relationToggle'
 import { shareRecord, type ShareChannel, type ShareRow, type ShareSheetPage } from './shareSheet'
@@ -52,6 +53,8 @@ export abstract class CollectSharePage extends PageModel implements ShareSheetPa
   share_show = false
   /** why the item could not be shown, offered with a retry; '' otherwise */
   info_error = ''
+  /** when the record shown was kept, for want of a reply (0: fresh) */
+  kept_at = 0
 
   /** Sizes from the window metrics, when the page loads. */
   protected abstract sizes(win: WindowInfo): void
@@ -96,11 +99,17 @@ export abstract class CollectSharePage extends PageModel implements ShareSheetPa
   /** Asks for the item; resolves once the reply is on the page. */
   getInfo(): Promise<void> {
     this.info_error = ''
-    return this.ctx.http.request<unknown>(infoCall(this.ctx, this.table, this.user_id, this.itemId)).then(res => {
+    const field = this.table.recordField
+    const send = () => this.ctx.http.request<unknown>(infoCall(this.ctx, this.table, this.user_id, this.itemId))
+    // kept for reading offline; a record already on the page stays when no reply comes
+    const keep = keptKey.detail(this.table.idParam, this.itemId)
+    const usable = (data: unknown) => isRecord(data) && isRecord(data[field])
+    return sendKept(this.ctx.$storage, keep, send, { usable, fallback: !this.loaded }).then(res => {
       if (res.error_code !== 0) return this.infoFailed(res.error_desc)
-      if (!isRecord(res.data) || !isRecord(res.data[this.table.recordField])) return this.infoFailed(MALFORMED_REPLY_TEXT)
+      if (!isRecord(res.data) || !isRecord(res.data[field])) return this.infoFailed(MALFORMED_REPLY_TEXT)
       this.opt_data = isRecord(res.data.opt_data) ? res.data.opt_data : { collect_total: 0 }
       this.takeInfo(res.data)
+      this.kept_at = keptTime(res)
     }, error => {
       this.ctx.ignoreNoReply(error)
       this.infoFailed(NO_REPLY_TEXT)

@@ -7,10 +7,13 @@
 // sends page 1 when it has ended, so two list requests are never in flight at once.
 // A pull-down or a reload whose page fails puts back what it replaced: a list shown again
 // offline keeps the rows the reader had (an order's kept entry code among them).
+// A list with a kept key keeps its first page on the device; a first page with no reply and
+// nothing on screen shows the kept one, marked with its time, until a page comes again.
 import { markRaw } from 'vue'
 import type { AppContext } from '../context'
 import { isMalformedReply, isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
+import { keptTime, sendKept } from '../keptReplies'
 
 /** the empty state of a list whose first page failed, above its "重新加载" */
 export const LOAD_FAILED_TEXT = '加载失败'
@@ -42,6 +45,10 @@ export interface PagedListOptions<Item> {
    * a page whose lists share one loading flag decides itself (see `resume`).
    */
   settled?(): void
+  /** the kept key of the list's first page (none: nothing is kept) */
+  keep?(): string
+  /** a first page came: from the device (its time) or fresh (0) */
+  kept?(at: number): void
 }
 
 export type PageOutcome = 'items' | 'empty' | 'refused' | 'failed' | 'stale' | 'skipped'
@@ -81,7 +88,7 @@ export class PagedList<Item> {
     f.failed = false
     let res: ApiResponse<unknown>
     try {
-      res = await this.options.request(page)
+      res = await this.send(page)
     } catch (error) {
       if (!isTransferError(error)) {
         f.loading = false
@@ -90,6 +97,18 @@ export class PagedList<Item> {
       return this.settle(token, () => this.fail(page, NO_REPLY_TEXT))
     }
     return this.settle(token, () => this.apply(res, page))
+  }
+
+  private send(page: number): Promise<ApiResponse<unknown>> {
+    const key = page === 1 ? this.options.keep?.() : undefined
+    if (!key) return this.options.request(page)
+    const f = this.fields
+    // a pull-down or reload that fails puts back what the reader had instead
+    const fallback = f.list.length === 0 && !this.before?.list.length
+    return sendKept(this.ctx.$storage, key, () => this.options.request(page), {
+      usable: data => this.options.items(data) !== null,
+      fallback,
+    })
   }
 
   /**
@@ -148,6 +167,7 @@ export class PagedList<Item> {
       f.page = page + 1
       if (this.options.endRule === 'emptyPage' && items.length === 0) f.finished = true
       this.done()
+      if (page === 1) this.options.kept?.(keptTime(res))
       return items.length ? 'items' : 'empty'
     }
     // a reply that is not the server's answer is a failure under every rule

@@ -6,6 +6,7 @@ import { signedInUserId } from '../../common/session'
 import type { ApiResponse } from '../../qxlib/qxHttp'
 import { firstLoad } from '../../common/pageLoad'
 import { ReadingPlace } from '../../common/readingPositions'
+import { keptKey } from '../../common/keptReplies'
 import { askConsentOnce, type Consent } from '../../common/consent'
 import { isRecord } from '../../qxlib/qxUtil'
 import { exhibitionCommentsCall, exhibitionInfoCall } from '../../common/calls'
@@ -53,6 +54,8 @@ export default class ExhibitionDetailPage extends PageModel {
   loading_page = true
   /** why the exhibition could not be shown (no reply); '' otherwise */
   load_error = ''
+  /** when the exhibition shown was kept, for want of a reply (0: fresh) */
+  kept_at = 0
   exhibition_id: number | string = 0
   user_id = ''
   exhibition_data: Partial<ExhibitionData> = {}
@@ -107,12 +110,14 @@ export default class ExhibitionDetailPage extends PageModel {
     // the reviews need only the address's id: they travel beside the exhibition's own call
     const comments = this.requestComments()
     // with no reply the skeletons give way to a retry instead of waiting for ever
-    const data = await firstLoad<InfoReply>(this, () => this.requestInfo(), { needs: 'exhibition_data' })
+    const keep = keptKey.detail('exhibition_id', this.exhibition_id)
+    const data = await firstLoad<InfoReply>(this, () => this.requestInfo(), { needs: 'exhibition_data', keep })
     if (!data?.exhibition_data) return void comments.catch(() => {})
     this.exhibition_data = data.exhibition_data
     this.like_data = isRecord(data.like_data) ? data.like_data as LikeData : { like_total: 0 }
     this.notice_list = Array.isArray(data.notice_list) ? data.notice_list : []
-    if (this.notice_list.length) this.tab_list.splice(1, 0, { name: '须知' })
+    // a kept reply asked for again must not add its tabs twice
+    if (this.notice_list.length && !this.tab_list.some(tab => tab.name === '须知')) this.tab_list.splice(1, 0, { name: '须知' })
     void this.showComments(comments)
   }
 
@@ -127,7 +132,7 @@ export default class ExhibitionDetailPage extends PageModel {
       if (res.error_code !== 0 || !Array.isArray(res.data?.comment_list)) return
       this.comment_list = res.data.comment_list
       // "评价" goes before "须知", which the exhibition reply may have put in already
-      if (this.comment_list.length) this.tab_list.splice(1, 0, { name: '评价' })
+      if (this.comment_list.length && !this.tab_list.some(tab => tab.name === '评价')) this.tab_list.splice(1, 0, { name: '评价' })
     } catch (error) {
       this.ctx.ignoreNoReply(error)
     }

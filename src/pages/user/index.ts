@@ -6,6 +6,7 @@ import { signedInUser, signedInUserId, storeUser, type UserInfo } from '../../co
 import { isRecord } from '../../qxlib/qxUtil'
 import { paths } from '../../common/paths'
 import { userCenterCall } from '../../common/calls'
+import { keptKey, keptTime, sendKept } from '../../common/keptReplies'
 
 export interface MenuItem { name: string; icon: string; url: string }
 export interface ShowItem { exhibition_verifier: number; activity_sign_up: number }
@@ -26,6 +27,8 @@ export default class UserCentrePage extends LoginFormModel {
   status_bar_height = 0
   /** the last menu request got no usable reply while no entry is drawn: the menu offers "重新加载" */
   menu_failed = false
+  /** when the menu shown was kept, for want of a reply (0: fresh) */
+  kept_at = 0
   /** bumped by each menu request: only the latest one's reply counts */
   private menuToken = 0
 
@@ -58,11 +61,16 @@ export default class UserCentrePage extends LoginFormModel {
     const token = ++this.menuToken
     let usable = false
     try {
-      const res = await this.ctx.http.request(userCenterCall(this.ctx, user_id))
+      // kept for the reader offline; a menu on screen stays when no reply comes
+      const res = await sendKept(this.ctx.$storage, keptKey.centre(), () => this.ctx.http.request(userCenterCall(this.ctx, user_id)), {
+        usable: data => isRecord(data) && Array.isArray(data.item_list),
+        fallback: this.item_list.length === 0 || this.kept_at > 0,
+      })
       if (token !== this.menuToken) return
       const data = res.data
       if (res.error_code === 0 && isRecord(data) && Array.isArray(data.item_list)) {
         usable = true
+        this.kept_at = keptTime(res)
         this.item_list = menuItems(data.item_list)
         if (isRecord(data.show_item)) this.show_item = data.show_item as unknown as ShowItem
       }

@@ -78,6 +78,7 @@ export class MemoryDevice {
 export class MemoryNetwork {
   type = 'wifi'
   settingsOpened = 0
+  opensSettings = true
   getNetworkType() { return Promise.resolve(this.type) }
   openAppSettings() { this.settingsOpened++ }
 }

@@ -69,7 +69,8 @@ export class WebNetwork implements NetworkPort {
     const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
     return Promise.resolve(connection?.type || connection?.effectiveType || 'unknown')
   }
-  // A browser page cannot open the system settings; the dialog has told the reader what to do.
+  // A browser page cannot open the system settings, so no page offers to
+  readonly opensSettings = false
   openAppSettings() {}
 }
 

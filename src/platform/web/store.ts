@@ -1,6 +1,7 @@
 // The browser's device store: every key under the app's prefix in localStorage, as JSON.
 // A full quota is thrown on as the browser reports it; the store above it makes room.
 import type { StorePort } from '../ports'
+import { SERVER_PICTURES_CACHE } from './serviceWorker'
 
 const STORE_PREFIX = 'quillora:'
 
@@ -21,5 +22,7 @@ export class WebStore implements StorePort {
       const key = localStorage.key(i)
       if (key?.startsWith(STORE_PREFIX)) localStorage.removeItem(key)
     }
+    // the offline worker's copies of the servers' pictures (a reader's avatar among them) go too
+    if (typeof caches !== 'undefined') void caches.delete(SERVER_PICTURES_CACHE).catch(() => undefined)
   }
 }

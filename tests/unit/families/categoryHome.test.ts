@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type Answer, type RecordedRequest, type Responder } from '../support/fakeServer'
 import { CATEGORY_HOMES, type CategoryHomeRow } from './pages'
+import { keepReply, keptReply } from '../../../src/common/keptReplies'
 import { ENTRY_PAGE, findPage } from '../../../src/framework/pageTable'
 
 // a category reply and the list request it starts take more rounds than the default
@@ -336,7 +337,8 @@ describe.each(CATEGORY_HOMES.filter(callOf))('$name, opened by a move', row => {
     ['the same first category', [{ id: 11, title: '资讯' }], ['11'], ['11']],
     ['another first category', [{ id: 99, title: '旧' }], ['99'], ['99', '11']],
   ])('with %s kept, asks for the first page beside the categories; their reply decides what shows', async (_what, kept, before, after) => {
-    const t = createTestApp({ store: { user_id: '1001', ...(kept && { [call.kept]: kept }) }, pages: { [row.path]: row.Model } })
+    const t = createTestApp({ store: { user_id: '1001' }, pages: { [row.path]: row.Model } })
+    if (kept) keepReply(t.storage, call.kept, kept)
     t.server.hold(call.call).on(call.call, reply(CATEGORIES)).on(row.listPath, (req: RecordedRequest) => pageOf(row, req)).on('*', reply({ list: [] }))
     void (findPage(row.path)?.tab ? t.pages.switchTab(`/${row.path}`) : t.pages.navigateTo(`/${row.path}`))
     await settle()
@@ -349,6 +351,6 @@ describe.each(CATEGORY_HOMES.filter(callOf))('$name, opened by a move', row => {
     expect(sent()).toEqual(after.map(category_id => ({ user_id: '1001', [row.tabParam]: category_id, page: '1' })))
     const page = t.pages.top()!.model as unknown as Home
     expect((page.itemsOf(0) as object[]).map(row.idOf)).toEqual([1101])
-    expect(t.storage.read(call.kept)).toEqual(CATEGORIES)
+    expect(keptReply(t.storage, call.kept)?.data).toEqual(CATEGORIES)
   })
 })

@@ -73,25 +73,25 @@ const HOME: Pick<CategoryHomeRow, 'tabParam' | 'idOf' | 'readerAt' | 'endRule' |
 export const CATEGORY_HOMES: CategoryHomeRow[] = [
   {
     ...HOME, name: 'article home', path: 'pages/index/index', Model: ArticleHomePage,
-    categories: { call: '/api/Article/getCategoryList', kept: 'article_category_list' }, listPath: '/api/Article/getArticleList',
+    categories: { call: '/api/Article/getCategoryList', kept: 'categories:article' }, listPath: '/api/Article/getArticleList',
     list: 'article_list', load: 'getArticleList', refresh: 'refreshArticleList',
     item: id => article({ id }), itemUrl: id => `/pages/index/detail?article_id=${id}`,
   },
   {
     ...HOME, name: 'video home', path: 'pages/video/index', Model: VideoHomePage,
-    categories: { call: '/api/Video/getCategoryList', kept: 'video_category_list', loading: '栏目加载中' }, listPath: '/api/Video/getVideoList',
+    categories: { call: '/api/Video/getCategoryList', kept: 'categories:video', loading: '栏目加载中' }, listPath: '/api/Video/getVideoList',
     list: 'video_list', load: 'getVideoList', refresh: 'refreshArticleList',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/video/detail?video_id=${id}`,
   },
   {
     ...HOME, name: 'audio home', path: 'pages/radio/index', Model: RadioHomePage,
-    categories: { call: '/api/Radio/getCategoryList', kept: 'radio_category_list', loading: '栏目加载中' }, listPath: '/api/Radio/getRadioList',
+    categories: { call: '/api/Radio/getCategoryList', kept: 'categories:radio', loading: '栏目加载中' }, listPath: '/api/Radio/getRadioList',
     list: 'radio_list', load: 'getRadioList', refresh: 'refreshRadioList',
     item: id => mediaItem({ id }), itemUrl: id => `/pages/radio/detail?radio_id=${id}`,
   },
   {
     ...HOME, name: 'exhibition home', path: 'pages/exhibition/index', Model: ExhibitionHomePage,
-    categories: { call: '/api/Exhibition/getCategoryList', kept: 'exhibition_category_list', loading: '栏目加载中' }, listPath: '/api/Exhibition/getExhibitionList',
+    categories: { call: '/api/Exhibition/getCategoryList', kept: 'categories:exhibition', loading: '栏目加载中' }, listPath: '/api/Exhibition/getExhibitionList',
     list: 'exhibition_list', load: 'getExhibitionList', refresh: 'refreshList', emptyText: '暂无展会',
     item: id => exhibition({ id }), itemUrl: id => `/pages/exhibition/detail?exhibition_id=${id}`,
   },

@@ -1,0 +1,98 @@
+// One online visit, then no network and no servers: the app starts from its worker, every page
+// opens its frame, and what was read before shows again, marked; a new build takes over at a
+// later start without mixing with the running one.
+import { rmSync } from 'node:fs'
+import { test, expect, topPage } from '../support/app'
+import { articleCards, currentList, openArticle } from '../support/articles'
+import { entryOf, keptKeys, runningEntry, secondBuild, seedNoAdvert, serveBuild, startApp, workerInControl } from '../support/offline'
+import { PAGES, TAB_BAR } from '../../src/framework/pageTable'
+
+test.use({ serviceWorkers: 'allow' })
+
+const KEPT_MARK = /离线显示 · 更新于 /
+
+test('after one visit the app works offline, shows what was read, and takes a new build at a later start', async ({ page, context }) => {
+  // two builds, and a start of the app for each page of the table
+  test.setTimeout(300_000)
+  let app = await serveBuild()
+  await seedNoAdvert(page)
+
+  // online: the homes, an article and an exhibition, as a reader's first visit
+  await startApp(page)
+  await workerInControl(page)
+  await expect(currentList(page).locator('.qx-art').first()).toBeVisible()
+  await openArticle(page)
+  const articleTitle = (await page.frameLocator('iframe[title="正文"]').locator('h1').textContent())!.trim()
+  await expect.poll(async () => (await keptKeys(page)).some(key => key.startsWith('page:'))).toBe(true)
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await page.locator('.qx-tabbar').getByRole('tab', { name: '展会' }).click()
+  const exhibition = topPage(page).locator('.qx-exh').first()
+  const exhibitionTitle = (await exhibition.locator('.qx-exh-title').textContent())!.trim()
+  await exhibition.click()
+  await expect(topPage(page).getByRole('heading', { name: exhibitionTitle })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  for (const tab of TAB_BAR.tabs) {
+    await page.locator('.qx-tabbar').getByRole('tab', { name: tab.text }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', tab.path)
+  }
+
+  // offline, the app's server gone too: a reload starts the app from its worker
+  await context.setOffline(true)
+  await app.stop()
+  await startApp(page)
+  await expect(page.locator('.qx-tabbar').getByRole('tab')).toHaveText(TAB_BAR.tabs.map(tab => tab.text))
+  await expect(currentList(page).getByText(KEPT_MARK)).toBeVisible()
+  await expect(articleCards(page).first()).toBeVisible()
+  for (const tab of TAB_BAR.tabs) {
+    await page.locator('.qx-tabbar').getByRole('tab', { name: tab.text }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', tab.path)
+  }
+  await page.locator('.qx-tabbar').getByRole('tab', { name: '展会' }).click()
+  await expect(topPage(page).getByText(KEPT_MARK).first()).toBeVisible()
+  await expect(topPage(page).locator('.qx-exh-title', { hasText: exhibitionTitle })).toBeVisible()
+
+  // every page of the table opens its frame, its code coming from the worker
+  for (const def of PAGES) {
+    await page.evaluate(path => { location.hash = `/${path}` }, def.path)
+    await expect(page.locator(`section.qx-page[data-page="${def.path}"]`)).toBeVisible()
+  }
+
+  // the article and the exhibition read before, each at a fresh start
+  const articleId = (await keptKeys(page)).find(key => key.startsWith('detail:article_id:'))!.split(':')[2]
+  await startApp(page, `/pages/index/detail?article_id=${articleId}`)
+  await expect(topPage(page).getByText(KEPT_MARK)).toBeVisible()
+  const keptFrame = topPage(page).locator('iframe[title="正文"]')
+  await expect(keptFrame).toHaveAttribute('sandbox', '')
+  await expect(page.frameLocator('iframe[title="正文"]').locator('h1')).toHaveText(articleTitle)
+  const exhibitionId = (await keptKeys(page)).find(key => key.startsWith('detail:exhibition_id:'))!.split(':')[2]
+  await startApp(page, `/pages/exhibition/detail?exhibition_id=${exhibitionId}`)
+  await expect(topPage(page).getByRole('heading', { name: exhibitionTitle })).toBeVisible()
+  await expect(topPage(page).getByText(KEPT_MARK)).toBeVisible()
+
+  // back online: "重新加载" brings fresh data and the mark goes
+  app = await serveBuild()
+  await context.setOffline(false)
+  await topPage(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(topPage(page).getByText(KEPT_MARK)).toHaveCount(0)
+  await expect(topPage(page).getByRole('heading', { name: exhibitionTitle })).toBeVisible()
+
+  // a second build deployed: the running start keeps its code, a later one runs the new code
+  const first = await runningEntry(page)
+  const dir = secondBuild()
+  try {
+    await app.stop()
+    app = await serveBuild(dir)
+    const next = entryOf(dir)
+    expect(first).not.toContain(next)
+    await startApp(page)
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 60_000 }).toBe(true)
+    // the worker of the new build waits: this start still runs the old code
+    expect(await runningEntry(page)).toBe(first)
+    await startApp(page)
+    await expect.poll(() => runningEntry(page)).toContain(next)
+    await expect(currentList(page).locator('.qx-art').first()).toBeVisible()
+  } finally {
+    await app.stop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+})

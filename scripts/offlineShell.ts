@@ -11,6 +11,7 @@ import { SERVER_PICTURES_CACHE } from '../src/platform/web/serviceWorker.ts'
 const BRAND_RED = '#df3532'
 
 export const LINE_ICONS_CACHE = 'line-icons'
+const SCANNER_CACHE = 'scanner-decoder'
 
 export function offlineShell() {
   return VitePWA({
@@ -39,11 +40,9 @@ export function offlineShell() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,woff,ttf,wasm}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,woff,ttf}'],
       // 1,500 line icons of which the menu draws a few the server names: kept as they are drawn
       globIgnores: ['ri/**'],
-      // the scanner's decoder is the largest file; every page must open offline
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // a start of the app is a navigation to its one document, whatever the address
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
@@ -55,6 +54,12 @@ export function offlineShell() {
       // running document takes code of another build from it.
       clientsClaim: true,
       runtimeCaching: [{
+        // the code scanner's decoder (0.9 MB, door staff only): kept once a scan has fetched it,
+        // not on every reader's first visit
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+        handler: 'CacheFirst',
+        options: { cacheName: SCANNER_CACHE, expiration: { maxEntries: 2 } },
+      }, {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/ri\/[a-z0-9-]+-line\.svg$/.test(url.pathname),
         handler: 'StaleWhileRevalidate',
         options: { cacheName: LINE_ICONS_CACHE, expiration: { maxEntries: 200 } },

@@ -5,7 +5,7 @@ import type { AppContext } from './context'
 import { orderKey, type OrderKey } from './paths'
 import { signedInUserId } from './session'
 import { recordOf } from './pageLoad'
-import { slotText } from './visitSlot'
+import { CHINA_OFFSET, slotText } from './visitSlot'
 import { forgetEntryCode, saveEntryCode, savedEntryCode, type SavedEntryCode } from './entryCodes'
 import type { ExhibitionData, ScheduleData, TicketData } from './exhibitions'
 import type { PaymentProvider } from '../platform/ports'
@@ -123,7 +123,7 @@ export function chinaTimeMs(text: unknown): number | null {
   const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim()) : null
   if (!m) return null
   const [year, month, day, hours, minutes, seconds = '0'] = m.slice(1)
-  return Date.UTC(+year!, +month! - 1, +day!, +hours! - 8, +minutes!, +seconds)
+  return Date.UTC(+year!, +month! - 1, +day!, +hours!, +minutes!, +seconds) - CHINA_OFFSET
 }
 
 /**

@@ -4,6 +4,8 @@ import type { PageQuery } from '../framework/pageLifecycle'
 import type { AppContext } from './context'
 import { signedInUserId } from './session'
 import { sendHomeAhead } from './families/categoryHome'
+import { sendFormAhead } from './families/stepForm'
+import { LYRENTA, SIGN_UP } from './forms'
 import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media'
 import { EXHIBITION_HOME } from './exhibitions'
@@ -37,6 +39,8 @@ const AHEAD: Record<string, Ahead> = {
   },
   'pages/exhibition/selectTicket': (ctx, query) => ctx.http.sendAhead(ticketInfoCall(ctx, signedInUserId(ctx.$storage), query.exhibition_id ?? '')),
   'pages/activity/player': (ctx, query) => ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.player, { id: query.id ?? '', uid: voteUid(ctx) || 0 })),
+  'pages/activity/signUp': ctx => sendFormAhead(ctx, SIGN_UP),
+  'pages/match/lyrenta_sign_up': ctx => sendFormAhead(ctx, LYRENTA),
   // the topic and its first contestants, both named by the address
   'pages/activity/voteList': (ctx, query) => {
     if (!query.topic_id) return

@@ -2,9 +2,10 @@
 // Pages differ in their table (steps, fields, server and paths, the grids, step symbols,
 // the draft's name) and in a few hooks: what the loaded settings bring (`loaded`), which
 // labels carry the asterisk (`isRequired`) and what must hold before a save (`readyToSave`).
-import type { ApiResponse, FormValue, Params } from '../../qxlib/qxHttp'
+import type { ApiResponse, FormValue, Params, RequestOptions } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 import type { PickedFile } from '../../platform/ports'
+import type { AppContext } from '../context'
 import { copyText } from '../pageLoad'
 import { paths } from '../paths'
 import { signedInUser, type UserInfo } from '../session'
@@ -73,6 +74,24 @@ export interface StepFormTable {
   uploads: UploadGridTable
 }
 
+function formUrl(ctx: AppContext, table: StepFormTable, path: string): string {
+  return table.server === 'content' ? ctx.contentUrl(path) : ctx.matchUrl(path)
+}
+
+/** A form's calls as it sends them (`$http`: POST with the platform header), for the reader `who`. */
+function formCall(ctx: AppContext, table: StepFormTable, path: string, params: Params): RequestOptions {
+  return { url: formUrl(ctx, table, path), method: 'POST', params, headers: {}, platformHeader: true }
+}
+
+const whoParams = (user: UserInfo | null): { uid: string; user_id: string } =>
+  ({ uid: String(user?.uid ?? ''), user_id: String(user?.user_id ?? '') })
+
+/** The form's settings and saved entry, sent ahead as the move to it starts (signed in only). */
+export function sendFormAhead(ctx: AppContext, table: StepFormTable): void {
+  const user = signedInUser(ctx.$storage)
+  if (user) ctx.http.sendAhead(formCall(ctx, table, table.paths.init, whoParams(user)))
+}
+
 export abstract class StepFormPage extends DialogPage {
   abstract readonly table: StepFormTable
 
@@ -124,15 +143,15 @@ export abstract class StepFormPage extends DialogPage {
   abstract isRequired(name: string): boolean
 
   private serverUrl(path: string): string {
-    return this.table.server === 'content' ? this.ctx.contentUrl(path) : this.ctx.matchUrl(path)
+    return formUrl(this.ctx, this.table, path)
   }
 
   private post<T>(path: string, params: Params): Promise<ApiResponse<T>> {
-    return this.ctx.http.$http<T>(this.serverUrl(path), 'POST', params)
+    return this.ctx.http.request<T>(formCall(this.ctx, this.table, path, params))
   }
 
   private whoParams(): { uid: string; user_id: string } {
-    return { uid: String(this.userInfo?.uid ?? ''), user_id: String(this.userInfo?.user_id ?? '') }
+    return whoParams(this.userInfo)
   }
 
   private drafts(): DraftStore {

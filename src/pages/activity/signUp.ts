@@ -1,9 +1,9 @@
 // Activity sign-up: a work for the magazine's design activity in five steps, with its
 // pictures and video, saved on the content server. The activity's settings come with
 // the page; the built-in work types and divisions serve when they bring none.
-import { StepFormPage, stepFields, textArea, type StepFormTable } from '../../common/families/stepForm'
-import { WORK_LISTS, type FileEntry } from '../../common/families/uploadGrid'
-import { paths } from '../../common/paths'
+import { StepFormPage } from '../../common/families/stepForm'
+import type { FileEntry } from '../../common/families/uploadGrid'
+import { SIGN_UP } from '../../common/forms'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export interface NamedChoice { name: string }
@@ -30,24 +30,6 @@ export function areaOfProvince(province: string): string | undefined {
 /** the large-file page on the magazine's web site */
 export const LARGE_FILE_PATH = '/Activity/signUp'
 
-export const SIGN_UP: StepFormTable = {
-  server: 'content', paths: { init: '/Api/Activity/initSignUp', save: '/Api/Activity/saveSignUp' },
-  selfUrl: paths.activitySignUp(), savedField: 'sign_up_data', draftName: 'activity_signUp',
-  steps: ['作品信息', '作者信息', '设计说明', '作品原件', '参赛声明'], stepsTappable: true,
-  fields: [
-    ...stepFields(1, { title: '作品名称', type: { label: '作品类型', picker: 'type_sheet_show' }, create_date: { label: '创作时间', picker: 'date_picker_show' } }),
-    ...stepFields(2, {
-      author_name: '姓名', author_age: { label: '年龄', control: 'digit' }, author_job: '职业', author_phone: { label: '联系电话', control: 'tel' },
-      author_email: '电子邮箱', region: { label: '所在城市', picker: 'region_show' }, area: { label: '所属赛区', picker: 'area_picker_show' },
-    }),
-    ...stepFields(3, { desc: textArea('作品介绍', 1000, 150, true) }),
-  ],
-  uploadStep: 4,
-  uploads: {
-    paths: { upload: '/Api/Activity/upload', remove: '/Api/Activity/deleteFile' }, lists: WORK_LISTS, carriedLists: ['document_image'],
-    confirmDelete: 'saved', deleteBlocks: false, transferDialog: false,
-  },
-}
 
 export default class ActivitySignUpPage extends StepFormPage {
   readonly table = SIGN_UP

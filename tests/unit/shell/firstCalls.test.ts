@@ -11,6 +11,8 @@ import UserCentrePage from '../../../src/pages/user/index'
 import SelectTicketPage from '../../../src/pages/exhibition/selectTicket'
 import VoteListPage from '../../../src/pages/activity/voteList'
 import PlayerPage from '../../../src/pages/activity/player'
+import ActivitySignUpPage from '../../../src/pages/activity/signUp'
+import LyrentaSignUpPage from '../../../src/pages/match/lyrenta_sign_up'
 
 const READER = { user_id: '1001', userInfo: { user_id: '1001', uid: 'u1', username: '读者', headimg: '', mobile: '13800000001' } }
 
@@ -23,7 +25,7 @@ describe('a detail\'s record call', () => {
     ['/pages/exhibition/detail?exhibition_id=5', ExhibitionDetailPage, '/Api/Exhibition/getExhibitionInfo', { user_id: '1001', exhibition_id: '5', lat: '', lng: '' }],
   ] as Array<[string, PageModelClass, string, Record<string, string>]>)('goes out as %s is tapped, and the page takes its reply once its code is there', async (url, Model, info, params) => {
     let codeArrives = () => {}
-    const t = createTestApp({ store: { user_id: '1001' }, pages: { [url.slice(1, url.indexOf('?'))]: Model }, pageCode: new Promise<void>(resolve => { codeArrives = resolve }) })
+    const t = createTestApp({ store: { user_id: '1001' }, pages: { [url.slice(1).split('?')[0]!]: Model }, pageCode: new Promise<void>(resolve => { codeArrives = resolve }) })
     t.server.on('*', reply({}))
     const opened = t.pages.navigateTo(url)
     await settle()
@@ -58,15 +60,17 @@ describe('a tab\'s first calls', () => {
   })
 })
 
-describe('the first calls of the ticket road and the vote', () => {
+describe('the first calls of the ticket road, the vote and the forms', () => {
   it.each<[string, PageModelClass, string[]]>([
     ['/pages/exhibition/detail?exhibition_id=5', ExhibitionDetailPage, ['/Api/Exhibition/getExhibitionInfo', '/Api/Exhibition/getCommentListByDetail']],
     ['/pages/exhibition/selectTicket?exhibition_id=5', SelectTicketPage, ['/Api/Exhibition/getExhibitionTicketInfo']],
     ['/pages/activity/voteList?topic_id=1', VoteListPage, ['/modtoupiao/topic/getTopicInfo', '/modtoupiao/player/getPlayerList']],
     ['/pages/activity/player?id=3', PlayerPage, ['/modtoupiao/player/getPlayerInfo']],
+    ['/pages/activity/signUp', ActivitySignUpPage, ['/Api/Activity/initSignUp']],
+    ['/pages/match/lyrenta_sign_up', LyrentaSignUpPage, ['/App/Lyrenta/initSignUp']],
   ])('%s: its calls leave before its code arrives, and each is sent once', async (url, Model, calls) => {
     let codeArrives = () => {}
-    const t = createTestApp({ store: READER, pages: { [url.slice(1, url.indexOf('?'))]: Model }, pageCode: new Promise<void>(resolve => { codeArrives = resolve }) })
+    const t = createTestApp({ store: READER, pages: { [url.slice(1).split('?')[0]!]: Model }, pageCode: new Promise<void>(resolve => { codeArrives = resolve }) })
     t.server.on('*', reply({}))
     const opened = t.pages.navigateTo(url)
     await settle()

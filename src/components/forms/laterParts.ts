@@ -18,7 +18,7 @@ const wants = new WeakMap<object, () => Promise<unknown>>()
  * or `fetchAhead` names it. Its props, events and slots are the loaded component's.
  */
 export function later<T extends Component>(load: Loader<T>, wantedBy: (props: Record<string, unknown>) => boolean): T {
-  let loading: Promise<{ default: T }> | undefined
+  let loading: Promise<T> | undefined
   let start!: () => void
   const wanted = new Promise<void>(resolve => { start = resolve })
   // code that cannot be fetched (offline) is asked for again the next time the part is wanted
@@ -30,7 +30,7 @@ export function later<T extends Component>(load: Loader<T>, wantedBy: (props: Re
       again = undefined
       retry()
     }
-    return loading ??= retrying(load).catch(error => {
+    return loading ??= retrying(load).then(module => module.default, error => {
       loading = undefined
       throw error
     })

@@ -7,6 +7,7 @@ import { sendHomeAhead } from './families/categoryHome'
 import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media'
 import { EXHIBITION_HOME } from './exhibitions'
+import { confirmOrderInfoCall, firstOrdersCall, orderInfoCall } from './orders'
 import { VOTE_PATHS, voteCallOptions, votePlayersCall, voteUid } from './votes'
 import { adListCall, captchaCall, exhibitionCommentsCall, exhibitionInfoCall, ticketInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
 
@@ -36,6 +37,11 @@ const AHEAD: Record<string, Ahead> = {
     ctx.http.sendAhead(exhibitionCommentsCall(ctx, query.exhibition_id ?? '', user_id))
   },
   'pages/exhibition/selectTicket': (ctx, query) => ctx.http.sendAhead(ticketInfoCall(ctx, signedInUserId(ctx.$storage), query.exhibition_id ?? '')),
+  'pages/exhibition/order/confirmOrder': (ctx, query) => ctx.http.sendAhead(confirmOrderInfoCall(ctx, {
+    exhibition_id: query.exhibition_id ?? '', schedule_id: query.schedule_id ?? '', ticket_id: query.ticket_id ?? '', ticket_num: query.ticket_num ?? '',
+  })),
+  'pages/exhibition/order/list': ctx => ctx.http.sendAhead(firstOrdersCall(ctx)),
+  'pages/exhibition/order/detail': (ctx, query) => ctx.http.sendAhead(orderInfoCall(ctx, query)),
   'pages/activity/player': (ctx, query) => ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.player, { id: query.id ?? '', uid: voteUid(ctx) || 0 })),
   // the topic and its first contestants, both named by the address
   'pages/activity/voteList': (ctx, query) => {

@@ -9,6 +9,7 @@ import { LYRENTA, SIGN_UP } from './forms'
 import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media'
 import { EXHIBITION_HOME } from './exhibitions'
+import { confirmOrderInfoCall, firstOrdersCall, orderInfoCall } from './orders'
 import { VOTE_PATHS, voteCallOptions, votePlayersCall, voteUid } from './votes'
 import { adListCall, captchaCall, exhibitionCommentsCall, exhibitionInfoCall, ticketInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
 
@@ -38,6 +39,11 @@ const AHEAD: Record<string, Ahead> = {
     ctx.http.sendAhead(exhibitionCommentsCall(ctx, query.exhibition_id ?? '', user_id))
   },
   'pages/exhibition/selectTicket': (ctx, query) => ctx.http.sendAhead(ticketInfoCall(ctx, signedInUserId(ctx.$storage), query.exhibition_id ?? '')),
+  'pages/exhibition/order/confirmOrder': (ctx, query) => ctx.http.sendAhead(confirmOrderInfoCall(ctx, {
+    exhibition_id: query.exhibition_id ?? '', schedule_id: query.schedule_id ?? '', ticket_id: query.ticket_id ?? '', ticket_num: query.ticket_num ?? '',
+  })),
+  'pages/exhibition/order/list': ctx => ctx.http.sendAhead(firstOrdersCall(ctx)),
+  'pages/exhibition/order/detail': (ctx, query) => ctx.http.sendAhead(orderInfoCall(ctx, query)),
   'pages/activity/player': (ctx, query) => ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.player, { id: query.id ?? '', uid: voteUid(ctx) || 0 })),
   'pages/activity/signUp': ctx => sendFormAhead(ctx, SIGN_UP),
   'pages/match/lyrenta_sign_up': ctx => sendFormAhead(ctx, LYRENTA),

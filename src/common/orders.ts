@@ -1,6 +1,6 @@
 // Ticket orders: the records the content server sends, the calls more than one page makes,
 // what an order's state offers, and the entry code of a paid order kept as it is shown.
-import type { CategoryHomeTable } from './families/categoryHome'
+import { listCall, type CategoryHomeTable } from './families/categoryHome'
 import type { AppContext } from './context'
 import { orderKey, type OrderKey } from './paths'
 import { signedInUserId } from './session'
@@ -9,7 +9,7 @@ import { CHINA_OFFSET, slotText } from './visitSlot'
 import { forgetEntryCode, saveEntryCode, savedEntryCode, type SavedEntryCode } from './entryCodes'
 import type { ExhibitionData, ScheduleData, TicketData } from './exhibitions'
 import type { PaymentProvider } from '../platform/ports'
-import { LIST_TIMEOUT, type RequestOptions } from '../qxlib/qxHttp'
+import { LIST_TIMEOUT, type Params, type RequestOptions } from '../qxlib/qxHttp'
 import { isRecord } from '../qxlib/qxUtil'
 
 export type OrderState = 'WAIT_PAY' | 'SUCCESS' | 'FINISH' | 'CLOSE'
@@ -73,6 +73,16 @@ export const ORDER_LIST: CategoryHomeTable = {
   emptyText: '暂无订单',
 }
 
+/** What a tab of the order list asks for, before the page number. */
+export function orderTabParams(ctx: AppContext, index: number): Params {
+  return { user_id: signedInUserId(ctx.$storage), map_type: ORDER_TABS[index]?.map_type ?? 'ALL' }
+}
+
+/** The first page of the order list's first tab, as the list asks for it when it opens. */
+export function firstOrdersCall(ctx: AppContext): RequestOptions {
+  return listCall(ctx, ORDER_LIST, orderTabParams(ctx, 0), 1)
+}
+
 /** The four records of one order, as the order detail and the payment success page show them. */
 export interface OrderRecords {
   exhibition_data: Partial<ExhibitionData>
@@ -96,6 +106,15 @@ export function orderRecords(data: OrderReply): OrderRecords {
 /** The order with its exhibition, time slot and ticket type, for the signed-in reader. */
 export function orderInfoCall(ctx: AppContext, order: Partial<OrderKey>): RequestOptions {
   return { url: ctx.contentUrl('/Api/ExhibitionOrder/getOrderInfo'), params: { ...orderKey(order), user_id: signedInUserId(ctx.$storage) } }
+}
+
+/** The ticket choice at the server's price, with the contact and the ways of payment, for the order confirmation. */
+export function confirmOrderInfoCall(ctx: AppContext, choice: Record<keyof OrderChoice, number | string>): RequestOptions {
+  const { exhibition_id, schedule_id, ticket_id, ticket_num } = choice
+  return {
+    url: ctx.contentUrl('/Api/ExhibitionOrder/getConfirmOrderInfo'),
+    params: { user_id: signedInUserId(ctx.$storage), exhibition_id, schedule_id, ticket_id, ticket_num },
+  }
 }
 
 /** Whether the order is paid: the server has the final word after every payment. */

@@ -56,8 +56,8 @@ export const orderInfo = (orderFields: Record<string, unknown> = {}) => ({
   order_data: order(orderFields), pay_type_list: ['wechat_pay', 'alipay', 'free_test'], pay_type: 'wechat_pay',
 })
 
-/** A signed-in reader's test app whose stack builds the ticket pages. */
-export function ticketApp(store: Record<string, unknown> = {}) {
+/** A signed-in reader's test app whose stack builds the ticket pages (their code arriving with `pageCode`). */
+export function ticketApp(store: Record<string, unknown> = {}, pageCode?: Promise<unknown>) {
   const pages: Record<string, PageModelClass> = {
     'pages/exhibition/selectTicket': SelectTicketPage,
     'pages/exhibition/order/confirmOrder': ConfirmOrderPage,
@@ -66,5 +66,5 @@ export function ticketApp(store: Record<string, unknown> = {}) {
     'pages/exhibition/order/list': OrderListPage,
     'pages/exhibition/order/comment': OrderCommentPage,
   }
-  return createTestApp({ store: { user_id: '1001', userInfo: { user_id: '1001', uid: 'u1001' }, ...store }, pages })
+  return createTestApp({ store: { user_id: '1001', userInfo: { user_id: '1001', uid: 'u1001' }, ...store }, pages, pageCode })
 }

@@ -8,7 +8,7 @@ import { paths } from '../../../common/paths'
 import { firstLoad, recordOf } from '../../../common/pageLoad'
 import { listField } from '../../../common/families/pagedList'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
-import { orderMadeBy, waitingOrdersCall, type OrderData } from '../../../common/orders'
+import { confirmOrderInfoCall, orderMadeBy, waitingOrdersCall, type OrderData } from '../../../common/orders'
 import { isMalformedReply, MALFORMED_REPLY_TEXT } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 
@@ -40,7 +40,6 @@ export default class ConfirmOrderPage extends PaymentStepPage {
   schedule_id: number | string = 0
   ticket_id: number | string = 0
   ticket_num: number | string = 0
-  user_id = ''
   total_price: number | string = 0
   contact_name = ''
   contact_phone = ''
@@ -53,7 +52,6 @@ export default class ConfirmOrderPage extends PaymentStepPage {
     this.schedule_id = query.schedule_id ?? ''
     this.ticket_id = query.ticket_id ?? ''
     this.ticket_num = query.ticket_num ?? ''
-    this.user_id = signedInUserId(this.ctx.$storage)
     void this.getConfirmOrderInfo()
   }
 
@@ -68,13 +66,7 @@ export default class ConfirmOrderPage extends PaymentStepPage {
   }
 
   async getConfirmOrderInfo(): Promise<void> {
-    const data = await firstLoad<ConfirmReply>(this, () => this.ctx.http.request({
-      url: this.ctx.contentUrl('/Api/ExhibitionOrder/getConfirmOrderInfo'),
-      params: {
-        user_id: this.user_id, exhibition_id: this.exhibition_id, schedule_id: this.schedule_id,
-        ticket_id: this.ticket_id, ticket_num: this.ticket_num,
-      },
-    }))
+    const data = await firstLoad<ConfirmReply>(this, () => this.ctx.http.request(confirmOrderInfoCall(this.ctx, this)))
     if (!data) return
     this.exhibition_data = recordOf<ExhibitionData>(data.exhibition_data)
     this.schedule_data = recordOf<ScheduleData>(data.schedule_data)

@@ -2,9 +2,8 @@
 // first refused page. The current tab starts again from page 1 each time the page is shown,
 // so an order paid or cancelled on its detail page shows its new state.
 import { CategoryHomePage } from '../../../common/families/categoryHome'
-import { ORDER_LIST, ORDER_TABS, type OrderItem } from '../../../common/orders'
+import { ORDER_LIST, ORDER_TABS, orderTabParams, type OrderItem } from '../../../common/orders'
 import { paths } from '../../../common/paths'
-import { signedInUserId } from '../../../common/session'
 
 export default class OrderListPage extends CategoryHomePage<OrderItem> {
   readonly table = ORDER_LIST
@@ -15,7 +14,7 @@ export default class OrderListPage extends CategoryHomePage<OrderItem> {
   protected get lists() { return this.order_list }
 
   protected listParams(index: number) {
-    return { user_id: signedInUserId(this.ctx.$storage), map_type: ORDER_TABS[index]?.map_type ?? 'ALL' }
+    return orderTabParams(this.ctx, index)
   }
 
   onShow() {

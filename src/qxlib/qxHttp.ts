@@ -133,16 +133,19 @@ export class QxHttp {
    * Sends now a call that a page is about to make, before the page exists (while its code
    * loads, or before the shell is drawn). The first `send` of the same call within
    * AHEAD_KEEP_MS takes this reply instead of sending again. A call that gets no reply ahead
-   * is forgotten, so the page's own call asks again.
+   * is forgotten, so the page's own call asks again. Gives the reply, for a call that follows
+   * from it (a list named by a reply sent ahead).
    */
-  sendAhead(options: RequestOptions): void {
+  sendAhead(options: RequestOptions): Promise<HttpReply> {
     const now = Date.now()
     for (const [old, { sentAt }] of this.ahead) if (now - sentAt >= AHEAD_KEEP_MS) this.ahead.delete(old)
     const key = callKey(options)
-    if (this.ahead.has(key)) return
+    const sent = this.ahead.get(key)
+    if (sent) return sent.reply
     const entry = { reply: this.transfer(options), sentAt: now }
     this.ahead.set(key, entry)
     entry.reply.catch(() => { if (this.ahead.get(key) === entry) this.ahead.delete(key) })
+    return entry.reply
   }
 
   /** Whether a call is in flight now. */

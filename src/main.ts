@@ -55,6 +55,7 @@ async function start(platform: Platform) {
   sendFirstCall(ctx, ENTRY_PAGE, {})
   const app = new QuilloraApp(ctx)
   ctx.app = app
+  app.sendSplashAhead()
 
   const onBack = () => { void ctx.goBack() }
   const onTab = (path: string) => { void pages.switchTab(`/${path}`) }

@@ -364,7 +364,7 @@ describe.each(CATEGORY_HOMES.filter(callOf))('$name, opened by a move', row => {
     expect(t.pages.top()).toBeUndefined()
     expect(sent()).toEqual(['11'])
     codeIn()
-    await settle(20)
+    await settle()
     expect(t.server.to(call.call)).toHaveLength(1)
     expect(sent()).toEqual(['11'])
     expect(((t.pages.top()!.model as unknown as Home).itemsOf(0) as object[]).map(row.idOf)).toEqual([1101])

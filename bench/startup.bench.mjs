@@ -5,8 +5,9 @@
 // - a new reader: a fresh phone (empty cache and store) while no advertisement runs, so the
 //   splash call travels and gives way: document → script → categories → articles (4 round trips);
 // - an advertisement stored (the splash step asks nothing), nothing else kept: 4 round trips;
-// - a returning reader, advertisement stored and last categories kept: the articles' call goes
-//   beside the categories' call, so document → script → both (3 round trips);
+// - a returning reader, with what a first start left in the store (last categories and first
+//   pages kept) and an advertisement stored: the articles' call goes beside the categories'
+//   call, so document → script → both (3 round trips);
 // - the main thread's busy time until the first article, against a plain page that makes the
 //   same two calls and draws the same ten rows, and against the same page drawn by the
 //   framework's runtime alone: what any page built on the framework costs at least.
@@ -18,8 +19,9 @@ import { BYTES_PER_SECOND, median, phonePage, RTT, SLOW_NETWORK, spread, startSt
 const RUNS = 5
 const GOALS = { start: 1.3, busy: 2 }
 
-const keptCategories = categories => {
-  localStorage.setItem('quillora:article_category_list', JSON.stringify(categories))
+// what a first start left in the store (the kept categories and first pages among it)
+const restore = entries => {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
 }
 
 // the same two calls and ten rows, written by hand: what the first screen costs at least
@@ -70,7 +72,15 @@ try {
   copyFileSync(new URL('../node_modules/vue/dist/vue.runtime.global.prod.js', import.meta.url), path.join(stand.dist, 'framework.js'))
   // no campaign: a new reader's splash call is answered with nothing to show
   await fetch(`${stand.content}/dev/ad`, { method: 'POST', body: new URLSearchParams({ none: '1' }) })
-  const categories = await (await fetch(`${stand.content}/api/Article/getCategoryList`, { method: 'POST', body: new URLSearchParams({ user_id: '', parent_id: '0' }) })).json()
+  const leftBehind = await (async () => {
+    const { context, page } = await phonePage(stand)
+    await page.goto(stand.appUrl)
+    await page.waitForFunction(() => Object.keys(localStorage).some(key => key.includes('categories:article')), null, { timeout: 60000 })
+    await page.waitForFunction(firstRowOnScreen, null, { polling: 'raf', timeout: 60000 })
+    const entries = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+    await context.close()
+    return entries
+  })()
 
   /** Starts a page RUNS times; per run the time to the first article painted, the busy time, the floor. */
   async function coldStarts(url, { init = [], roundTrips, critical }) {
@@ -97,14 +107,14 @@ try {
   const critical = address => address === stand.appUrl || /\/assets\/index-[^/]+\.(js|css)$/.test(address) || /\/api\/Article\/get(CategoryList|ArticleList)$/.test(address)
   const fresh = await coldStarts(stand.appUrl, { roundTrips: 4, critical })
   const first = await coldStarts(stand.appUrl, { init: [[storedAd]], roundTrips: 4, critical })
-  const returning = await coldStarts(stand.appUrl, { init: [[storedAd], [keptCategories, categories.data]], roundTrips: 3, critical })
+  const returning = await coldStarts(stand.appUrl, { init: [[storedAd], [restore, leftBehind]], roundTrips: 3, critical })
   const plain = await coldStarts(`${stand.appUrl}plain-start.html`, { roundTrips: 4, critical: () => false })
   const framework = await coldStarts(`${stand.appUrl}framework-start.html`, { roundTrips: 4, critical: () => false })
 
   const starts = [
     ['a new reader (fresh phone, no advertisement running)', fresh, 4],
     ['advertisement stored, nothing else kept', first, 4],
-    ['returning reader (advertisement stored, last categories kept)', returning, 3],
+    ['returning reader (what a first start left in the store, advertisement stored)', returning, 3],
   ]
   for (const [figure, runs, trips] of starts) {
     const time = median(runs.map(r => r.painted))

@@ -6,7 +6,7 @@ import { resolveLink } from './framework/outsideLinks'
 import { followLink } from './framework/navigator'
 import { paths } from './common/paths'
 import { signedInUserId } from './common/session'
-import { isTransferError } from './qxlib/qxHttp'
+import { isTransferError, type RequestOptions } from './qxlib/qxHttp'
 import {
   isSplashAd, SPLASH_AD_KEY, SPLASH_AD_LIFETIME, SPLASH_AD_RETRIES, SPLASH_AD_RETRY_DELAY_MS, SPLASH_AD_TIMEOUT_MS,
 } from './common/splashAd'
@@ -114,25 +114,36 @@ export class QuilloraApp implements AppServices {
     this.ctx.http.$http(this.ctx.contentUrl('/Api/Log/saveClientLog'), 'POST', record).catch(() => undefined)
   }
 
+  /** The splash step's call, while no advertisement is stored; none where the window cannot be measured. */
+  private splashAdCall(): RequestOptions | undefined {
+    if (this.ctx.$storage.get(SPLASH_AD_KEY)) return undefined
+    let size
+    try {
+      size = this.ctx.platform.device.windowInfo()
+    } catch {
+      return undefined
+    }
+    return { url: this.ctx.contentUrl('/Api/Ad/getAppShowAd'), method: 'GET', params: { w: size.windowWidth, h: size.windowHeight }, timeout: SPLASH_AD_TIMEOUT_MS }
+  }
+
+  /** The splash step's call goes out with the entry page's, before the shell is drawn: the launch image waits for its reply. */
+  sendSplashAhead(): void {
+    // a deep link, or a return from the payment app, skips the splash step (see onShow)
+    const { launchArgs, payment } = this.ctx.platform
+    if (launchArgs.get() || payment.isOpen()) return
+    const call = this.splashAdCall()
+    if (call) void this.ctx.http.sendAhead(call).catch(() => undefined)
+  }
+
   /** The splash step: a stored advertisement means none is shown; otherwise fetch one. True when one is shown. */
   async getAppShowAd(): Promise<boolean> {
-    const { launchImage, device } = this.ctx.platform
+    const { launchImage } = this.ctx.platform
     for (let attempt = 0; ; attempt++) {
-      if (this.ctx.$storage.get(SPLASH_AD_KEY)) break
-      let size
-      try {
-        size = device.windowInfo()
-      } catch {
-        break
-      }
+      const call = this.splashAdCall()
+      if (!call) break
       let res
       try {
-        res = await this.ctx.http.request<{ ad_data?: unknown }>({
-          url: this.ctx.contentUrl('/Api/Ad/getAppShowAd'),
-          method: 'GET',
-          params: { w: size.windowWidth, h: size.windowHeight },
-          timeout: SPLASH_AD_TIMEOUT_MS,
-        })
+        res = await this.ctx.http.request<{ ad_data?: unknown }>(call)
       } catch (error) {
         if (isTransferError(error) && attempt < SPLASH_AD_RETRIES) {
           await new Promise(resolve => setTimeout(resolve, SPLASH_AD_RETRY_DELAY_MS))

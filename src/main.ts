@@ -20,7 +20,7 @@ import { ENTRY_PAGE, type PageDef } from './framework/pageTable'
 import Shell from './framework/Shell.vue'
 import WebOverlays from './platform/web/WebOverlays.vue'
 import { QuilloraApp } from './App'
-import { sendFirstCall } from './common/firstCalls'
+import { sendFirstCall, takeEarlyCalls, type EarlyCall } from './common/firstCalls'
 import { handOverToWaitingWorker, registerServiceWorker } from './platform/web/serviceWorker'
 import { installBackButton, mirrorTopPage, pageFromAddress, reloadAtPage, systemBack } from './framework/browserHistory'
 
@@ -51,10 +51,13 @@ async function start(platform: Platform) {
   })
   const ctx: AppContext = createContext({ platform, globalData, storage, nav: pages })
   showStoredTextSize(ctx)
-  // the entry page's calls travel while the shell is built and drawn
+  // the entry page's calls travel while the shell is built and drawn; the web document has
+  // sent the first ones as it arrived
+  if (!Capacitor.isNativePlatform()) takeEarlyCalls(ctx, window as { qxEarly?: EarlyCall[] })
   sendFirstCall(ctx, ENTRY_PAGE, {})
   const app = new QuilloraApp(ctx)
   ctx.app = app
+  app.sendSplashAhead()
 
   const onBack = () => { void ctx.goBack() }
   const onTab = (path: string) => { void pages.switchTab(`/${path}`) }

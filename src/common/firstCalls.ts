@@ -2,6 +2,8 @@
 // page's code is still on its way); the page's own call takes that reply (see QxHttp.sendAhead).
 import type { PageQuery } from '../framework/pageLifecycle'
 import type { AppContext } from './context'
+import type { HttpReply } from '../platform/ports'
+import type { SentCall } from '../qxlib/qxHttp'
 import { signedInUserId } from './session'
 import { sendHomeAhead } from './families/categoryHome'
 import { sendFormAhead } from './families/stepForm'
@@ -54,6 +56,21 @@ const AHEAD: Record<string, Ahead> = {
     ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.topic, { topic_id: query.topic_id, uid }))
     ctx.http.sendAhead(votePlayersCall(ctx, { topic_id: query.topic_id, uid, keywords: '', page: 1 }))
   },
+}
+
+/** a call the document sent as it arrived (see index.html) */
+export interface EarlyCall extends SentCall { reply: Promise<HttpReply> }
+
+/**
+ * Takes the calls the document sent before the app ran as calls sent ahead, those sent already
+ * and those it sends from now on (the first page, once the categories are in). A call the app
+ * never makes the same way is left unused.
+ */
+export function takeEarlyCalls(ctx: AppContext, host: { qxEarly?: EarlyCall[] | { push(call: EarlyCall): void } }): void {
+  const take = (call: EarlyCall) => ctx.http.adoptAhead(call, call.reply)
+  const sent = host.qxEarly
+  if (Array.isArray(sent)) sent.forEach(take)
+  host.qxEarly = { push: take }
 }
 
 /** Sends ahead the first call of a page about to be built, where it has one. */

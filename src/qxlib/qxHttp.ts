@@ -109,9 +109,15 @@ export function toApiResponse(body: string): ApiResponse {
 
 export interface PlatformHeaderSource { platformHeader(): Promise<string> }
 
+/** A form call already sent by other code, with no header beyond the form's own. */
+export interface SentCall { method: HttpMethod; url: string; body: string }
+
+const keyOf = (method: HttpMethod, url: string, form: string, headers: Record<string, string>, platformHeader: boolean) =>
+  JSON.stringify([method, url, form, headers, platformHeader])
+
 /** Two calls with the same key would send the same request. */
 const callKey = (options: RequestOptions): string =>
-  JSON.stringify([options.method ?? 'POST', options.url, encodeForm(options.params), options.headers ?? {}, !!options.platformHeader])
+  keyOf(options.method ?? 'POST', options.url, encodeForm(options.params), options.headers ?? {}, !!options.platformHeader)
 
 export class QxHttp {
   /** calls sent ahead and not yet taken, by call key */
@@ -133,14 +139,30 @@ export class QxHttp {
    * Sends now a call that a page is about to make, before the page exists (while its code
    * loads, or before the shell is drawn). The first `send` of the same call within
    * AHEAD_KEEP_MS takes this reply instead of sending again. A call that gets no reply ahead
-   * is forgotten, so the page's own call asks again.
+   * is forgotten, so the page's own call asks again. Gives the reply, for a call that follows
+   * from it (a list named by a reply sent ahead).
    */
-  sendAhead(options: RequestOptions): void {
+  sendAhead(options: RequestOptions): Promise<HttpReply> {
     const now = Date.now()
     for (const [old, { sentAt }] of this.ahead) if (now - sentAt >= AHEAD_KEEP_MS) this.ahead.delete(old)
     const key = callKey(options)
-    if (this.ahead.has(key)) return
+    const sent = this.ahead.get(key)
+    if (sent) return sent.reply
     const entry = { reply: this.transfer(options), sentAt: now }
+    this.ahead.set(key, entry)
+    entry.reply.catch(() => { if (this.ahead.get(key) === entry) this.ahead.delete(key) })
+    return entry.reply
+  }
+
+  /**
+   * Takes a call sent before the app ran (by the document, as it arrived) as one sent ahead:
+   * the first same `send` within AHEAD_KEEP_MS takes its reply. A call that got no reply is
+   * a TransferError, as any other.
+   */
+  adoptAhead(call: SentCall, reply: Promise<HttpReply>): void {
+    const key = keyOf(call.method, call.url, call.body, {}, false)
+    if (this.ahead.has(key)) return
+    const entry = { reply: this.counted(reply.catch(error => { throw new TransferError('network', String(error)) })), sentAt: Date.now() }
     this.ahead.set(key, entry)
     entry.reply.catch(() => { if (this.ahead.get(key) === entry) this.ahead.delete(key) })
   }
@@ -155,8 +177,12 @@ export class QxHttp {
   }
 
   private transfer(options: RequestOptions): Promise<HttpReply> {
+    return this.counted(this.put(options))
+  }
+
+  /** A reply on its way counts as a call in flight until it ends. */
+  private counted(reply: Promise<HttpReply>): Promise<HttpReply> {
     this.inFlight++
-    const reply = this.put(options)
     const ended = () => { if (!--this.inFlight) this.quietWaiters.splice(0).forEach(resolve => resolve()) }
     reply.then(ended, ended)
     return reply

@@ -18,7 +18,7 @@
 // returns it from `lists`, and names its own load/refresh methods after loadPage/refresh.
 // A page whose items have no `id` names their key and opens them itself.
 import { PageModel } from '../../common/PageModel'
-import { LIST_TIMEOUT, NO_REPLY_TEXT, type Params, type RequestOptions } from '../../qxlib/qxHttp'
+import { LIST_TIMEOUT, NO_REPLY_TEXT, toApiResponse, type Params, type RequestOptions } from '../../qxlib/qxHttp'
 import type { AppContext } from '../context'
 import { signedInUserId } from '../session'
 import { EMPTY_ICON_PATH } from '../paths'
@@ -55,16 +55,24 @@ export function listCall(ctx: AppContext, table: CategoryHomeTable, params: Para
 
 /**
  * The calls of a home's load, sent before the page exists: the categories and, when the last
- * ones are kept, the first kept category's first page. The page's own calls take these replies;
- * the category reply still decides which list is asked for, so a changed first category gets
- * its own call and the one sent ahead is dropped.
+ * ones are kept, the first kept category's first page. The first category the reply names has
+ * its first page sent the moment the reply is read, before the page (busy being drawn) reads
+ * it; the same call sent ahead already is not sent twice. The page's own calls take these
+ * replies; a kept first category the reply no longer names leaves its page unused.
  */
 export function sendHomeAhead(ctx: AppContext, table: CategoryHomeTable): void {
   if (!table.categoryPath) return
-  ctx.http.sendAhead(categoryCall(ctx, table))
+  const user_id = signedInUserId(ctx.$storage)
+  const firstPage = (category: unknown) => {
+    const id = (category as Partial<Category> | undefined)?.id
+    if (typeof id === 'number') void ctx.http.sendAhead(listCall(ctx, table, { user_id, category_id: id }, 1)).catch(() => undefined)
+  }
+  ctx.http.sendAhead(categoryCall(ctx, table)).then(reply => {
+    const { data } = toApiResponse(reply.body)
+    if (Array.isArray(data)) firstPage(data[0])
+  }, () => undefined)
   const kept = table.keptCategories ? keptReply<Category[]>(ctx.$storage, table.keptCategories)?.data : undefined
-  const first = Array.isArray(kept) ? kept[0] : undefined
-  if (typeof first?.id === 'number') ctx.http.sendAhead(listCall(ctx, table, { user_id: signedInUserId(ctx.$storage), category_id: first.id }, 1))
+  if (Array.isArray(kept)) firstPage(kept[0])
 }
 
 /** the kept key of a category's first page: the home's categories key, then the category */

@@ -28,7 +28,9 @@ export default class ArticleHomePage extends CategoryHomePage<ArticleItem> {
   getAdList() {
     this.ctx.http.request<{ list?: AdItem[]; height?: number }>(adListCall(this.ctx, 'app_article_banner')).then(res => {
       if (res.error_code !== 0) { this.ad_list = []; return }
-      this.ad_list = Array.isArray(res.data?.list) ? res.data.list : []
+      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      // the same banners again (each show asks) leave every pane's carousel as it is
+      if (JSON.stringify(list) !== JSON.stringify(this.ad_list)) this.ad_list = list
       const h = Number(res.data?.height)
       if (h) this.ad_height = h * this.screenWidth / 750
     }, () => undefined)

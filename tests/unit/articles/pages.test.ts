@@ -40,6 +40,22 @@ describe('article home', () => {
     expect(page.ad_height).toBe(150)
   })
 
+  it('keeps its banners as they are when a show brings the same ones, and takes changed ones', async () => {
+    const { page, server } = home()
+    server.on(ADS, reply({ list: [banner(2, 'https://x.test/')] }))
+    page.onShow()
+    await settle()
+    const shown = page.ad_list
+    page.onShow()
+    await settle()
+    expect(page.ad_list).toBe(shown)
+    server.on(ADS, reply({ list: [banner(2, 'https://x.test/b')] }))
+    page.onShow()
+    await settle()
+    expect(page.ad_list).not.toBe(shown)
+    expect(page.ad_list).toHaveLength(1)
+  })
+
   it.each([
     ['an error reply empties the carousel', refuse('no'), 0],
     ['no reply keeps it', noReply(), 1],

@@ -353,4 +353,20 @@ describe.each(CATEGORY_HOMES.filter(callOf))('$name, opened by a move', row => {
     expect((page.itemsOf(0) as object[]).map(row.idOf)).toEqual([1101])
     expect(keptReply(t.storage, call.kept)?.data).toEqual(CATEGORIES)
   })
+
+  it('asks for the first page the moment the category reply is in, before the page is built, and asks once', async () => {
+    let codeIn!: () => void
+    const t = createTestApp({ store: { user_id: '1001' }, pages: { [row.path]: row.Model }, pageCode: new Promise<void>(resolve => { codeIn = resolve }) })
+    t.server.on(call.call, reply(CATEGORIES)).on(row.listPath, (req: RecordedRequest) => pageOf(row, req)).on('*', reply({ list: [] }))
+    void (findPage(row.path)?.tab ? t.pages.switchTab(`/${row.path}`) : t.pages.navigateTo(`/${row.path}`))
+    await settle()
+    const sent = () => t.server.to(row.listPath).map(r => FakeServer.params(r)[row.tabParam])
+    expect(t.pages.top()).toBeUndefined()
+    expect(sent()).toEqual(['11'])
+    codeIn()
+    await settle()
+    expect(t.server.to(call.call)).toHaveLength(1)
+    expect(sent()).toEqual(['11'])
+    expect(((t.pages.top()!.model as unknown as Home).itemsOf(0) as object[]).map(row.idOf)).toEqual([1101])
+  })
 })

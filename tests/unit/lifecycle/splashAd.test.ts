@@ -33,6 +33,22 @@ describe('the splash step', () => {
     expect(t.platform.launchImage.closed).toBe(1)
   })
 
+  it.each([
+    ['a start', '', 1],
+    ['a deep link, which skips the step', '/pages/index/detail?article_id=1', 0],
+  ])('sends its call ahead for %s, and the step takes that reply', async (_start, link, calls) => {
+    const t = app()
+    t.platform.launchArgs.value = link
+    t.app.sendSplashAhead()
+    await settle()
+    expect(t.server.to(AD)).toHaveLength(calls)
+    if (!calls) return
+    await t.pages.switchTab('/pages/index/index')
+    await t.app.getAppShowAd()
+    expect(t.server.to(AD)).toHaveLength(1)
+    expect(t.stackPaths()).toEqual(['pages/ad/ad'])
+  })
+
   it('shows nothing while the stored advertisement is younger than 30 minutes, and fetches again after', async () => {
     const t = app()
     await t.app.getAppShowAd()

@@ -123,6 +123,18 @@ describe('calls sent ahead', () => {
     }
   })
 
+  it('takes a call the document sent as its own, and one that got no reply as a failed transfer', async () => {
+    const t = createTestApp()
+    t.server.on('/api/Article/getArticleList', reply({ fresh: true }))
+    const sent = { method: 'POST' as const, url: call().url, body: 'user_id=&category_id=3&page=1' }
+    t.ctx.http.adoptAhead(sent, Promise.resolve({ status: 200, body: JSON.stringify({ error_code: 0, error_desc: '', data: { early: true } }) }))
+    expect((await t.ctx.http.request(call())).data).toEqual({ early: true })
+    t.ctx.http.adoptAhead(sent, Promise.reject(new Error('Failed to fetch')))
+    await expect(t.ctx.http.request(call())).rejects.toBeInstanceOf(TransferError)
+    expect((await t.ctx.http.request(call())).data).toEqual({ fresh: true })
+    expect(t.server.to('/api/Article/getArticleList')).toHaveLength(1)
+  })
+
   it('is quiet once every call in flight has ended', async () => {
     const t = createTestApp()
     t.server.hold('/x')

@@ -14,10 +14,11 @@ export function watchLongFrames() {
       const end = entry.startTime + entry.duration
       // where the frame went: scripts, then style and layout (the rest is the browser's own)
       const layout = entry.styleAndLayoutStart ? end - entry.styleAndLayoutStart : 0
+      const render = entry.renderStart ? end - entry.renderStart : 0
       const script = scripts.reduce((sum, s) => sum + s.duration, 0)
       frames.push({
         start: entry.startTime, end, ms: entry.duration,
-        script: `${top ? `${top.invoker || top.name} ${top.duration.toFixed(0)} ms; ` : ''}scripts ${script.toFixed(0)} ms, style and layout ${layout.toFixed(0)} ms`,
+        script: `${top ? `${top.invoker || top.name} ${top.duration.toFixed(0)} ms; ` : ''}scripts ${script.toFixed(0)} ms, rendering ${render.toFixed(0)} ms (style and layout ${layout.toFixed(0)} ms), blocking ${(entry.blockingDuration ?? 0).toFixed(0)} ms`,
       })
     }
   }).observe({ type, buffered: true })

@@ -1,5 +1,6 @@
-// Work that can wait for the frame now being drawn: it runs in a task after that frame is
-// painted, so the first screen of a reply is not held back by what lies below it.
+// Work that can wait: for the frame now being drawn (it runs in a task after that frame is
+// painted, so the first screen of a reply is not held back by what lies below it), or for
+// the main thread to fall idle (what a later reply will need, built before it comes).
 
 /** Runs `run` after the next paint; the result cancels it. */
 export function afterPaint(run: () => void): () => void {
@@ -9,4 +10,17 @@ export function afterPaint(run: () => void): () => void {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
   }
+}
+
+/** the longest an idle wait lasts on a thread that is never idle */
+const IDLE_TIMEOUT_MS = 2000
+
+/** Runs `run` once the main thread is idle (or after a while); the result cancels it. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, IDLE_TIMEOUT_MS)
+    return () => clearTimeout(timer)
+  }
+  const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+  return () => cancelIdleCallback(id)
 }

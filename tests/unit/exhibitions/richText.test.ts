@@ -39,18 +39,19 @@ describe('a description drawn a screen first', () => {
     const first = paragraphs()
     expect(first.length).toBeGreaterThan(0)
     expect(first.length).toBeLessThan(13)
-    expect(laidOut).toHaveBeenCalledTimes(1)
+    expect(laidOut).not.toHaveBeenCalled()
     await painted()
     expect(paragraphs()).toEqual([...Array.from({ length: 12 }, (_, i) => `第${i + 1}段：`.slice(0, 4)), '末段'])
     expect(box.querySelector('script')).toBeNull()
-    expect(laidOut).toHaveBeenCalledTimes(2)
+    expect(laidOut).toHaveBeenCalledTimes(1)
   })
 
-  it('draws a short one whole, with nothing left for later', async () => {
+  it('draws a short one whole at once, and reports it once painted', async () => {
     const { paragraphs, laidOut } = mountText('<p>短介绍</p><p>第二段</p>')
     await nextTick()
     expect(paragraphs()).toEqual(['短介绍', '第二段'])
     await painted()
+    expect(paragraphs()).toEqual(['短介绍', '第二段'])
     expect(laidOut).toHaveBeenCalledTimes(1)
   })
 

@@ -12,7 +12,7 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { median, percentile, phonePage, RTT, SLOW_NETWORK, spread, startStand, storedAd } from './stand.mjs'
 import { settledHome, tapUntilPainted } from './taps.mjs'
-import { longestAfterReply, watchLongFrames } from './frames.mjs'
+import { addFrameRow, longestAfterReply, watchLongFrames } from './frames.mjs'
 import { addRow } from './rows.mjs'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { buyTicketAsReader, CHECKED_EXHIBITION, CHECKER, writeCameraVideo } from '../e2e/support/doorCheck.ts'
@@ -22,7 +22,6 @@ const RUNS = 8
 const TARGET_MS = 1000
 const TYPED_RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const GOALS = { first: 1.5, next: 1.3 }
-const FRAME_GOAL_MS = 50
 const CHECK = /\/checkVerifyOrder$/i
 const SHEET_COUNT = '[aria-label="检票订单"] [aria-label$="张票"]'
 
@@ -103,12 +102,7 @@ async function typedCodes(stand, url) {
       against: `floor ${floor.toFixed(0)} ms (1 round trip + ${(median(done.map(t => t.floor.bytes)) / 1024).toFixed(1)} KB); painted ${median(done.map(t => t.afterReply)).toFixed(0)} ms after the reply`,
       ratio: ms / floor, goal: `at most ${GOALS[visit]}x the floor`, met: ms / floor <= GOALS[visit],
     })
-    const frames = done.map(t => t.frame.ms)
-    addRow({
-      figure: `door check: the longest frame after the code's reply (${visit} code)`,
-      measured: `${median(frames).toFixed(0)} ms (median of ${frames.length}, ${spread(frames)})`,
-      goal: `at most ${FRAME_GOAL_MS} ms`, met: median(frames) <= FRAME_GOAL_MS,
-    })
+    addFrameRow(`door check: the longest frame after the code's reply (${visit} code)`, done.map(t => t.frame))
   }
 }
 

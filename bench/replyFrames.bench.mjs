@@ -3,13 +3,11 @@
 // 50 ms is a tap or a scroll the page cannot answer in time; the longest one after the reply,
 // until the page has settled, is the figure. The tap to the title is printed beside it (the
 // ticket road's bench holds it against its floor).
-import { addRow } from './rows.mjs'
-import { median, spread, startStand } from './stand.mjs'
+import { startStand } from './stand.mjs'
 import { settledHome, tapUntilPainted } from './taps.mjs'
-import { longestAfterReply, watchLongFrames } from './frames.mjs'
+import { addFrameRow, longestAfterReply, watchLongFrames } from './frames.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const FRAME_GOAL_MS = 50
 const READER = '13800000001'
 const INFO = /\/getExhibitionInfo$/i
 const on = path => `section[data-page="${path}"]`
@@ -40,15 +38,7 @@ try {
     }
     await app.context.close()
   }
-  for (const visit of ['first', 'second']) {
-    const ms = frames[visit].map(f => f.ms)
-    const longest = median(ms)
-    addRow({
-      figure: `exhibition info reply → the longest frame after it (${visit} visit)`,
-      measured: `${longest.toFixed(0)} ms (median of ${ms.length}, ${spread(ms)})`,
-      goal: `at most ${FRAME_GOAL_MS} ms`, met: longest <= FRAME_GOAL_MS,
-    })
-  }
+  for (const visit of ['first', 'second']) addFrameRow(`exhibition info reply → the longest frame after it (${visit} visit)`, frames[visit])
 } finally {
   await stand.close()
 }

@@ -1,5 +1,8 @@
-// The door check's scan: from the first camera frame that shows a visitor's QR picture to
-// the order's sheet on the screen, on a 4x slower CPU and 150 ms round trips. Chromium's
+// The door check on a 4x slower CPU and 150 ms round trips. A typed code: from the tap on
+// "查询" to the order's sheet painted, for the first code on the check page and the next one,
+// against the floor of the code check (one round trip plus its bytes), with the longest frame
+// after its reply. The scan: from the first camera frame that shows a visitor's QR picture to
+// the order's sheet on the screen. Chromium's
 // fake camera plays an empty white scene for two seconds, then the QR picture the server
 // made for the order; the page notes the frame in which the picture arrives and the moment
 // the sheet appears, scan after scan on one check page as at the door. The floor is the one
@@ -7,13 +10,20 @@
 // does not notice.
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { percentile, phonePage, RTT, SLOW_NETWORK, startStand, storedAd } from './stand.mjs'
+import { median, percentile, phonePage, RTT, SLOW_NETWORK, spread, startStand, storedAd } from './stand.mjs'
+import { settledHome, tapUntilPainted } from './taps.mjs'
+import { addFrameRow, longestAfterReply, watchLongFrames } from './frames.mjs'
+import { addRow } from './rows.mjs'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { buyTicketAsReader, CHECKED_EXHIBITION, CHECKER, writeCameraVideo } from '../e2e/support/doorCheck.ts'
 
 const FPS = 10
 const RUNS = 8
 const TARGET_MS = 1000
+const TYPED_RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const GOALS = { first: 1.5, next: 1.3 }
+const CHECK = /\/checkVerifyOrder$/i
+const SHEET_COUNT = '[aria-label="检票订单"] [aria-label$="张票"]'
 
 // in the page: the time of the first camera frame with dark pixels (the QR picture on white),
 // read from a copy of the app's camera track (the app closes its own view the moment it reads
@@ -46,16 +56,58 @@ function watchScan() {
     copy.requestVideoFrameCallback(onFrame)
     void copy.play()
     new MutationObserver((_changes, observer) => {
-      // the sheet's content, drawn once it holds the order
-      if (!document.querySelector('[aria-label="检票订单"] [aria-label$="张票"]')) return
+      // the sheet's content, shown once it holds the order (it is built ahead, hidden)
+      const count = document.querySelector('[aria-label="检票订单"] [aria-label$="张票"]')
+      if (!count || count.closest('[style*="display: none"]')) return
       marks.sheet = performance.now()
       observer.disconnect()
-    }).observe(document.body, { childList: true, subtree: true })
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
     return stream
   }
 }
 
+/** Typed codes on one check page: the first code, then the next visitor's. */
+async function typedCodes(stand, url) {
+  const [first, next] = [await buyTicketAsReader(), await buyTicketAsReader()]
+  const taps = { first: [], next: [] }
+  for (let run = 0; run < TYPED_RUNS; run++) {
+    const app = await settledHome(stand, { signedIn: CHECKER.phone, store: { verify_exhibition_qr_power: 1 } })
+    const { page } = app
+    await page.goto(url)
+    await page.getByRole('button', { name: '切换输入验证码' }).waitFor({ timeout: 60000 })
+    await page.evaluate(watchLongFrames)
+    await page.getByRole('button', { name: '切换输入验证码' }).tap()
+    await app.settle()
+    const sheet = page.getByRole('dialog', { name: '检票订单' })
+    for (const [visit, ticket] of [['first', first], ['next', next]]) {
+      await page.getByPlaceholder('请输入票档验证码').fill(ticket.code)
+      const tap = await tapUntilPainted(app, page.getByRole('button', { name: '查询' }), SHEET_COUNT, CHECK)
+      await app.settle()
+      const frame = await longestAfterReply(page, CHECK)
+      taps[visit].push({ ...tap, frame })
+      console.log(`typed code → its order shown (${visit} code): ${tap.ms.toFixed(0)} ms, floor ${tap.floor.ms.toFixed(0)} ms, painted ${tap.afterReply.toFixed(0)} ms after the reply; longest frame after it ${frame.ms.toFixed(0)} ms (${frame.script})`)
+      await sheet.getByRole('button', { name: '关闭' }).tap()
+      await sheet.waitFor({ state: 'hidden' })
+      await app.settle()
+    }
+    await app.context.close()
+  }
+  for (const visit of ['first', 'next']) {
+    const done = taps[visit]
+    const ms = median(done.map(t => t.ms))
+    const floor = median(done.map(t => t.floor.ms))
+    addRow({
+      figure: `door check: a typed code → its order shown (${visit} code)`,
+      measured: `${ms.toFixed(0)} ms (median of ${done.length}, ${spread(done.map(t => t.ms))})`,
+      against: `floor ${floor.toFixed(0)} ms (1 round trip + ${(median(done.map(t => t.floor.bytes)) / 1024).toFixed(1)} KB); painted ${median(done.map(t => t.afterReply)).toFixed(0)} ms after the reply`,
+      ratio: ms / floor, goal: `at most ${GOALS[visit]}x the floor`, met: ms / floor <= GOALS[visit],
+    })
+    addFrameRow(`door check: the longest frame after the code's reply (${visit} code)`, done.map(t => t.frame))
+  }
+}
+
 const stand = await startStand()
+const checkPage = `${stand.appUrl}#/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=${CHECKED_EXHIBITION}`
 const video = path.join(stand.dist, 'camera.y4m')
 // the fake camera's file is named at launch; it is read when the camera opens
 const browser = await chromium.launch({
@@ -64,6 +116,7 @@ const browser = await chromium.launch({
 })
 try {
   process.env.E2E_CONTENT = stand.content
+  await typedCodes(stand, checkPage)
   const ticket = await buyTicketAsReader()
   writeCameraVideo(video, ticket.qrPng, { blankFrames: 2 * FPS, pictureFrames: 3 * FPS, fps: FPS })
 
@@ -75,7 +128,7 @@ try {
   }, store)
   await page.addInitScript(storedAd)
   await page.addInitScript(watchScan)
-  await page.goto(`${stand.appUrl}#/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=${CHECKED_EXHIBITION}`)
+  await page.goto(checkPage)
   const scan = page.getByRole('button', { name: '扫描核销码' })
   await scan.waitFor({ timeout: 60000 })
 
@@ -96,9 +149,12 @@ try {
 
   const p50 = percentile(times, 50)
   const p95 = percentile(times, 95)
-  console.log(`QR picture in the camera → order sheet shown: median ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms of ${RUNS} scans (${times.map(t => t.toFixed(0)).join(', ')})`)
-  console.log(`floor ${RTT} ms (the round trip of the code check); median ${(p50 / RTT).toFixed(2)}x the floor`)
-  console.log(`p95 target at most ${TARGET_MS} ms ${p95 <= TARGET_MS ? 'OK' : 'OVER TARGET'}`)
+  addRow({
+    figure: 'door check: QR picture in the camera → its order shown',
+    measured: `median ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms (${RUNS} scans, ${spread(times)})`,
+    against: `floor ${RTT} ms (the round trip of the code check)`,
+    ratio: p50 / RTT, goal: `p95 at most ${TARGET_MS} ms`, met: p95 <= TARGET_MS,
+  })
 } finally {
   await browser.close()
   await stand.close()

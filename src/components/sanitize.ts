@@ -23,17 +23,27 @@ function configured(): ReturnType<typeof DOMPurify> {
       if (!WEB.test(src)) el.removeAttribute('src')
       el.removeAttribute('srcset')
       el.setAttribute('loading', 'lazy')
+      // decoded beside the page, not in the frame that first paints it
+      el.setAttribute('decoding', 'async')
       el.setAttribute('alt', el.getAttribute('alt') ?? '')
     }
   })
   return purifier
 }
 
+const RULES = {
+  FORBID_TAGS,
+  FORBID_ATTR: ['style', 'srcset', 'formaction', 'action', 'background', 'ping'],
+  ALLOW_DATA_ATTR: false,
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  return configured().sanitize(html, {
-    FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'action', 'background', 'ping'],
-    ALLOW_DATA_ATTR: false,
-  }) as string
+  return configured().sanitize(html, RULES) as string
+}
+
+/** The same, as nodes to draw a part at a time (no second parse of the cleaned text). */
+export function sanitizeFragment(html: unknown): DocumentFragment {
+  if (typeof html !== 'string' || !html) return document.createDocumentFragment()
+  return configured().sanitize(html, { ...RULES, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
 }

@@ -333,6 +333,8 @@ export type FeedbackKind = 'success' | 'error'
 export interface HapticsPort {
   /** a short sound and vibration, distinct for a success and an error; `sound: false` vibrates only */
   feedback(kind: FeedbackKind, options?: { sound?: boolean }): void
+  /** readies the sound output at a quiet moment, so the first feedback does not start it */
+  prepare?(): void
 }
 
 /** The programme playing, as the lock screen and the notification area show it. */

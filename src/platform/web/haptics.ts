@@ -12,9 +12,15 @@ const VIBRATIONS: Record<Feedback, number[]> = { success: [40], error: [80, 60, 
 
 let audio: AudioContext | undefined
 
+// starting an audio output takes a long frame on a slow phone (about 100 ms at 4x)
+function output(): AudioContext {
+  audio ??= new AudioContext()
+  return audio
+}
+
 export function playFeedbackTones(kind: Feedback): void {
   try {
-    audio ??= new AudioContext()
+    const audio = output()
     // a context made before the reader touched the page starts suspended
     void audio.resume().catch(() => undefined)
     let at = audio.currentTime
@@ -39,5 +45,9 @@ export class WebHaptics implements HapticsPort {
   feedback(kind: Feedback, options?: { sound?: boolean }) {
     if (options?.sound ?? true) playFeedbackTones(kind)
     try { navigator.vibrate?.(VIBRATIONS[kind]) } catch { /* not allowed here */ }
+  }
+
+  prepare() {
+    try { output() } catch { /* no audio output here */ }
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type Answer, type RecordedRequest } from '../support/fakeServer'
 import VerifyExhibitionDetailPage from '../../../src/pages/exhibition/order/verifyExhibitionDetail'
@@ -280,6 +280,17 @@ describe('the check page', () => {
       expect(again.sound_on).toBe(false)
       again.toggleSound()
       expect([again.sound_on, again.ctx.$storage.get(SOUND_OFF_KEY)]).toEqual([true, ''])
+    })
+
+    it.each([
+      ['on', {}, 1],
+      ['off', { [SOUND_OFF_KEY]: 1 }, 0],
+    ])('readies the sound output at a quiet moment only while the sound is %s', (_, store, times) => {
+      const { page, platform } = openCheck(store)
+      const prepare = vi.fn()
+      Object.assign(platform.haptics, { prepare })
+      page.prepareFeedback()
+      expect(prepare).toHaveBeenCalledTimes(times)
     })
   })
 })

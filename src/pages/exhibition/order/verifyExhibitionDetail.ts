@@ -284,6 +284,11 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     else this.ctx.$storage.oldSet(SOUND_OFF_KEY, 1)
   }
 
+  /** At a quiet moment: the sound of the first outcome comes without a start-up of its own. */
+  prepareFeedback(): void {
+    if (this.sound_on) this.ctx.platform.haptics.prepare?.()
+  }
+
   private feedback(kind: FeedbackKind): void {
     this.ctx.platform.haptics.feedback(kind, { sound: this.sound_on })
   }

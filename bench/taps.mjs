@@ -9,7 +9,7 @@ const QUIET_CAP_MS = 30000
 /** Every request of the page as the network log sees it, times in seconds. */
 function networkLog(cdp) {
   const requests = new Map()
-  cdp.on('Network.requestWillBeSent', e => requests.set(e.requestId, { url: e.request.url, start: e.timestamp }))
+  cdp.on('Network.requestWillBeSent', e => requests.set(e.requestId, { url: e.request.url, start: e.timestamp, document: e.type === 'Document' }))
   const end = e => {
     const request = requests.get(e.requestId)
     if (request) Object.assign(request, { end: e.timestamp, bytes: e.encodedDataLength ?? 0 })
@@ -59,7 +59,8 @@ export async function settledHome(stand, { signedIn, store = {} } = {}) {
       let since = start
       while (Date.now() - since < QUIET_MS) {
         await new Promise(resolve => setTimeout(resolve, 50))
-        const open = [...requests.values()].filter(r => r.end === undefined)
+        // a framed page's document may be reported without an end: the app's own calls and code decide
+        const open = [...requests.values()].filter(r => r.end === undefined && !r.document)
         if (!open.length) continue
         since = Date.now()
         // a request that never ends (a stream, a lost reply) does not hold the bench for ever

@@ -44,7 +44,7 @@ const times = Object.fromEntries(Object.keys(FIGURES).map(key => [key, { first: 
 async function measure(app, key, visit, target) {
   const figure = FIGURES[key]
   const tap = await tapUntilPainted(app, target, figure.selector, figure.calls, figure)
-  console.log(`${figure.label} (${visit} visit): ${tap.ms.toFixed(0)} ms, floor ${tap.floor.ms.toFixed(0)} ms`)
+  console.log(`${figure.label} (${visit} visit): ${tap.ms.toFixed(0)} ms, floor ${tap.floor.ms.toFixed(0)} ms, call out ${tap.callOut.toFixed(0)} ms, painted ${tap.afterReply.toFixed(0)} ms after the reply`)
   times[key][visit].push(tap)
 }
 

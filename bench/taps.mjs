@@ -81,8 +81,9 @@ export async function settledHome(stand, { signedIn, store = {} } = {}) {
  * `calls` sent after the tap have replied, for a page drawn before its call returns).
  * Returns the time from the tap to that frame, the network floor of the server calls
  * (matching `calls`) sent after the tap and answered before it: their serial round trips
- * plus their bytes over the bandwidth, and the time from the last of their replies to the
- * frame: what building and painting the reply's content cost.
+ * plus their bytes over the bandwidth, the time from the last of their replies to the
+ * frame: what building and painting the reply's content cost, and the time from the tap to
+ * the first of them going out (Infinity when none went out after the tap: sent ahead earlier).
  */
 export async function tapUntilPainted({ page, requests }, target, selector, calls = /\/api\//i, { picture = false, replied = false } = {}) {
   const before = new Set(requests.keys())
@@ -111,10 +112,16 @@ export async function tapUntilPainted({ page, requests }, target, selector, call
   await target.tap()
   const ms = await Promise.race([painted, new Promise((_, reject) => setTimeout(() => reject(new Error(`nothing of ${selector} painted within ${PAINT_WAIT_MS} ms of the tap`)), PAINT_WAIT_MS))])
   const answered = [...requests].filter(([id, r]) => !before.has(id) && r.end !== undefined && calls.test(new URL(r.url).pathname)).map(([, r]) => r)
-  const lastReply = await page.evaluate(source => Math.max(0, ...performance.getEntriesByType('resource')
-    .filter(e => e.startTime >= window.benchTapAt && new RegExp(source, 'i').test(new URL(e.name).pathname))
-    .map(e => e.responseEnd - window.benchTapAt)), calls.source)
-  return { ms, floor: networkFloor(answered), calls: answered.length, afterReply: ms - lastReply }
+  // the tap to its first call going out, and to the last reply, on the page's clock
+  const { callOut, lastReply } = await page.evaluate(source => {
+    const sent = performance.getEntriesByType('resource')
+      .filter(e => e.startTime >= window.benchTapAt && new RegExp(source, 'i').test(new URL(e.name).pathname))
+    return {
+      callOut: Math.min(...sent.map(e => e.startTime - window.benchTapAt)),
+      lastReply: Math.max(0, ...sent.map(e => e.responseEnd - window.benchTapAt)),
+    }
+  }, calls.source)
+  return { ms, floor: networkFloor(answered), calls: answered.length, afterReply: ms - lastReply, callOut }
 }
 
 /** Serial round trips (a call sent after another's answer waits on it) plus bytes over the bandwidth. */

@@ -20,7 +20,7 @@ export function offlineShell() {
     registerType: 'prompt',
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['favicon.svg'],
+    includeAssets: ['favicon.png'],
     manifest: {
       id: './',
       name: 'Quillora',

@@ -14,7 +14,8 @@ import { showStoredTextSize } from './common/textSize'
 import { PageStack } from './framework/pageStack'
 import { loadPage } from './framework/pageLoader'
 import { reloadOnFailure } from './framework/reloadOnFailure'
-import { browserIdle, prefetchAhead, quietOrLate } from './framework/prefetch'
+import { prefetchAhead, quietOrLate } from './framework/prefetch'
+import { idleAfterPaint } from './framework/afterPaint'
 import { loadTabIcons } from './framework/tabIcons'
 import { ENTRY_PAGE, type PageDef } from './framework/pageTable'
 import Shell from './framework/Shell.vue'
@@ -40,7 +41,7 @@ async function start(platform: Platform) {
   await followRunningPackage(platform, globalData)
   // a tab's code and both of its pictures
   const loadAhead = (def: PageDef) => Promise.all([loadPage(def), loadTabIcons(def)])
-  const prefetch = prefetchAhead({ load: loadAhead, quiet: quietOrLate(() => ctx.http.quiet()), busy: () => ctx.http.busy, idle: browserIdle, onTop: def => pages.top()?.def === def })
+  const prefetch = prefetchAhead({ load: loadAhead, quiet: quietOrLate(() => ctx.http.quiet()), busy: () => ctx.http.busy, idle: idleAfterPaint, onTop: def => pages.top()?.def === def })
   const pages = new PageStack({
     loader: reloadOnFailure(loadPage, platform.ui, reloadAtPage),
     createModel: Model => new Model(ctx),

@@ -111,6 +111,18 @@ test('a start finds the app\'s own icon: linked from the page and served', async
   expect(href).toBeTruthy()
   const icon = await page.request.get(new URL(href!, page.url()).href)
   expect(icon.status()).toBe(200)
-  expect(await icon.text()).toContain('#df3532')
+  // the logo's red square, as the browser draws the icon (beside the Q, at the left edge)
+  const edge = await page.evaluate(async url => {
+    const picture = new Image()
+    picture.src = url
+    await picture.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = picture.naturalWidth
+    canvas.height = picture.naturalHeight
+    const pen = canvas.getContext('2d')!
+    pen.drawImage(picture, 0, 0)
+    return [...pen.getImageData(Math.round(canvas.width * 0.08), Math.round(canvas.height / 2), 1, 1).data]
+  }, new URL(href!, page.url()).href)
+  expect(edge).toEqual([0xdf, 0x35, 0x32, 255])
   expect(missing.filter(url => /favicon|icon/.test(url))).toEqual([])
 })

@@ -25,8 +25,16 @@ async function pick<T>(file: string, lazy: Record<string, () => Promise<Module<T
   return (await retrying(load)).default
 }
 
+// a page opened again is built at once: an import of a module already loaded still waits for
+// the engine's module tasks, frames in which nothing is drawn
+const loaded = new Map<string, LoadedPage>()
+
 export async function loadPage(def: PageDef): Promise<LoadedPage> {
+  const known = loaded.get(def.path)
+  if (known) return known
   const [modelFile, viewFile] = pageFiles(def)
   const [Model, view] = await Promise.all([pick<PageModelClass>(modelFile, models), pick<Component>(viewFile, views)])
-  return { Model, view }
+  const page = { Model, view }
+  loaded.set(def.path, page)
+  return page
 }

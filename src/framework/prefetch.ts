@@ -1,7 +1,8 @@
 // Page code fetched ahead of the tap: once a page has been drawn, the app's calls have
 // ended and the main thread is idle, the code of the pages it leads to loads, one page at a
 // time, so a first tap costs what a second one does. Nothing is fetched before the first
-// screen is drawn, and nothing competes with a call the reader is waiting for.
+// screen is drawn, and nothing competes with a call the reader is waiting for, nor with the
+// paint of what its reply brings.
 import { findPage, TAB_BAR, type PageDef } from './pageTable'
 
 /**
@@ -20,7 +21,7 @@ export interface PrefetchOptions {
   quiet: () => Promise<void>
   /** whether a call of the app is in flight now */
   busy: () => boolean
-  /** resolves when the main thread is idle */
+  /** resolves when the main thread is idle, after the page's frame has been painted */
   idle: () => Promise<void>
   /** whether a page is still the one on screen: a page covered meanwhile asks for nothing */
   onTop: (def: PageDef) => boolean
@@ -69,16 +70,8 @@ async function calm(options: PrefetchOptions) {
 }
 
 const QUIET_WAIT_MS = 3000
-const IDLE_WAIT_MS = 2000
 
 /** Quiet, but never waits longer than a few seconds for a call that hangs. */
 export function quietOrLate(quiet: () => Promise<void>): () => Promise<void> {
   return () => Promise.race([quiet(), new Promise<void>(resolve => setTimeout(resolve, QUIET_WAIT_MS))])
-}
-
-export function browserIdle(): Promise<void> {
-  return new Promise(resolve => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
-    else setTimeout(resolve, 200)
-  })
 }

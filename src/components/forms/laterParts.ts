@@ -4,7 +4,8 @@
 // (its popup asked to show, its step drawn) or, once the form is on screen and the app's calls
 // have ended, at idle (`fetchAhead`), one part at a time.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import { browserIdle, quietOrLate } from '../../framework/prefetch'
+import { browserIdle } from '../../framework/afterPaint'
+import { quietOrLate } from '../../framework/prefetch'
 import { createModuleRetry } from '../../framework/moduleRetry'
 import { isRecord } from '../../qxlib/qxUtil'
 

@@ -1,7 +1,7 @@
 // An entry code's picture loaded before its page opens: a picture the browser holds already
 // is drawn in the frame that first shows the page, not a frame or two after it. The order
 // list's paid rows carry their codes' pictures, so it warms them once the main thread is idle.
-import { browserIdle } from '../../framework/prefetch'
+import { browserIdle } from '../../framework/afterPaint'
 
 /** the pictures held, oldest first: a few paid orders' codes, not every order ever listed */
 const held = new Map<string, HTMLImageElement>()

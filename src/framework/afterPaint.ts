@@ -15,15 +15,27 @@ export function afterPaint(run: () => void): () => void {
 
 /** the longest an idle wait lasts on a thread that is never idle */
 const IDLE_TIMEOUT_MS = 2000
+/** where the engine has no idle callbacks (WebKit), a short pause stands in for one */
+const NO_IDLE_CALLBACK_MS = 200
 
 /** Runs `run` once the main thread is idle (or after a while); the result cancels it. */
 export function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(run, IDLE_TIMEOUT_MS)
+    const timer = setTimeout(run, NO_IDLE_CALLBACK_MS)
     return () => clearTimeout(timer)
   }
   const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
   return () => cancelIdleCallback(id)
+}
+
+/** Resolves once the main thread is idle (or after a while). */
+export function browserIdle(): Promise<void> {
+  return new Promise(resolve => { whenIdle(resolve) })
+}
+
+/** Idle after the frame now being drawn has been painted: a reply's page is on screen first. */
+export function idleAfterPaint(): Promise<void> {
+  return new Promise(resolve => { afterPaint(() => whenIdle(resolve)) })
 }
 
 /** False until the frame after the one in which `ready` first held has been painted. */

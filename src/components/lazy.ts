@@ -6,9 +6,8 @@
 import type { Directive } from 'vue'
 
 const MARGIN = '800px'
-// the pictures shown last, by address, oldest first: about what one long list held when every
-// row stayed drawn, and no more, as their bytes stay in memory
-const KEPT_PICTURES = 1000
+// the pictures shown last, by address, oldest first: those of a few thousand rows
+const KEPT_PICTURES = 5000
 const kept = new Map<string, HTMLImageElement>()
 const waiting = new WeakMap<HTMLImageElement, string>()
 let observer: IntersectionObserver | null | undefined

@@ -11,7 +11,7 @@ export const ITEMS = 1000
 const PER_PAGE = 100
 // a frame longer than this is one a reader sees stutter
 const LONG_FRAME_MS = 50
-const GOALS = { arriving: 1.2, inPlace: 1.1, elements: 1400, heapMB: 3 }
+const GOALS = { arriving: 1.2, inPlace: 1.1, elements: 1400, heap: 3 }
 
 /** A picture of the bench, by seed: one address per picture, as a real list has. */
 export const art = seed => `${seed % 8}.png?v=${seed}`
@@ -125,7 +125,7 @@ body{margin:0}#list{position:fixed;inset:0;overflow-y:auto}${plainStyle}</style>
     const mb = bytes => `${(bytes / 1048576).toFixed(1)} MB`
     addRow({
       figure: `JS heap after the scroll of ${label}`, measured: mb(heap), against: `plain page ${mb(plainHeap)}`,
-      ratio: heap / plainHeap, goal: `at most ${GOALS.heapMB} MB`, met: heap / 1048576 <= GOALS.heapMB,
+      ratio: heap / plainHeap, goal: `at most ${GOALS.heap}x`, met: heap / plainHeap <= GOALS.heap,
     })
   } finally {
     await stand.close()

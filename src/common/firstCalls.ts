@@ -6,12 +6,11 @@ import type { HttpReply } from '../platform/ports'
 import type { SentCall } from '../qxlib/qxHttp'
 import { signedInUserId } from './session'
 import { sendHomeAhead } from './families/categoryHome'
-import { sendFormAhead } from './families/stepForm'
-import { LYRENTA, SIGN_UP } from './forms'
+import { LYRENTA_CALLS, SIGN_UP_CALLS, sendFormAhead } from './formCalls'
 import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media'
 import { EXHIBITION_HOME } from './exhibitions'
-import { confirmOrderInfoCall, firstOrdersCall, orderInfoCall } from './orders'
+import { confirmOrderInfoCall, firstOrdersCall, orderInfoCall } from './orderCalls'
 import { VOTE_PATHS, voteCallOptions, votePlayersCall, voteUid } from './votes'
 import { adListCall, captchaCall, exhibitionCommentsCall, exhibitionInfoCall, ticketInfoCall, infoCall, userCenterCall, type InfoCallTable } from './calls'
 
@@ -47,8 +46,8 @@ const AHEAD: Record<string, Ahead> = {
   'pages/exhibition/order/list': ctx => ctx.http.sendAhead(firstOrdersCall(ctx)),
   'pages/exhibition/order/detail': (ctx, query) => ctx.http.sendAhead(orderInfoCall(ctx, query)),
   'pages/activity/player': (ctx, query) => ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.player, { id: query.id ?? '', uid: voteUid(ctx) || 0 })),
-  'pages/activity/signUp': ctx => sendFormAhead(ctx, SIGN_UP),
-  'pages/match/lyrenta_sign_up': ctx => sendFormAhead(ctx, LYRENTA),
+  'pages/activity/signUp': ctx => sendFormAhead(ctx, SIGN_UP_CALLS),
+  'pages/match/lyrenta_sign_up': ctx => sendFormAhead(ctx, LYRENTA_CALLS),
   // the topic and its first contestants, both named by the address
   'pages/activity/voteList': (ctx, query) => {
     if (!query.topic_id) return

@@ -1,12 +1,12 @@
 // The two step forms' tables: the activity sign-up (content server) and the Lyrenta
-// competition entry (competition server). They live here, below the pages, because the
-// page stack sends each form's first call ahead as the move starts.
+// competition entry (competition server). Their calls are in formCalls.ts.
 import { stepFields, textArea, type StepFormTable } from './families/stepForm'
 import { WORK_LISTS } from './families/uploadGrid'
 import { paths } from './paths'
+import { LYRENTA_CALLS, SIGN_UP_CALLS } from './formCalls'
 
 export const SIGN_UP: StepFormTable = {
-  server: 'content', paths: { init: '/Api/Activity/initSignUp', save: '/Api/Activity/saveSignUp' },
+  ...SIGN_UP_CALLS,
   selfUrl: paths.activitySignUp(), savedField: 'sign_up_data', draftName: 'activity_signUp',
   steps: ['作品信息', '作者信息', '设计说明', '作品原件', '参赛声明'], stepsTappable: true,
   fields: [
@@ -25,7 +25,7 @@ export const SIGN_UP: StepFormTable = {
 }
 
 export const LYRENTA: StepFormTable = {
-  server: 'match', paths: { init: '/App/Lyrenta/initSignUp', save: '/App/Lyrenta/saveOpus' },
+  ...LYRENTA_CALLS,
   selfUrl: paths.lyrentaSignUp(), savedField: 'opus_data', draftName: 'lyrenta_sign_up',
   steps: ['基本信息', '其他信息', '作品说明', '作品上传', '提交'], stepsTappable: false,
   fields: [

@@ -1,6 +1,6 @@
 // Ticket orders: the records the content server sends, the calls more than one page makes,
 // what an order's state offers, and the entry code of a paid order kept as it is shown.
-import { listCall, type CategoryHomeTable } from './families/categoryHome'
+import { ORDER_LIST } from './orderCalls'
 import type { AppContext } from './context'
 import { orderKey, type OrderKey } from './paths'
 import { signedInUserId } from './session'
@@ -9,7 +9,7 @@ import { CHINA_OFFSET, slotText } from './visitSlot'
 import { forgetEntryCode, saveEntryCode, savedEntryCode, type SavedEntryCode } from './entryCodes'
 import type { ExhibitionData, ScheduleData, TicketData } from './exhibitions'
 import type { PaymentProvider } from '../platform/ports'
-import { LIST_TIMEOUT, type Params, type RequestOptions } from '../qxlib/qxHttp'
+import { LIST_TIMEOUT, type RequestOptions } from '../qxlib/qxHttp'
 import { isRecord } from '../qxlib/qxUtil'
 
 export type OrderState = 'WAIT_PAY' | 'SUCCESS' | 'FINISH' | 'CLOSE'
@@ -57,32 +57,6 @@ export const PAY_TYPES: Readonly<Record<string, { label: string; provider: Payme
 }
 
 /** The tabs of the order list and the `map_type` each sends. */
-export const ORDER_TABS = [
-  { name: '全部', map_type: 'ALL' },
-  { name: '待付款', map_type: 'WAIT_PAY' },
-  { name: '待使用', map_type: 'SUCCESS' },
-  { name: '已完成', map_type: 'FINISH' },
-] as const
-
-export const ORDER_LIST: CategoryHomeTable = {
-  categories: ORDER_TABS.map((tab, index) => ({ id: index, title: tab.name })),
-  listPath: '/Api/ExhibitionOrder/getMyOrderList',
-  endRule: 'refused',
-  // the navigation bar 44 and the tab strip 50 below the status bar
-  barOffset: 94,
-  emptyText: '暂无订单',
-}
-
-/** What a tab of the order list asks for, before the page number. */
-export function orderTabParams(ctx: AppContext, index: number): Params {
-  return { user_id: signedInUserId(ctx.$storage), map_type: ORDER_TABS[index]?.map_type ?? 'ALL' }
-}
-
-/** The first page of the order list's first tab, as the list asks for it when it opens. */
-export function firstOrdersCall(ctx: AppContext): RequestOptions {
-  return listCall(ctx, ORDER_LIST, orderTabParams(ctx, 0), 1)
-}
-
 /** The four records of one order, as the order detail and the payment success page show them. */
 export interface OrderRecords {
   exhibition_data: Partial<ExhibitionData>
@@ -100,20 +74,6 @@ export function orderRecords(data: OrderReply): OrderRecords {
     schedule_data: recordOf<ScheduleData>(data.schedule_data),
     ticket_data: recordOf<TicketData>(data.ticket_data),
     order_data: recordOf<OrderData>(data.order_data),
-  }
-}
-
-/** The order with its exhibition, time slot and ticket type, for the signed-in reader. */
-export function orderInfoCall(ctx: AppContext, order: Partial<OrderKey>): RequestOptions {
-  return { url: ctx.contentUrl('/Api/ExhibitionOrder/getOrderInfo'), params: { ...orderKey(order), user_id: signedInUserId(ctx.$storage) } }
-}
-
-/** The ticket choice at the server's price, with the contact and the ways of payment, for the order confirmation. */
-export function confirmOrderInfoCall(ctx: AppContext, choice: Record<keyof OrderChoice, number | string>): RequestOptions {
-  const { exhibition_id, schedule_id, ticket_id, ticket_num } = choice
-  return {
-    url: ctx.contentUrl('/Api/ExhibitionOrder/getConfirmOrderInfo'),
-    params: { user_id: signedInUserId(ctx.$storage), exhibition_id, schedule_id, ticket_id, ticket_num },
   }
 }
 

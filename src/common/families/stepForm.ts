@@ -2,13 +2,13 @@
 // Pages differ in their table (steps, fields, server and paths, the grids, step symbols,
 // the draft's name) and in a few hooks: what the loaded settings bring (`loaded`), which
 // labels carry the asterisk (`isRequired`) and what must hold before a save (`readyToSave`).
-import type { ApiResponse, FormValue, Params, RequestOptions } from '../../qxlib/qxHttp'
+import type { ApiResponse, FormValue, Params } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 import type { PickedFile } from '../../platform/ports'
-import type { AppContext } from '../context'
 import { copyText } from '../pageLoad'
 import { paths } from '../paths'
 import { signedInUser, type UserInfo } from '../session'
+import { formCall, formUrl, whoParams, type FormEndpoints } from '../formCalls'
 import { DialogPage } from './pageDialog'
 import { DRAFT_OUTDATED_TEXT, DRAFT_RESTORED_TEXT, DraftStore, savedBasis, type FormDraft } from './formDraft'
 import { isFileGone, UploadGrids, type FileEntry, type FileListName, type UploadGridTable } from './uploadGrid'
@@ -56,9 +56,7 @@ export function stepFields(step: number, specs: Record<string, FieldSpec>): Fiel
 export const textArea = (label: string, maxlength: number, height: number, grow = false): FieldSpec =>
   ({ label, control: 'textarea', maxlength, height, ...(grow ? { grow } : {}) })
 
-export interface StepFormTable {
-  server: 'content' | 'match'
-  paths: { init: string; save: string }
+export interface StepFormTable extends FormEndpoints {
   /** this page's address: the login goes on to it */
   selfUrl: string
   /** the field of the loading reply holding the saved entry */
@@ -72,24 +70,6 @@ export interface StepFormTable {
   /** the step of the upload grids */
   uploadStep: number
   uploads: UploadGridTable
-}
-
-function formUrl(ctx: AppContext, table: StepFormTable, path: string): string {
-  return table.server === 'content' ? ctx.contentUrl(path) : ctx.matchUrl(path)
-}
-
-/** A form's calls as it sends them (`$http`: POST with the platform header), for the reader `who`. */
-function formCall(ctx: AppContext, table: StepFormTable, path: string, params: Params): RequestOptions {
-  return { url: formUrl(ctx, table, path), method: 'POST', params, headers: {}, platformHeader: true }
-}
-
-const whoParams = (user: UserInfo | null): { uid: string; user_id: string } =>
-  ({ uid: String(user?.uid ?? ''), user_id: String(user?.user_id ?? '') })
-
-/** The form's settings and saved entry, sent ahead as the move to it starts (signed in only). */
-export function sendFormAhead(ctx: AppContext, table: StepFormTable): void {
-  const user = signedInUser(ctx.$storage)
-  if (user) ctx.http.sendAhead(formCall(ctx, table, table.paths.init, whoParams(user)))
 }
 
 export abstract class StepFormPage extends DialogPage {

@@ -9,9 +9,10 @@ import { signedInUserId } from '../../../common/session'
 import { copyText, loadOrLeave } from '../../../common/pageLoad'
 import type { SavedEntryCode } from '../../../common/entryCodes'
 import {
-  closeOrderCall, codeOnScreen, EntryCodeKeeper, orderInfoCall, orderOffers, orderRecords,
+  closeOrderCall, codeOnScreen, EntryCodeKeeper, orderOffers, orderRecords,
   type OrderData, type OrderOffers, type OrderReply,
 } from '../../../common/orders'
+import { orderInfoCall } from '../../../common/orderCalls'
 import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../common/visit'
 import { slotText } from '../../../common/visitSlot'
 import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'

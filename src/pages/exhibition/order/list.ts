@@ -2,7 +2,8 @@
 // first refused page. The current tab starts again from page 1 each time the page is shown,
 // so an order paid or cancelled on its detail page shows its new state.
 import { CategoryHomePage } from '../../../common/families/categoryHome'
-import { ORDER_LIST, ORDER_TABS, orderTabParams, type OrderItem } from '../../../common/orders'
+import { type OrderItem } from '../../../common/orders'
+import { ORDER_LIST, ORDER_TABS, orderTabParams } from '../../../common/orderCalls'
 import { paths } from '../../../common/paths'
 
 export default class OrderListPage extends CategoryHomePage<OrderItem> {

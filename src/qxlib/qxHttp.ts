@@ -148,10 +148,7 @@ export class QxHttp {
     const key = callKey(options)
     const sent = this.ahead.get(key)
     if (sent) return sent.reply
-    const entry = { reply: this.transfer(options), sentAt: now }
-    this.ahead.set(key, entry)
-    entry.reply.catch(() => { if (this.ahead.get(key) === entry) this.ahead.delete(key) })
-    return entry.reply
+    return this.keepAhead(key, this.transfer(options), now)
   }
 
   /**
@@ -162,9 +159,15 @@ export class QxHttp {
   adoptAhead(call: SentCall, reply: Promise<HttpReply>): void {
     const key = keyOf(call.method, call.url, call.body, {}, false)
     if (this.ahead.has(key)) return
-    const entry = { reply: this.counted(reply.catch(error => { throw new TransferError('network', String(error)) })), sentAt: Date.now() }
+    this.keepAhead(key, this.counted(reply.catch(error => { throw new TransferError('network', String(error)) })), Date.now())
+  }
+
+  /** Keeps a reply for the first same `send`; one that fails is forgotten, so that send asks again. */
+  private keepAhead(key: string, reply: Promise<HttpReply>, sentAt: number): Promise<HttpReply> {
+    const entry = { reply, sentAt }
     this.ahead.set(key, entry)
-    entry.reply.catch(() => { if (this.ahead.get(key) === entry) this.ahead.delete(key) })
+    reply.catch(() => { if (this.ahead.get(key) === entry) this.ahead.delete(key) })
+    return reply
   }
 
   /** Whether a call is in flight now. */

@@ -1,6 +1,10 @@
 // v-lazy: an image gets its address only when it comes near the visible area.
 // scrollMargin reaches into the lists' own scroll containers, where rootMargin does not.
+// Until then it shows a blank picture: an image with no address is drawn as its alt text,
+// and swapping that for the picture lays the whole document out again, once per picture.
 import type { Directive } from 'vue'
+
+const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
 
 const MARGIN = '800px'
 let observer: IntersectionObserver | null | undefined
@@ -22,8 +26,8 @@ function shared(): IntersectionObserver | null {
 function watchImage(el: HTMLImageElement, src: string | undefined) {
   el.dataset.src = src ?? ''
   const io = shared()
-  if (!io) { el.src = src ?? ''; return }
-  el.removeAttribute('src')
+  if (!io) { el.src = src || BLANK_PICTURE; return }
+  el.src = BLANK_PICTURE
   if (src) io.observe(el)
 }
 

@@ -21,7 +21,7 @@ beforeAll(() => {
 })
 afterEach(() => { document.body.innerHTML = '' })
 
-async function mountHome() {
+async function mountHome(firstRows?: number) {
   const t = createTestApp({ store: { user_id: '1001' } })
   t.server.on('/api/Exhibition/getCategoryList', reply([{ id: 1, title: '当期' }]))
     .on(LIST, req => {
@@ -32,7 +32,7 @@ async function mountHome() {
   await settle(50)
   const drawn: number[] = []
   const host = document.body.appendChild(document.createElement('div'))
-  createApp(DrawnRows, { page, drawn: (item: ExhibitionItem) => { drawn.push(item.id); return item.title } }).mount(host)
+  createApp(DrawnRows, { page, firstRows, drawn: (item: ExhibitionItem) => { drawn.push(item.id); return item.title } }).mount(host)
   const rows = () => host.querySelectorAll('.row').length
   return { t, page, drawn, rows }
 }
@@ -52,5 +52,15 @@ describe('the rows of a category home', () => {
     expect(page.page_loading).toBe(false)
     expect(rows()).toBe(2 * PER_PAGE)
     expect(drawn).toEqual(Array.from({ length: PER_PAGE }, (_, i) => PER_PAGE + i + 1))
+  })
+
+  it('draws a first screen of rows alone, and the rest of the page once that screen is painted', async () => {
+    const { drawn, rows } = await mountHome(3)
+    expect(rows()).toBe(3)
+    await new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await nextTick()
+    expect(rows()).toBe(PER_PAGE)
+    // each row drawn once: the first screen's rows stay as they were
+    expect(drawn).toEqual(Array.from({ length: PER_PAGE }, (_, i) => i + 1))
   })
 })

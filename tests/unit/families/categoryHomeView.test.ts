@@ -6,6 +6,7 @@ import { FakeServer, reply } from '../support/fakeServer'
 import ExhibitionHomePage from '../../../src/pages/exhibition/index'
 import type { ExhibitionItem } from '../../../src/common/exhibitions'
 import DrawnRows from './DrawnRows.vue'
+import { afterPaint } from '../../../src/framework/afterPaint'
 
 // the kit's stylesheets are for the browser
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -57,7 +58,7 @@ describe('the rows of a category home', () => {
   it('draws a first screen of rows alone, and the rest of the page once that screen is painted', async () => {
     const { drawn, rows } = await mountHome(3)
     expect(rows()).toBe(3)
-    await new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await new Promise<void>(resolve => { afterPaint(resolve) })
     await nextTick()
     expect(rows()).toBe(PER_PAGE)
     // each row drawn once: the first screen's rows stay as they were

@@ -6,6 +6,7 @@ import { resolveLink } from './framework/outsideLinks'
 import { followLink } from './framework/navigator'
 import { paths } from './common/paths'
 import { signedInUserId } from './common/session'
+import { Sessions } from './common/signOut'
 import { isTransferError, type RequestOptions } from './qxlib/qxHttp'
 import {
   isSplashAd, SPLASH_AD_KEY, SPLASH_AD_LIFETIME, SPLASH_AD_RETRIES, SPLASH_AD_RETRY_DELAY_MS, SPLASH_AD_TIMEOUT_MS,
@@ -37,8 +38,17 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 export class QuilloraApp implements AppServices {
   /** the page the app's address named at start, until the splash advertisement has given way to it */
   private startPage = ''
+  /** sign-out, at the reader's asking and when the servers ended the session */
+  readonly sessions: Sessions
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.sessions = new Sessions(ctx)
+  }
+
+  sessionEnded(): void { this.sessions.sessionEnded() }
+  signOut(): void { this.sessions.signOut() }
+  endingSession(): boolean { return this.sessions.endingSession }
+  onSignOut(listener: () => void): () => void { return this.sessions.onSignOut(listener) }
 
   /** A start at a page's address (a link, a reload) keeps that page, as a deep link would. */
   startAt(address: string): void {

@@ -18,6 +18,17 @@ export interface AppServices {
   saveClientLog(type: string, is_exit: 0 | 1, other?: string | number): void
   /** where the splash advertisement gives way to: the page the start's address named (once), else the article home */
   afterSplash(): string
+  /**
+   * A call for the signed-in reader was refused as not signed in: the servers no longer know
+   * the session. The device signs out and the reader is told once and offered the login page.
+   */
+  sessionEnded(): void
+  /** while the reader is being told that the session ended, a page's own refusal stays quiet */
+  endingSession(): boolean
+  /** "退出登录": the server's session ends and the device forgets the reader (the pages stay: the caller moves on) */
+  signOut(): void
+  /** `listener` runs after each sign-out of the device; returns the unsubscribe */
+  onSignOut(listener: () => void): () => void
 }
 
 export interface AppContext {
@@ -68,7 +79,11 @@ export function createContext(parts: ContextParts): AppContext {
   const { platform, globalData, storage, nav } = parts
   let header: Promise<string> | undefined
   const platformHeader = () => header ??= platform.device.systemInfo().then(info => `${info.platform} ${info.clientKind}`, () => ' ')
-  const http = new QxHttp(platform.http, { platformHeader })
+  const http = new QxHttp(platform.http, { platformHeader }, {
+    reader: () => signedInUserId(storage),
+    // a refusal of a call sent before a sign-out or for an earlier reader ends nothing
+    refused: reader => { if (signedInUserId(storage) === reader) ctx.app.sessionEnded() },
+  })
   const webopen = (src: string) => { if (isWebAddress(src)) platform.browser.open(src) }
   const toast: AppContext['tips'] = (text, options, then) => tips(platform.ui, text, options, then)
   const back = () => goBack(nav)
@@ -78,7 +93,14 @@ export function createContext(parts: ContextParts): AppContext {
     $storage: storage,
     http,
     nav,
-    app: parts.app ?? { saveClientLog: () => undefined, afterSplash: () => paths.articleHome() },
+    app: parts.app ?? {
+      saveClientLog: () => undefined,
+      afterSplash: () => paths.articleHome(),
+      sessionEnded: () => undefined,
+      signOut: () => undefined,
+      endingSession: () => false,
+      onSignOut: () => () => undefined,
+    },
     $qxUtil: {
       check_phone,
       tips: toast,
@@ -111,6 +133,8 @@ export function createContext(parts: ContextParts): AppContext {
     },
     blocking: createBlocking(platform.ui, nav, text => toast(text)),
     async leave(text, move = () => ctx.goBack()) {
+      // the ended session's own message offers the way on
+      if (ctx.app.endingSession()) return
       await platform.ui.showModal({ title: '提示', content: text, showCancel: false, confirmText: '返回' })
       await move()
     },

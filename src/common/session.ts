@@ -2,6 +2,7 @@
 // signed-in test, `userInfo` the reader's record beside it, and the two always agree.
 import type { QxStorage } from '../qxlib/qxStorage'
 import { isRecord } from '../qxlib/qxUtil'
+import { LIFETIME_SUFFIX } from '../qxlib/qxStorage'
 
 /** The signed-in reader's record as the server sends it. */
 export interface UserInfo {
@@ -44,11 +45,14 @@ export function storeUser(storage: QxStorage, record: UserInfo): void {
   storage.write('user_id', record.user_id)
 }
 
-/** Signs the reader out: both emptied, then the whole store wiped. */
-export function clearUser(storage: QxStorage): void {
+/** Signs the reader out: both emptied, then the whole store wiped but for the `keep` keys. */
+export function clearUser(storage: QxStorage, keep: readonly string[] = []): void {
+  const kept = storage.keys().filter(key => keep.some(name => key === name || key === name + LIFETIME_SUFFIX))
+    .map(key => [key, storage.read(key)] as const)
   storage.write('user_id', '')
   storage.write('userInfo', '')
   storage.clearAll()
+  for (const [key, value] of kept) storage.write(key, value)
 }
 
 /**

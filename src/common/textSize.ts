@@ -23,7 +23,7 @@ export function storedTextSize(ctx: Pick<AppContext, '$storage'>): number {
   return typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < TEXT_SIZES.length ? stored : STANDARD_TEXT_SIZE
 }
 
-/** Shows the stored step (at start-up, and after a sign-out has wiped the store). */
+/** Shows the stored step (at start-up). */
 export function showStoredTextSize(ctx: Pick<AppContext, '$storage' | 'platform'>): number {
   const step = storedTextSize(ctx)
   ctx.platform.screen.setTextScale(TEXT_SIZES[step].scale)

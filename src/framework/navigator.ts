@@ -1,7 +1,10 @@
 // The four moves and back, as pages and services see them; the page stack implements them.
 import { ENTRY_PAGE, pageUrl } from './pageTable'
 import type { LinkResolution, PageTarget } from './outsideLinks'
-import type { PageHandoff } from './pageLifecycle'
+import type { PageHandoff, PageQuery } from './pageLifecycle'
+
+/** Where a page of the stack is: its path, its query and whether it is a tab page. */
+export interface PagePlace { path: string; query: PageQuery; tab: boolean }
 
 /** A page address ("/pages/x/y?a=1") or a target the link resolver has already parsed. */
 export type PageLink = string | PageTarget
@@ -17,6 +20,8 @@ export interface Navigator {
   stopPullDownRefresh(): void
   /** the page on top, as an identity to compare with a later one */
   top(): unknown
+  /** where the page on top is; undefined while the stack is empty */
+  current(): PagePlace | undefined
   /** a move is under way: the page it opens may be loading, not yet on top */
   moving(): boolean
   /** the page on top once the moves under way have ended */

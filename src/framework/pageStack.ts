@@ -2,7 +2,7 @@
 // Tab pages are built once and kept until a relaunch; covered pages stay alive.
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { findPage, parsePageUrl, type PageDef } from './pageTable'
-import type { Navigator, PageLink } from './navigator'
+import type { Navigator, PageLink, PagePlace } from './navigator'
 import type { PageHandoff, PageLifecycle as PageModel, PageModelClass, PageQuery } from './pageLifecycle'
 
 export type { PageQuery }
@@ -50,6 +50,11 @@ export class PageStack implements Navigator {
 
   top(): LivePage | undefined { return this.stack[this.stack.length - 1] }
   length(): number { return this.stack.length }
+
+  current(): PagePlace | undefined {
+    const top = this.top()
+    return top && { path: top.def.path, query: top.query, tab: top.def.tab !== undefined }
+  }
 
   moving(): boolean { return this.movesUnderWay > 0 }
 

@@ -43,6 +43,11 @@ export const DEFAULT_TIMEOUT = 60000
 /** how long a call sent ahead waits for the page call it stands for */
 export const AHEAD_KEEP_MS = 10000
 export const LIST_TIMEOUT = 8000
+/**
+ * The servers' one refusal of a call that needs a signed-in reader: nobody is signed in on the
+ * call's session, or its session ended (expired, signed out elsewhere, the password changed).
+ */
+export const NOT_SIGNED_IN_CODE = 401
 export const MALFORMED_REPLY_TEXT = '服务器返回数据异常，请稍后再试'
 /** shown when a request gets no reply at all */
 export const NO_REPLY_TEXT = '网络不给力，请稍后再试'
@@ -109,6 +114,14 @@ export function toApiResponse(body: string): ApiResponse {
 
 export interface PlatformHeaderSource { platformHeader(): Promise<string> }
 
+/** Who the calls go out for, and who hears when the servers no longer know that reader. */
+export interface SessionWatch {
+  /** the reader signed in on the device as a call is sent, '' when none */
+  reader(): string
+  /** a call sent for `reader` was refused as not signed in */
+  refused(reader: string): void
+}
+
 /** A form call already sent by other code, with no header beyond the form's own. */
 export interface SentCall { method: HttpMethod; url: string; body: string }
 
@@ -125,7 +138,11 @@ export class QxHttp {
   private inFlight = 0
   private quietWaiters: Array<() => void> = []
 
-  constructor(private readonly port: HttpPort, private readonly client: PlatformHeaderSource) {}
+  constructor(
+    private readonly port: HttpPort,
+    private readonly client: PlatformHeaderSource,
+    private readonly session?: SessionWatch,
+  ) {}
 
   /** Any HTTP reply, as text. Rejects with TransferError when there is none. */
   send(options: RequestOptions): Promise<HttpReply> {
@@ -213,8 +230,24 @@ export class QxHttp {
 
   /** The reply read as ApiResponse. Rejects with TransferError when there is no reply. */
   async request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+    const reader = this.sentFor()
     const reply = await this.send(options)
-    return toApiResponse(reply.body) as ApiResponse<T>
+    return this.readReply<T>(reply.body, reader)
+  }
+
+  /** The reader a call sent now goes out for; hand it to `readReply` with the call's body. */
+  sentFor(): string {
+    return this.session?.reader() ?? ''
+  }
+
+  /**
+   * A reply body read as ApiResponse. A not-signed-in refusal of a call that went out for a
+   * signed-in reader means the servers no longer know that reader: the session watch hears it.
+   */
+  readReply<T = unknown>(body: string, reader: string): ApiResponse<T> {
+    const res = toApiResponse(body) as ApiResponse<T>
+    if (res.error_code === NOT_SIGNED_IN_CODE && reader) this.session?.refused(reader)
+    return res
   }
 
   /** `$http`: POST unless given, form-encoded, with the platform header. */
@@ -223,11 +256,12 @@ export class QxHttp {
   }
 
   async upload<T = unknown>(options: UploadOptions): Promise<ApiResponse<T>> {
+    const reader = this.sentFor()
     const reply = await this.port.upload({
       url: options.url, file: options.file, fileName: options.fileName, name: options.name, formData: formPairs(options.formData),
       timeout: options.timeout ?? DEFAULT_TIMEOUT,
     })
-    return toApiResponse(reply.body) as ApiResponse<T>
+    return this.readReply<T>(reply.body, reader)
   }
 
   download(url: string, timeout = DEFAULT_TIMEOUT) {

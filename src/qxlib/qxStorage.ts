@@ -2,7 +2,8 @@
 // to the platform's persistent store. Lifetimes live in "<key>__separator__" companions.
 import type { StorePort } from '../platform/ports'
 
-const SEPARATOR = '__separator__'
+/** the companion of a key with a lifetime: the key's name followed by this */
+export const LIFETIME_SUFFIX = '__separator__'
 
 export interface StorageFailure { code: number; msg: string }
 export interface StorageSetSuccess {
@@ -116,7 +117,7 @@ export class QxStorage {
 
   // The expiring layer.
   get<T = unknown>(key: string, def: T | '' = ''): T | '' {
-    const expiry = leadingNumber(this.values.get(key + SEPARATOR))
+    const expiry = leadingNumber(this.values.get(key + LIFETIME_SUFFIX))
     if (expiry !== 0 && this.now() > expiry) this.remove(key)
     const value = this.read<T>(key)
     return isBlank(value) ? def : value
@@ -146,7 +147,7 @@ export class QxStorage {
 
   remove(key: string): void {
     this.delete(key)
-    this.delete(key + SEPARATOR)
+    this.delete(key + LIFETIME_SUFFIX)
   }
 
   /** Writes a value and its companion, or neither when the store refuses. */
@@ -154,8 +155,8 @@ export class QxStorage {
     const before = { value: this.values.get(key), had: this.values.has(key) }
     this.write(key, value)
     try {
-      if (expiry !== undefined) this.write(key + SEPARATOR, expiry)
-      else this.delete(key + SEPARATOR)
+      if (expiry !== undefined) this.write(key + LIFETIME_SUFFIX, expiry)
+      else this.delete(key + LIFETIME_SUFFIX)
     } catch (error) {
       if (before.had) this.write(key, before.value)
       else this.delete(key)

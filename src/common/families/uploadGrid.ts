@@ -4,7 +4,7 @@
 // sent one after the other with `sort` = their index in the batch. A success fills the
 // entry's `url` and `id`; a refusal removes it with the error notification; a transfer
 // that fails marks it "上传失败" (a tap sends it again) and the batch goes on.
-import { DEFAULT_TIMEOUT, formPairs, MALFORMED_REPLY_TEXT, toApiResponse, type ApiResponse } from '../../qxlib/qxHttp'
+import { DEFAULT_TIMEOUT, formPairs, MALFORMED_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
 import type { PickedFile } from '../../platform/ports'
 import { signedInUser } from '../session'
 import type { DraftFile } from './formDraft'
@@ -249,6 +249,7 @@ export class UploadGrids {
     if (!file) return
     const { ctx } = this.form
     const user = signedInUser(ctx.$storage)
+    const reader = ctx.http.sentFor()
     const task = ctx.platform.upload.upload({
       url: this.hooks.url(this.table.paths.upload), name: 'file', file: file.picked.file, fileName: file.picked.name,
       formData: formPairs({ uid: user?.uid ?? '', user_id: user?.user_id ?? '', type: name, sort: file.sort }),
@@ -269,7 +270,7 @@ export class UploadGrids {
       if (this.table.transferDialog) this.hooks.notice('上传错误', 'APP上传接口错误')
       return
     }
-    const res = toApiResponse(outcome.body)
+    const res = ctx.http.readReply(outcome.body, reader)
     const data = isRecord(res.data) ? res.data : {}
     const id = isRecord(data.file_data) ? idOf(data.file_data) : undefined
     if (res.error_code !== 0 || typeof data.url !== 'string' || id === undefined) {

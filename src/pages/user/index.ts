@@ -39,6 +39,17 @@ export default class UserCentrePage extends LoginFormModel {
   onLoad() {
     this.version_desc = this.ctx.globalData.version_desc
     this.status_bar_height = this.ctx.platform.device.windowInfo().statusBarHeight
+    // a session the server ended signs the device out under this kept tab: its login form shows again
+    this.own(this.ctx.app.onSignOut(() => this.showSignedOut()))
+  }
+
+  private showSignedOut() {
+    this.menuToken++
+    this.userInfo = ''
+    this.item_list = []
+    this.show_item = { exhibition_verifier: 0, activity_sign_up: 0 }
+    this.menu_failed = false
+    this.kept_at = 0
   }
 
   onShow() {

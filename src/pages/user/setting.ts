@@ -3,9 +3,9 @@ import { PageModel } from '../../common/PageModel'
 import { AGREEMENT_PATHS } from '../../common/loginForm'
 import { paths } from '../../common/paths'
 import { updateVersionByWgt } from '../../common/qxversion'
-import { clearUser, signedInUserId } from '../../common/session'
-import { chooseTextSize, showStoredTextSize, storedTextSize } from '../../common/textSize'
-import { cancelAllReminders, remindersOn, setRemindersOn } from '../../common/visit'
+import { signedInUserId } from '../../common/session'
+import { chooseTextSize, storedTextSize } from '../../common/textSize'
+import { remindersOn, setRemindersOn } from '../../common/visit'
 
 export default class SettingPage extends PageModel {
   service_greement_url = ''
@@ -58,10 +58,7 @@ export default class SettingPage extends PageModel {
   }
 
   logout(): Promise<boolean> {
-    cancelAllReminders(this.ctx)
-    clearUser(this.ctx.$storage)
-    // the wiped store holds no text size: the screen goes back to the standard one with it
-    showStoredTextSize(this.ctx)
+    this.ctx.app.signOut()
     return this.ctx.nav.reLaunch(paths.articleHome())
   }
 
@@ -72,7 +69,8 @@ export default class SettingPage extends PageModel {
     const answer = await ctx.platform.ui.showModal({ title: '危险操作', content: '您确定要注销当前账户吗？' })
     if (!answer.confirm) return
     try {
-      const res = await ctx.http.request({ url: ctx.contentUrl('/api/user/clearAccount'), method: 'GET', params: { user_id } })
+      // a state change: never a GET, which any page elsewhere could send with the reader's cookie
+      const res = await ctx.http.request({ url: ctx.contentUrl('/api/user/clearAccount'), params: { user_id } })
       ctx.tips(res.error_desc, {}, () => { if (res.error_code === 0) void this.logout() })
     } catch (error) {
       ctx.ignoreNoReply(error)

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import SettingPage from '../../../src/pages/user/setting'
+import { LOGOUT_PATH } from '../../../src/common/signOut'
+import { TEXT_SIZE_KEY } from '../../../src/common/textSize'
+import { REMINDERS_OFF_KEY } from '../../../src/common/visit'
 
 const SIGNED_IN = {
   user_id: '1001', userInfo: { user_id: '1001', uid: '5001', username: '读者小林' }, pushSwitch: true, codetime: 1797999286,
@@ -32,6 +35,32 @@ describe('signing out', () => {
     expect(t.storage.get('open_ad')).toBe('')
     expect(t.stackPaths()).toEqual(['pages/index/index'])
     expect(t.pages.tabPages.has('pages/user/index')).toBe(false)
+  })
+
+  it.each([
+    ['answered', reply({}, 0, '已退出登录')],
+    ['unknown to the server', { kind: 'text' as const, body: 'Not Found', status: 404 }],
+    ['unanswered', noReply()],
+  ])('tells the server, which ends the session; %s, the device signs out all the same', async (_case, answer) => {
+    const { t, page } = await onSettings()
+    t.server.on(LOGOUT_PATH, answer)
+    await page.logout()
+    await settle()
+    expect(FakeServer.params(t.server.last(LOGOUT_PATH)!)).toEqual({ user_id: '1001' })
+    expect(t.storage.read('user_id')).toBe('')
+    expect(t.stackPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('sends no sign-out call while nobody is signed in', async () => {
+    const { t, page } = await onSettings({})
+    await page.logout()
+    expect(t.server.to(LOGOUT_PATH)).toHaveLength(0)
+  })
+
+  it('keeps the device\'s own settings and drops the reader\'s, reminders cancelled', async () => {
+    const { t, page } = await onSettings({ ...SIGNED_IN, [TEXT_SIZE_KEY]: 2, [REMINDERS_OFF_KEY]: 1, kept_replies: { x: 1 }, entry_codes: [] })
+    await page.logout()
+    expect(Object.fromEntries(t.platform.store.data)).toEqual({ [TEXT_SIZE_KEY]: 2, [REMINDERS_OFF_KEY]: 1 })
   })
 
   it('leaves the switch off on the next visit, after a restart on the same device store', async () => {
@@ -79,7 +108,7 @@ describe('closing the account', () => {
     t.platform.ui.lastModal()!.confirm()
     await done
     const sent = t.server.last(CLOSE)!
-    expect([sent.method, FakeServer.params(sent)]).toEqual(['GET', { user_id: '1001' }])
+    expect([sent.method, FakeServer.params(sent)]).toEqual(['POST', { user_id: '1001' }])
     expect(t.platform.ui.lastToast()).toMatchObject({ title: '账户已注销', duration: 1500 })
     vi.advanceTimersByTime(1499)
     expect(t.storage.read('user_id')).toBe('1001')

@@ -40,11 +40,11 @@ describe('"字体大小"', () => {
     expect([page.text_size, t.storage.read(TEXT_SIZE_KEY), t.platform.screen.textScale]).toEqual([step, step, scale])
   })
 
-  it('goes back to the standard size with the sign-out, as the store it lived in is wiped', async () => {
+  it('stays over the sign-out: it is the device\'s setting, not the reader\'s data', async () => {
     const { t, page } = await onSettings({ user_id: '1001', userInfo: { user_id: '1001' } })
     page.changeTextSize(3)
     await page.logout()
-    expect([t.storage.read(TEXT_SIZE_KEY), t.platform.screen.textScale]).toEqual(['', 1])
+    expect([t.platform.store.data.get(TEXT_SIZE_KEY), t.platform.screen.textScale]).toEqual([3, 1.3])
   })
 })
 

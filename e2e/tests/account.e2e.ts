@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test'
-import { test, expect, openApp, topPage, signedInStore, urls } from '../support/app'
+import { test, expect, openApp, resetServers, topPage, signedInStore, urls } from '../support/app'
 import {
   PNG_1X1, captchaShown, cutConnectionTo, signInByPassword, signInBySms, smsCode, tapAgreementWords,
 } from '../support/account'
@@ -122,6 +122,33 @@ test('signing out wipes the store and lands on the article home; the tab shows t
   expect(await page.evaluate(() => localStorage.getItem('quillora:user_id'))).toBeNull()
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(topPage(page).getByPlaceholder('请输入短信验证码')).toBeVisible()
+  // the server's session ended with it: the old cookie opens nothing
+  const menu = await page.request.post(`${urls.content()}/api/user/initUserCenter`, { form: { user_id: '1001' } })
+  expect((await menu.json()).error_code).toBe(401)
+})
+
+test('a session the server ended is noticed once: the login page leads back to the orders', async ({ page }) => {
+  const reader = await signedInStore(page)
+  await openApp(page, { store: { ...reader, text_size: 2 }, path: '/pages/user/index' })
+  const centre = topPage(page)
+  await expect(centre.getByRole('button', { name: '我的订单' })).toBeVisible()
+  // every session dropped, as a server's expiry does
+  await resetServers()
+  await centre.getByRole('button', { name: '我的订单' }).click()
+  const told = page.getByRole('dialog').filter({ hasText: '登录已失效，请重新登录' })
+  await expect(told).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(1)
+  await told.getByRole('button', { name: '重新登录' }).click()
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-page', 'pages/user/login')
+  await signInByPassword(login, '13800000001', 'reader123')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/order/list')
+  await expect(topPage(page).getByRole('tab', { name: '全部' })).toBeVisible()
+  await expect(page.getByText('登录已失效，请重新登录')).toHaveCount(0)
+  // the device's own setting stayed over the sign-out
+  expect(await page.evaluate(() => localStorage.getItem('quillora:text_size'))).toBe('2')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page).getByText('读者小林')).toBeVisible()
 })
 
 test('a damaged stored sign-in counts as signed out from the start: the login form shows and the reader\'s keys are gone', async ({ page }) => {

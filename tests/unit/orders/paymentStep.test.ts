@@ -192,13 +192,38 @@ describe('the order confirmation', () => {
     expect(server.to(PATHS.createOrder)).toHaveLength(0)
   })
 
-  it('takes the server\'s contact and preselected way, and shows only the ways it knows', async () => {
+  /** the confirmation opened on a reply with `fields` changed */
+  async function confirmationWith(fields: Record<string, unknown>) {
     const t = ticketApp()
-    t.server.on(PATHS.confirmInfo, confirmInfo({ pay_type_list: ['union_pay', 'alipay', 'free_test'], contact: {}, pay_type: 'alipay' }))
+    t.server.on(PATHS.confirmInfo, confirmInfo(fields))
     await t.pages.navigateTo(CHOICE)
     await settle()
-    const page = t.pages.top()!.model as unknown as ConfirmOrderPage
+    return { t, page: t.pages.top()!.model as unknown as ConfirmOrderPage }
+  }
+
+  it('takes the server\'s contact and preselected way, and shows only the ways it knows', async () => {
+    const { page } = await confirmationWith({ pay_type_list: ['union_pay', 'alipay', 'free_test'], contact: {}, pay_type: 'alipay' })
     expect([page.contact_name, page.contact_phone, page.pay_type, page.known_pay_types]).toEqual(['', '', 'alipay', ['alipay', 'free_test']])
+  })
+
+  it.each([
+    ['null records', { exhibition_data: null, schedule_data: null, ticket_data: null, pay_type_list: null, contact: null }],
+    ['no ticket type', { ticket_data: null }],
+  ])('offers "重新加载" for a confirmation with %s, and the retry shows it', async (_case, fields) => {
+    const { t, page } = await confirmationWith(fields)
+    expect([page.load_error, t.platform.ui.modals]).toEqual(['服务器返回数据异常，请稍后再试', []])
+    t.server.on(PATHS.confirmInfo, confirmInfo())
+    await page.getConfirmOrderInfo()
+    expect([page.load_error, page.loading_page, page.ticket_data.id, page.pay_type]).toEqual(['', false, 511, 'wechat_pay'])
+  })
+
+  it.each([
+    ['no ways offered', { pay_type_list: null }],
+    ['ways that leave the preselected one out', { pay_type_list: ['alipay'] }],
+  ])('sends no way of payment the reader did not see, with %s', async (_case, fields) => {
+    const { t, page } = await confirmationWith(fields)
+    await page.submitOrder()
+    expect([page.pay_type, t.platform.ui.lastToast()?.title, t.server.to(PATHS.createOrder).length]).toEqual(['', '请选择支付方式', 0])
   })
 
   it('checks the payment when shown after the order exists, not before it and not while the payment app is open', async () => {

@@ -94,6 +94,9 @@ export function waitingOrdersCall(ctx: AppContext): RequestOptions {
 /** What an order request asks for; the same choice again is the same order. */
 export type OrderChoice = Pick<OrderData, 'exhibition_id' | 'schedule_id' | 'ticket_id' | 'ticket_num'>
 
+const sameChoice = (a: Partial<OrderChoice>, b: Partial<OrderChoice>) => (['exhibition_id', 'schedule_id', 'ticket_id', 'ticket_num'] as const)
+  .every(field => String(a[field] ?? '') === String(b[field] ?? ''))
+
 /** An order request whose reply was lost may have made an order this long ago (either way, for clocks that differ). */
 export const LOST_ORDER_MS = 5 * 60_000
 
@@ -111,13 +114,49 @@ export function chinaTimeMs(text: unknown): number | null {
  * read is not taken: the server's own rule for a repeated request stays.
  */
 export function orderMadeBy(list: unknown[], choice: OrderChoice, now: number): Partial<OrderData> | undefined {
-  const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
   return list.filter(isRecord).find(item => {
     const made = chinaTimeMs(item.add_time_desc)
     return item.order_state === 'WAIT_PAY' && made !== null && Math.abs(now - made) <= LOST_ORDER_MS
-      && same(item.exhibition_id, choice.exhibition_id) && same(item.schedule_id, choice.schedule_id)
-      && same(item.ticket_id, choice.ticket_id) && same(item.ticket_num, choice.ticket_num)
+      && sameChoice(item as Partial<OrderChoice>, choice)
   }) as Partial<OrderData> | undefined
+}
+
+/**
+ * Order requests of the signed-in reader that got no answer the app could read, kept on the
+ * device for LOST_ORDER_MS, so that the same choice ordered again, on any confirmation page
+ * and after a restart, first looks for the order such a request may have made.
+ */
+const unansweredKey = (ctx: AppContext) => `unanswered_orders_${signedInUserId(ctx.$storage)}`
+
+type UnansweredOrder = OrderChoice & { sent_at: number }
+
+/** the kept requests still within LOST_ORDER_MS; anything out of shape is left out */
+function unansweredOrders(ctx: AppContext, now: number): UnansweredOrder[] {
+  const kept = ctx.$storage.read(unansweredKey(ctx))
+  return (Array.isArray(kept) ? kept : []).filter((item): item is UnansweredOrder => isRecord(item)
+    && typeof item.sent_at === 'number' && Math.abs(now - item.sent_at) <= LOST_ORDER_MS)
+}
+
+function writeUnanswered(ctx: AppContext, list: UnansweredOrder[]): void {
+  if (list.length) ctx.$storage.write(unansweredKey(ctx), list)
+  else ctx.$storage.remove(unansweredKey(ctx))
+}
+
+/** An order request of this choice goes out: kept until its answer is read. */
+export function keepUnansweredOrder(ctx: AppContext, choice: OrderChoice, now = Date.now()): void {
+  const { exhibition_id, schedule_id, ticket_id, ticket_num } = choice
+  const others = unansweredOrders(ctx, now).filter(item => !sameChoice(item, choice))
+  writeUnanswered(ctx, [...others, { exhibition_id, schedule_id, ticket_id, ticket_num, sent_at: now }])
+}
+
+/** The answer of this choice's order request was read, or its order found. */
+export function forgetUnansweredOrder(ctx: AppContext, choice: OrderChoice, now = Date.now()): void {
+  writeUnanswered(ctx, unansweredOrders(ctx, now).filter(item => !sameChoice(item, choice)))
+}
+
+/** Whether an order request of this choice went unanswered within LOST_ORDER_MS. */
+export function hasUnansweredOrder(ctx: AppContext, choice: OrderChoice, now = Date.now()): boolean {
+  return unansweredOrders(ctx, now).some(item => sameChoice(item, choice))
 }
 
 export const waitsForPayment = (order: Partial<OrderData>): boolean => order.order_state === 'WAIT_PAY'

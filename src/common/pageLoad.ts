@@ -14,8 +14,8 @@ export type PageLoad<T> = { data: T; keptAt: number } | { data?: undefined; noRe
 export interface LoadOptions<T> {
   /** where "返回" of a refusal leads; back by default */
   move?: () => unknown
-  /** the record field without which the reply shows nothing */
-  needs?: keyof T & string
+  /** the record fields without which the reply shows nothing */
+  needs?: (keyof T & string) | Array<keyof T & string>
   /** no reply is said briefly (a request with no indicator of its own) */
   tell?: boolean
   /**
@@ -31,7 +31,7 @@ export interface LoadOptions<T> {
 }
 
 /**
- * Sends the request. A refused reply, or one without a record (or without the record field
+ * Sends the request. A refused reply, or one without a record (or without a record field of
  * `needs`), leaves the page through the "提示"/"返回" dialog and then `move`. No reply
  * (undefined from a blocking indicator, or a failed transfer) is the caller's to show.
  */
@@ -42,7 +42,8 @@ export async function loadOrLeave<T extends object>(
 ): Promise<PageLoad<T>> {
   let res: ApiResponse<T> | undefined
   const { needs, keep } = options
-  const usable = (data: unknown) => isRecord(data) && (!needs || isRecord(data[needs]))
+  const needed: string[] = needs === undefined ? [] : ([] as string[]).concat(needs)
+  const usable = (data: unknown) => isRecord(data) && needed.every(field => isRecord(data[field]))
   try {
     res = await (keep ? sendKept(ctx.$storage, keep, send, { usable }) : send())
   } catch (error) {

@@ -30,6 +30,11 @@ export interface UiPort {
   hideToast(): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
+  /**
+   * A slim note at the top edge of the screen that every tap passes through (a call still on
+   * its way); it stays beside toasts and dialogs. The returned function takes it away.
+   */
+  showNote(text: string): () => void
   /** resolves with the tapped index, or null when the sheet is dismissed */
   showActionSheet(options: ActionSheetOptions): Promise<number | null>
 }

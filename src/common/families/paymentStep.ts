@@ -13,14 +13,18 @@
 // that say so, and by a reload that fails or still finds the order waiting. A request with no
 // reply closes its indicator with "网络不给力，请稍后再试": the payment request then clears
 // pay_loading (the page may look for the order it made before sending again), the check ends
-// as "not paid". A payment that reports failure or cancel is checked too: it may have paid.
-// A payment that does not report within PAYMENT_REPORT_MS of a show of the page is checked.
+// as "not paid". A reply that is no server's answer, and a success without a usable order or
+// payment data, let go of pay_loading with a word (`answerUnreadable`: the confirmation looks
+// for the order first). A payment that reports failure or cancel is checked too: it may have
+// paid. A payment that does not report within PAYMENT_REPORT_MS of a show of the page is
+// checked. The check after a refused request, with no payment started, speaks only when it
+// finds the order paid.
 import { PageModel } from '../PageModel'
 import { orderKey, paths } from '../paths'
 import type { ExhibitionData, ScheduleData, TicketData } from '../exhibitions'
 import { checkPayedCall, PAY_TYPES, waitsForPayment, type OrderData } from '../orders'
 import { isRecord } from '../../qxlib/qxUtil'
-import { isMalformedReply, type ApiResponse, type Params } from '../../qxlib/qxHttp'
+import { isMalformedReply, MALFORMED_REPLY_TEXT, type ApiResponse, type Params } from '../../qxlib/qxHttp'
 
 /** How the step ends: leave for a page (replacing the stack), reload the order, or let the reader pay again. */
 export type PaymentEnd = 'successPage' | 'detailPage' | 'reload' | 'release'
@@ -51,6 +55,24 @@ export const PAYMENT_REPORT_MS = 2000
 export type BeforeRequest = 'send' | 'release' | 'done'
 
 type PayReply = { order_data?: Partial<OrderData>; pay_data?: unknown }
+
+/** What a check follows: a payment the app reported, or none (a refused request: the order may be paid already). */
+type CheckAfter = 'success' | 'failure' | 'none'
+
+/**
+ * The order and payment data of a successful payment request, or null when they cannot be
+ * acted on: no order, no way of payment, no payment data for a payment app, or (when the
+ * request made the order) no order number to lead to it by.
+ */
+export function payAnswer(data: unknown, keepsOrder: boolean): { order: Partial<OrderData>; pay_data: unknown } | null {
+  if (!isRecord(data) || !isRecord(data.order_data)) return null
+  const order = data.order_data as Partial<OrderData>
+  const way = typeof order.pay_type === 'string' ? order.pay_type : ''
+  if (!way || (keepsOrder && !order.order_no)) return null
+  const noPayData = data.pay_data === undefined || data.pay_data === null || data.pay_data === ''
+  if (PAY_TYPES[way]?.provider && noPayData) return null
+  return { order, pay_data: data.pay_data }
+}
 
 export abstract class PaymentStepPage extends PageModel {
   abstract readonly payment: PaymentStepTable
@@ -84,6 +106,10 @@ export abstract class PaymentStepPage extends PageModel {
   protected beforeRequest(): Promise<BeforeRequest> | BeforeRequest { return 'send' }
   /** the payment request ended; lost: no reply, or one that cannot be read (the server may have acted on it) */
   protected requestEnded(_lost: boolean): void {}
+  /** a success the page cannot act on, or a reply that is no server's answer: pay_loading goes, with a word */
+  protected answerUnreadable(_res: ApiResponse): Promise<void> | void {
+    this.end('release', MALFORMED_REPLY_TEXT)
+  }
 
   /** the ways of payment offered that the app knows, in the server's order */
   get known_pay_types(): string[] {
@@ -120,21 +146,27 @@ export abstract class PaymentStepPage extends PageModel {
       return
     }
     const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.send<PayReply>(this.payment.requestPath, this.payParams()))
-    this.requestEnded(!res || isMalformedReply(res))
     if (!res) {
+      this.requestEnded(true)
       this.pay_loading = false
       return
     }
-    if (res.error_code !== 0) {
+    const answer = res.error_code === 0 ? payAnswer(res.data, this.payment.keepsOrder) : null
+    if (isMalformedReply(res) || (res.error_code === 0 && !answer)) {
+      this.requestEnded(true)
+      return this.answerUnreadable(res)
+    }
+    this.requestEnded(false)
+    if (!answer) {
       const { time, then } = this.payment.refused
       if (then === 'release') return this.end('release', res.error_desc)
       this.ctx.tips(res.error_desc, { time })
-      this.after(time, () => void this.checkOrderPayed())
+      this.after(time, () => void this.check('none'))
       return
     }
-    const order = isRecord(res.data) && isRecord(res.data.order_data) ? res.data.order_data : undefined
-    if (this.payment.keepsOrder && order) this.order_data = order
-    const way = PAY_TYPES[String(order?.pay_type ?? '')]
+    const { order, pay_data } = answer
+    if (this.payment.keepsOrder) this.order_data = order
+    const way = PAY_TYPES[String(order.pay_type)]
     if (!way) {
       // a way the app does not know: nothing more happens
       this.busyAfterStep = true
@@ -144,7 +176,7 @@ export abstract class PaymentStepPage extends PageModel {
     const ui = this.ctx.platform.ui
     if (this.payment.payingText) ui.showLoading({ title: this.payment.payingText, mask: true })
     const payment = this.awaitedPayment = ++this.payments
-    const result = await this.ctx.platform.payment.pay(way.provider, res.data.pay_data)
+    const result = await this.ctx.platform.payment.pay(way.provider, pay_data)
     // a check on a show has taken this payment over already
     if (this.awaitedPayment !== payment) return
     this.stopAwaiting()
@@ -185,9 +217,9 @@ export abstract class PaymentStepPage extends PageModel {
   /**
    * The check after the payment reported (or was taken as gone). After a reported failure
    * "支付失败" is said only when the server says unpaid; when it says paid, the step goes on
-   * as after a success.
+   * as after a success. With no payment started, an unpaid order is no news: nothing is said.
    */
-  private async check(reported: 'success' | 'failure'): Promise<void> {
+  private async check(after: CheckAfter): Promise<void> {
     if (this.checking) return
     this.checking = true
     let res: ApiResponse | undefined
@@ -196,11 +228,12 @@ export abstract class PaymentStepPage extends PageModel {
     } finally {
       this.checking = false
     }
-    const unpaid = reported === 'success' ? this.payment.notPaid : this.payment.failed
+    const unpaid = after === 'failure' ? this.payment.failed : this.payment.notPaid
     // no reply: the indicator has said so; the order is not known to be paid
     if (!res) return this.end(unpaid, null)
     if (res.error_code === 0) return this.end(this.payment.paid, res.error_desc)
-    const saysUnpaid = reported === 'failure' && !isMalformedReply(res)
+    if (after === 'none') return this.end(unpaid, null)
+    const saysUnpaid = after === 'failure' && !isMalformedReply(res)
     this.end(unpaid, saysUnpaid ? PAY_FAILED_TEXT : res.error_desc)
   }
 

@@ -40,6 +40,8 @@ export default class VoteListPage extends PageModel {
   page_finish = false
   /** the first page got no usable reply: the list offers "重新加载" */
   page_failed = false
+  /** the server's text of the refusal that ended the list (shown, with "重新加载", while the list is empty) */
+  refusal_text = ''
   /** the topic got no reply: the page offers "重新加载" */
   load_error = ''
   private pager: PagedList<PlayerItem> | null = null
@@ -108,6 +110,11 @@ export default class VoteListPage extends PageModel {
     void this.paging().restart('search')
   }
 
+  /** "重新加载" of a list the server refused at once: page 1 asked again, with the text in the field */
+  reloadPlayers(): void {
+    void this.paging().restart('reload')
+  }
+
   inputKeywords(text: string): void {
     this.keywords = text
   }
@@ -130,6 +137,7 @@ export default class VoteListPage extends PageModel {
       request: page => this.ctx.http.request(votePlayersCall(this.ctx, { topic_id: this.topic_id, uid: this.uid, keywords: this.keywords, page })),
       // a card needs a record to draw
       items: listField<PlayerItem>('list', isRecord),
+      refused: text => { this.refusal_text = text },
     })
     return this.pager
   }

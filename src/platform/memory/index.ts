@@ -34,6 +34,16 @@ export class MemoryUi {
   hideToast() { /* toasts are recorded, nothing to hide */ }
   showLoading(options: LoadingOptions) { this.loading = options; this.loadingShown.push(options) }
   hideLoading() { this.loading = null }
+  /** the notes on screen, oldest first */
+  notes: string[] = []
+  showNote(text: string) {
+    this.notes.push(text)
+    let shown = true
+    return () => {
+      if (shown) this.notes.splice(this.notes.indexOf(text), 1)
+      shown = false
+    }
+  }
   showActionSheet(options: ActionSheetOptions): Promise<number | null> {
     return new Promise(resolve => {
       const sheet = { options, choose: (i: number | null) => { this.actionSheets.splice(this.actionSheets.indexOf(sheet), 1); resolve(i) } }

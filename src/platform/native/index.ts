@@ -43,7 +43,8 @@ class NativeStore implements StorePort {
     const { keys } = await Preferences.keys()
     for (const key of keys) {
       const { value } = await Preferences.get({ key })
-      try { all[key] = JSON.parse(value ?? 'null') } catch { /* skip a damaged entry */ }
+      // an entry no one can read would stay for ever: it goes
+      try { all[key] = JSON.parse(value ?? 'null') } catch { Preferences.remove({ key }).catch(() => undefined) }
     }
     return all
   }

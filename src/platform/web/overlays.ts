@@ -9,7 +9,21 @@ export const overlays = reactive({
   /** the built-in browser window; '' when closed */
   browserUrl: '',
   actionSheet: null as null | ActionSheetState,
+  /** the notes of calls still on their way, oldest first; the newest is drawn */
+  notes: [] as Array<{ id: number; text: string }>,
 })
+
+let lastNote = 0
+
+/** Shows a note at the top edge that lets every tap through; the returned function takes it away. */
+export function showNote(text: string): () => void {
+  const id = ++lastNote
+  overlays.notes.push({ id, text })
+  return () => {
+    const at = overlays.notes.findIndex(note => note.id === id)
+    if (at >= 0) overlays.notes.splice(at, 1)
+  }
+}
 
 let releaseBrowser = () => {}
 

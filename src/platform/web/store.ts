@@ -8,11 +8,14 @@ const STORE_PREFIX = 'quillora:'
 export class WebStore implements StorePort {
   load() {
     const all: Record<string, unknown> = {}
+    const damaged: string[] = []
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)
       if (!key?.startsWith(STORE_PREFIX)) continue
-      try { all[key.slice(STORE_PREFIX.length)] = JSON.parse(localStorage.getItem(key) ?? 'null') } catch { /* skip a damaged entry */ }
+      try { all[key.slice(STORE_PREFIX.length)] = JSON.parse(localStorage.getItem(key) ?? 'null') } catch { damaged.push(key) }
     }
+    // an entry no one can read would stay for ever: it goes
+    for (const key of damaged) localStorage.removeItem(key)
     return Promise.resolve(all)
   }
   write(key: string, value: unknown) { localStorage.setItem(STORE_PREFIX + key, JSON.stringify(value)) }

@@ -1,7 +1,7 @@
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { loadIconFont } from './vantStyles'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports'
-import { openActionSheet } from './overlays'
+import { openActionSheet, showNote } from './overlays'
 import { closeOnBack, holdBack } from '../backStack'
 import { dialogName, STATUS_ROLE } from '../kitNames'
 
@@ -67,6 +67,10 @@ export class WebUi implements UiPort {
   hideLoading(): void {
     this.endLoading()
     closeToast()
+  }
+
+  showNote(text: string): () => void {
+    return showNote(text)
   }
 
   showActionSheet(o: ActionSheetOptions): Promise<number | null> {

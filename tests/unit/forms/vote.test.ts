@@ -163,13 +163,21 @@ describe('the voting list', () => {
 })
 
 describe('the voting list after a bad page of contestants', () => {
-  it('ends at a refusal with the code -1 as at any other: no toast, no "加载失败", nothing more asked', async () => {
-    const { t, list } = await openList('?topic_id=1', {}, { [PLAYERS]: refuse('没有更多了', -1) })
-    expect(list).toMatchObject({ page_finish: true, page_failed: false, playerlist: [] })
+  it.each([
+    ['a refusal', refuse('活动尚未开放', 1)],
+    ['the code -1, as any other', refuse('活动尚未开放', -1)],
+  ])('ends at %s of page 1 with the server\'s text: no toast, no bottom reach asks, "重新加载" does', async (_case, answer) => {
+    const { t, list } = await openList('?topic_id=1', {}, { [PLAYERS]: answer })
+    expect(list).toMatchObject({ page_finish: true, page_failed: false, playerlist: [], refusal_text: '活动尚未开放' })
     expect(t.platform.ui.toasts).toEqual([])
     list.onReachBottom()
     await settle(30)
     expect(t.server.to(PLAYERS)).toHaveLength(1)
+    t.server.on(PLAYERS, playerPage)
+    list.reloadPlayers()
+    await settle(30)
+    expect(FakeServer.params(t.server.last(PLAYERS))).toMatchObject({ page: '1', keywords: '' })
+    expect([list.page_finish, list.playerlist.map(p => p.id)]).toEqual([false, [1, 2]])
   })
 
   it.each([

@@ -303,6 +303,21 @@ describe('the payment success page', () => {
     expect(page.order_paid).toBe(true)
   })
 
+  it.each([
+    ['no order', { ...orderInfo(), order_data: null }],
+    ['an order without its fields', { ...orderInfo(), order_data: { order_state: 'SUCCESS', verify_code_desc: '123456789012' } }],
+    ['no records at all', {}],
+  ])('given a paid reply with %s, says it cannot show the order and offers "查看订单"', async (_name, data) => {
+    const t = ticketApp()
+    t.server.on(PATHS.orderInfo, reply(data, 0, '支付成功'))
+    const page = t.open(PaySuccessPage, QUERY)
+    await settle()
+    expect([page.unshown_text, page.order_paid, t.platform.screen.awake, t.storage.read(ENTRY_CODES_KEY)]).toEqual(['暂时无法显示该订单', false, false, ''])
+    page.openOrder()
+    await settle()
+    expect(t.pages.top()!.query).toEqual(QUERY)
+  })
+
   it('closes its indicator without a reply and offers a retry', async () => {
     const t = ticketApp()
     t.server.on(PATHS.orderInfo, noReply())

@@ -25,6 +25,7 @@ async function openStep<P>(url: string) {
   t.server
     .on(PATHS.confirmInfo, confirmInfo())
     .on(PATHS.orderInfo, reply(orderInfo()))
+    .on(PATHS.list, refuse('暂无订单'))
   await t.pages.switchTab('/pages/exhibition/index')
   await t.pages.navigateTo(url)
   await settle()
@@ -76,9 +77,24 @@ const CASES: Array<[name: string, pay: Answer, result: PaymentResult, check: Ans
   ['"free_test"', payReply('free_test', '测试订单已完成'), 'success', reply({}),
     { ...TO_SUCCESS, pay_loading: true, checks: 0, said: ['测试订单已完成'] },
     { ...STAYS_DETAIL, pay_loading: true, checks: 0, reloads: 1, said: ['测试订单已完成'] }],
+  // no payment was started: the check speaks only when it finds the order paid
   ['a refused request', refuse('余票不足'), 'success', refuse('暂未查询到支付结果'),
     { ...STAYS_CONFIRM, pay_loading: false, checks: 0, said: ['余票不足'] },
-    { ...STAYS_DETAIL, pay_loading: false, checks: 1, reloads: 0, said: ['余票不足', '暂未查询到支付结果'] }],
+    { ...STAYS_DETAIL, pay_loading: false, checks: 1, reloads: 0, said: ['余票不足'] }],
+  ['a refused request for an order paid meanwhile', refuse('订单已支付'), 'success', reply({}, 0, '支付成功'),
+    { ...STAYS_CONFIRM, pay_loading: false, checks: 0, said: ['订单已支付'] },
+    { ...STAYS_DETAIL, pay_loading: true, checks: 1, reloads: 1, said: ['订单已支付', '支付成功'] }],
+  ['a reply that is no server\'s answer', text('<html>500 Internal Server Error</html>', 500), 'success', refuse('暂未查询到支付结果'),
+    { ...STAYS_CONFIRM, pay_loading: false, checks: 0, said: ['服务器返回数据异常，请稍后再试'] },
+    { ...STAYS_DETAIL, pay_loading: false, checks: 0, reloads: 0, said: ['服务器返回数据异常，请稍后再试'] }],
+  // the confirmation looks among the waiting orders for the order the success made (none here)
+  ...([
+    ['a success without its order', reply({ pay_data: { prepayid: 'wx1' } }, 0, '订单已创建')],
+    ['a success with an order without its way of payment', reply({ order_data: order({ pay_type: '' }), pay_data: { prepayid: 'wx1' } })],
+    ['a success without the payment data', reply({ order_data: order({ pay_type: 'wechat_pay' }), pay_data: null })],
+  ] as const).map(([name, pay]): typeof CASES[number] => [name, pay, 'success', reply({}),
+    { ...STAYS_CONFIRM, pay_loading: false, checks: 0, said: ['未查询到该订单，请重新提交'] },
+    { ...STAYS_DETAIL, pay_loading: false, checks: 0, reloads: 0, said: ['服务器返回数据异常，请稍后再试'] }]),
   ['a way of payment the app does not know', payReply('union_pay'), 'success', reply({}),
     { ...STAYS_CONFIRM, pay_loading: true, checks: 0, said: [] },
     { ...STAYS_DETAIL, pay_loading: true, checks: 0, reloads: 0, said: [] }],
@@ -176,13 +192,38 @@ describe('the order confirmation', () => {
     expect(server.to(PATHS.createOrder)).toHaveLength(0)
   })
 
-  it('takes the server\'s contact and preselected way, and shows only the ways it knows', async () => {
+  /** the confirmation opened on a reply with `fields` changed */
+  async function confirmationWith(fields: Record<string, unknown>) {
     const t = ticketApp()
-    t.server.on(PATHS.confirmInfo, confirmInfo({ pay_type_list: ['union_pay', 'alipay', 'free_test'], contact: {}, pay_type: 'alipay' }))
+    t.server.on(PATHS.confirmInfo, confirmInfo(fields))
     await t.pages.navigateTo(CHOICE)
     await settle()
-    const page = t.pages.top()!.model as unknown as ConfirmOrderPage
+    return { t, page: t.pages.top()!.model as unknown as ConfirmOrderPage }
+  }
+
+  it('takes the server\'s contact and preselected way, and shows only the ways it knows', async () => {
+    const { page } = await confirmationWith({ pay_type_list: ['union_pay', 'alipay', 'free_test'], contact: {}, pay_type: 'alipay' })
     expect([page.contact_name, page.contact_phone, page.pay_type, page.known_pay_types]).toEqual(['', '', 'alipay', ['alipay', 'free_test']])
+  })
+
+  it.each([
+    ['null records', { exhibition_data: null, schedule_data: null, ticket_data: null, pay_type_list: null, contact: null }],
+    ['no ticket type', { ticket_data: null }],
+  ])('offers "重新加载" for a confirmation with %s, and the retry shows it', async (_case, fields) => {
+    const { t, page } = await confirmationWith(fields)
+    expect([page.load_error, t.platform.ui.modals]).toEqual(['服务器返回数据异常，请稍后再试', []])
+    t.server.on(PATHS.confirmInfo, confirmInfo())
+    await page.getConfirmOrderInfo()
+    expect([page.load_error, page.loading_page, page.ticket_data.id, page.pay_type]).toEqual(['', false, 511, 'wechat_pay'])
+  })
+
+  it.each([
+    ['no ways offered', { pay_type_list: null }],
+    ['ways that leave the preselected one out', { pay_type_list: ['alipay'] }],
+  ])('sends no way of payment the reader did not see, with %s', async (_case, fields) => {
+    const { t, page } = await confirmationWith(fields)
+    await page.submitOrder()
+    expect([page.pay_type, t.platform.ui.lastToast()?.title, t.server.to(PATHS.createOrder).length]).toEqual(['', '请选择支付方式', 0])
   })
 
   it('checks the payment when shown after the order exists, not before it and not while the payment app is open', async () => {
@@ -262,6 +303,74 @@ describe('the order confirmation', () => {
       server.on(PATHS.list, refuse('暂无订单')).on(PATHS.createOrder, payReply('free_test'))
       await page.submitOrder()
       expect([server.to(PATHS.createOrder).length, server.to(PATHS.list).length]).toEqual([2, 2])
+    })
+
+    it('looks at once after a success it cannot read, and opens the order found: nothing is sent again', async () => {
+      vi.setSystemTime(NOW)
+      const { page, server, platform, stackPaths } = await openStep<ConfirmOrderPage>(CHOICE)
+      server.on(PATHS.createOrder, reply({ order_data: null }, 0, '订单已创建')).on(PATHS.list, waiting())
+      await page.submitOrder()
+      await settle()
+      expect([server.to(PATHS.createOrder).length, server.to(PATHS.list).length, platform.payment.calls]).toEqual([1, 1, []])
+      expect(stackPaths()).toEqual(['pages/exhibition/order/detail'])
+    })
+
+    describe('on a confirmation opened anew for the same choice', () => {
+      /** the first confirmation's order request hangs; the reader goes back once the screen is theirs */
+      async function leftHanging(store: Record<string, unknown> = {}) {
+        vi.setSystemTime(NOW)
+        const t = ticketApp(store)
+        t.server.on(PATHS.confirmInfo, confirmInfo()).on(PATHS.orderInfo, reply(orderInfo())).on(PATHS.list, waiting())
+          .on(PATHS.createOrder, payReply('wechat_pay')).hold(PATHS.createOrder)
+        await t.pages.switchTab('/pages/exhibition/index')
+        await t.pages.navigateTo(CHOICE)
+        await settle()
+        void (t.pages.top()!.model as unknown as ConfirmOrderPage).submitOrder()
+        await vi.advanceTimersByTimeAsync(10_000)
+        await t.pages.navigateBack()
+        await settle()
+        return t
+      }
+      async function orderAgain(t: Awaited<ReturnType<typeof leftHanging>>, url = CHOICE) {
+        await t.pages.navigateTo(url)
+        await settle()
+        const page = t.pages.top()!.model as unknown as ConfirmOrderPage
+        await page.submitOrder()
+        await settle()
+      }
+
+      it('looks among the waiting orders before sending, and opens the order the lost request made', async () => {
+        const t = await leftHanging()
+        await orderAgain(t)
+        expect([t.server.to(PATHS.createOrder).length, t.server.to(PATHS.list).length]).toEqual([1, 1])
+        expect(t.stackPaths()).toEqual(['pages/exhibition/order/detail'])
+        // the lost request is forgotten once its order is found
+        expect([...t.platform.store.data.keys()].filter(key => key.startsWith('unanswered_orders'))).toEqual([])
+      })
+
+      it.each<[string, (t: Awaited<ReturnType<typeof leftHanging>>) => unknown, string]>([
+        ['another ticket type', () => undefined, CHOICE.replace('ticket_id=511', 'ticket_id=512')],
+        ['five minutes later', () => vi.setSystemTime(NOW.getTime() + 5 * 60_000 + 1000), CHOICE],
+        ['after the lost request\'s answer came and was read', t => {
+          t.server.unhold(PATHS.createOrder).on(PATHS.createOrder, refuse('余票不足'))
+          return orderAgain(t)
+        }, CHOICE],
+      ])('sends at once for %s', async (_case, meanwhile, url) => {
+        const t = await leftHanging()
+        await meanwhile(t)
+        const looked = t.server.to(PATHS.list).length
+        t.server.unhold(PATHS.createOrder).on(PATHS.createOrder, refuse('余票不足'))
+        await orderAgain(t, url)
+        expect(t.server.to(PATHS.list).length - looked).toBe(0)
+      })
+
+      it('keeps the lost request per reader: another reader signed in on the device orders at once', async () => {
+        const t = await leftHanging()
+        t.ctx.$storage.write('user_id', '1002')
+        t.server.unhold(PATHS.createOrder).on(PATHS.createOrder, refuse('余票不足'))
+        await orderAgain(t)
+        expect(t.server.to(PATHS.list)).toHaveLength(0)
+      })
     })
 
     it('does not look again once a request was answered', async () => {

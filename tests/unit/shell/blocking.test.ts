@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { noReply, reply } from '../support/fakeServer'
-import { BLOCK_HOLD_MS, STILL_WAITING_TEXT } from '../../../src/common/blocking'
+import { BLOCK_HOLD_MS, BUSY_TEXT, CHAIN_GAP_MS, STILL_WAITING_TEXT } from '../../../src/common/blocking'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import { PageModel } from '../../../src/common/PageModel'
 
@@ -21,16 +21,55 @@ describe('the blocking indicator', () => {
   beforeEach(() => { vi.useFakeTimers() })
   afterEach(() => { vi.useRealTimers() })
 
-  it('holds the screen at most 10 s, then leaves a note that does not block; the reply is handled as usual', async () => {
+  it('holds the screen at most 10 s, then leaves a note that every tap passes through until the reply', async () => {
     const { t, send } = await onPushedPage()
     t.server.hold(CALL).on(CALL, { done: 1 })
     const sent = send()
     expect(t.platform.ui.loading).toEqual({ title: '正在提交', mask: true })
-    await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS)
-    expect(t.platform.ui.loading).toEqual({ title: STILL_WAITING_TEXT })
+    await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS - 1)
+    expect([t.platform.ui.loading?.mask, t.platform.ui.notes]).toEqual([true, []])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([t.platform.ui.loading, t.platform.ui.notes]).toEqual([null, [STILL_WAITING_TEXT]])
     t.server.release(CALL)
     expect(await sent).toMatchObject({ error_code: 0, data: { done: 1 } })
-    expect(t.platform.ui.loading).toBeNull()
+    expect([t.platform.ui.loading, t.platform.ui.notes]).toEqual([null, []])
+  })
+
+  // the first call of each flow takes 4 s
+  it.each([
+    ['right after the last', 0, 6000],
+    [`within ${CHAIN_GAP_MS} ms of the last`, CHAIN_GAP_MS, 3000],
+    ['after a longer pause, as a flow of its own', CHAIN_GAP_MS + 1, BLOCK_HOLD_MS],
+  ])('shares the 10 s among the calls of one flow: a call sent %s holds what is left', async (_case, gap, held) => {
+    const { t, send } = await onPushedPage()
+    t.server.on(CALL, { done: 1 }).hold(CALL)
+    const first = send()
+    await vi.advanceTimersByTimeAsync(4000)
+    t.server.release(CALL)
+    await first
+    await vi.advanceTimersByTimeAsync(gap)
+    const second = send()
+    await vi.advanceTimersByTimeAsync(held - 1)
+    expect(t.platform.ui.loading?.mask).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([t.platform.ui.loading, t.platform.ui.notes]).toEqual([null, [STILL_WAITING_TEXT]])
+    t.server.release(CALL)
+    await second
+  })
+
+  it('starts as the note when the flow has spent its 10 s', async () => {
+    const { t, send } = await onPushedPage()
+    t.server.on(CALL, { done: 1 }).hold(CALL)
+    const first = send()
+    await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS + 500)
+    t.server.release(CALL)
+    await first
+    const second = send()
+    expect([t.platform.ui.loading, t.platform.ui.notes]).toEqual([null, [STILL_WAITING_TEXT]])
+    await settle()
+    t.server.release(CALL)
+    await second
+    expect(t.platform.ui.notes).toEqual([])
   })
 
   it('drops a reply that arrives after the reader left the page, unseen', async () => {
@@ -40,19 +79,20 @@ describe('the blocking indicator', () => {
     await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS)
     await t.pages.navigateBack()
     await settle()
-    expect(t.platform.ui.loading).toBeNull()
+    expect([t.platform.ui.loading, t.platform.ui.notes]).toEqual([null, []])
     t.server.release(CALL)
     expect(await sent).toBeUndefined()
     expect(t.platform.ui.toasts).toEqual([])
   })
 
-  it('sends one call per page at a time: a second tap while the first is on its way sends nothing', async () => {
+  it('sends one call per page at a time: a second tap while the first is on its way sends nothing and says why', async () => {
     const { t, send } = await onPushedPage()
     t.server.hold(CALL).on(CALL, { done: 1 })
     const first = send()
     await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS)
     expect(await send()).toBeUndefined()
     expect(t.server.to(CALL)).toHaveLength(1)
+    expect(t.platform.ui.toasts.map(toast => toast.title)).toEqual([BUSY_TEXT])
     t.server.release(CALL)
     expect(await first).toMatchObject({ data: { done: 1 } })
     t.server.unhold(CALL)

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle as settleFew, type TestApp } from '../support/testApp'
 import { noReply, reply } from '../support/fakeServer'
-import { BLOCK_HOLD_MS, STILL_WAITING_TEXT } from '../../../src/common/blocking'
+import { BLOCK_HOLD_MS, BUSY_TEXT, STILL_WAITING_TEXT } from '../../../src/common/blocking'
 import { MESSAGE_MS } from '../../../src/common/families/paymentStep'
 import type { PageModelClass } from '../../../src/common/PageModel'
 import type { HttpReply } from '../../../src/platform/ports'
@@ -70,6 +70,8 @@ interface Row {
   trigger(t: TestApp): unknown
   /** the second try, where it is not the same as the first */
   again?(t: TestApp): unknown
+  /** another blocking control of the page, tapped while the call is held: it says why it waits */
+  other?: { tap(t: TestApp): unknown; call: string }
   /** says yes to the dialog the control asks first */
   confirm?(t: TestApp): void
   /** the reply the call gets once released */
@@ -109,6 +111,7 @@ const ROWS: Row[] = [
   {
     name: 'order detail, "确认支付" (getOrderPayData)', call: PATHS.payData,
     open: t => over(t, DETAIL), trigger: t => { top(t).openPayPopup(); return top(t).confirmPay() },
+    other: { tap: async t => { const closing = top(t).closeOrder(); await settle(); t.platform.ui.lastModal()!.confirm(); await closing }, call: PATHS.close },
     answer: payReply('free_test', '测试订单已完成'),
     // the order is shown again as the server has it now
     handled: t => [t.platform.ui.lastToast()?.title, t.server.to(PATHS.orderInfo).length, top(t).order_data.order_state], expected: ['测试订单已完成', 2, 'SUCCESS'],
@@ -125,6 +128,7 @@ const ROWS: Row[] = [
   {
     name: 'order detail, "取消订单" (closeMyOrder)', call: PATHS.close,
     open: t => over(t, DETAIL), trigger: t => top(t).closeOrder(), confirm: t => t.platform.ui.lastModal()!.confirm(),
+    other: { tap: t => { top(t).openPayPopup(); return top(t).confirmPay() }, call: PATHS.payData },
     answer: reply({}, 0, '订单已取消'),
     handled: t => [t.platform.ui.lastToast()?.title, t.server.to(PATHS.orderInfo).length], expected: ['订单已取消', 2],
   },
@@ -257,10 +261,14 @@ describe('every blocking wait has a way out', () => {
     expect(sends(t, row)).toBe(1)
 
     await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS)
-    // the screen is the reader's again: a note without a mask
-    expect(t.platform.ui.loading).toEqual({ title: STILL_WAITING_TEXT })
+    // the screen is the reader's again: only a note that taps pass through
+    expect([t.platform.ui.loading, t.platform.ui.notes]).toEqual([null, [STILL_WAITING_TEXT]])
     await tap(row.again ?? row.trigger)
     expect(sends(t, row)).toBe(1)
+    if (row.other) {
+      await row.other.tap(t)
+      expect([t.platform.ui.lastToast()?.title, t.server.to(row.other.call).length]).toEqual([BUSY_TEXT, 0])
+    }
 
     // the order pages answer what they show next with the order paid
     t.server.on(PATHS.orderInfo, reply(orderInfo(paidOrder())))
@@ -269,6 +277,36 @@ describe('every blocking wait has a way out', () => {
     await vi.advanceTimersByTimeAsync(MESSAGE_MS)
     await settle()
     expect(row.handled(t)).toEqual(row.expected)
-    expect(t.platform.ui.loading).toBeNull()
+    expect([t.platform.ui.loading, t.platform.ui.notes]).toEqual([null, []])
+  })
+
+  it('holds the screen 10 s in all over a flow of waits: the look for a lost order, the order, the success page\'s load', async () => {
+    const t = createTestApp({ store: { user_id: READER.user_id, userInfo: READER }, pages: PAGES })
+    t.server
+      .on(PATHS.confirmInfo, reply({
+        exhibition_data: exhibition(), schedule_data: schedule(51, []), ticket_data: ticket(511), ticket_num: 2, total_price: '80.00',
+        pay_type_list: ['free_test'], contact: { contact_name: '林晓', contact_phone: '13800000001' }, pay_type: 'free_test',
+      }))
+      .on(PATHS.createOrder, noReply())
+    await over(t, CONFIRMATION)
+    await top(t).submitOrder()
+    const calls = [PATHS.list, PATHS.createOrder, PATHS.orderInfo]
+    t.server.on(PATHS.list, reply({ list: [] })).on(PATHS.createOrder, payReply('free_test', '测试订单已完成'))
+      .on(PATHS.orderInfo, reply(orderInfo(paidOrder())))
+    for (const call of calls) t.server.hold(call)
+    void top(t).submitOrder()
+    let held = 0
+    for (const call of calls) {
+      // each call of the flow answers after 4 s
+      for (let waited = 0; waited < 4000 || !t.server.held.some(h => h.request.path === call); waited += 100) {
+        if (t.platform.ui.loading?.mask) held += 100
+        await vi.advanceTimersByTimeAsync(100)
+      }
+      t.server.unhold(call).release(call)
+      await settle()
+    }
+    expect(t.pages.top()?.path).toBe('pages/exhibition/order/paySuccess')
+    expect(held).toBeLessThanOrEqual(BLOCK_HOLD_MS)
+    expect(held).toBeGreaterThan(8000)
   })
 })

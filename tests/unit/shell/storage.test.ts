@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { QxStorage } from '../../../src/qxlib/qxStorage'
 import { MemoryStore } from '../../../src/platform/memory'
+import { WebStore } from '../../../src/platform/web/store'
 
 const T = Date.UTC(2026, 11, 23, 8, 0, 0)
 
@@ -122,5 +123,25 @@ describe('$storage clear and remove', () => {
     s.clearAll()
     expect(backend.data.size).toBe(0)
     expect(s.read('b')).toBe('')
+  })
+})
+
+describe('the browser\'s device store', () => {
+  afterEach(() => { vi.unstubAllGlobals() })
+
+  it('deletes an entry it cannot read (a draft cut short) as it loads, and keeps every other', async () => {
+    const items = new Map([
+      ['quillora:form_draft_sign_up_1001', '{"form_data":'],
+      ['quillora:user_id', '"1001"'],
+      ['another-app', 'not ours {'],
+    ])
+    vi.stubGlobal('localStorage', {
+      get length() { return items.size },
+      key: (i: number) => [...items.keys()][i] ?? null,
+      getItem: (key: string) => items.get(key) ?? null,
+      removeItem: (key: string) => { items.delete(key) },
+    })
+    expect(await new WebStore().load()).toEqual({ user_id: '1001' })
+    expect([...items.keys()]).toEqual(['quillora:user_id', 'another-app'])
   })
 })

@@ -8,9 +8,11 @@ import { paths } from '../../../common/paths'
 import { firstLoad, recordOf } from '../../../common/pageLoad'
 import { listField } from '../../../common/families/pagedList'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
-import { orderMadeBy, waitingOrdersCall, type OrderData } from '../../../common/orders'
+import {
+  forgetUnansweredOrder, hasUnansweredOrder, keepUnansweredOrder, orderMadeBy, waitingOrdersCall, type OrderData,
+} from '../../../common/orders'
 import { confirmOrderInfoCall } from '../../../common/orderCalls'
-import { isMalformedReply, MALFORMED_REPLY_TEXT } from '../../../qxlib/qxHttp'
+import { isMalformedReply, MALFORMED_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 
 export const CONFIRM_PAYMENT: PaymentStepTable = {
@@ -30,6 +32,12 @@ type ConfirmReply = {
   contact?: { contact_name?: string; contact_phone?: string }; pay_type?: string
 }
 
+/** a success that made an order the app could not read, and no waiting order is it */
+export const ORDER_NOT_FOUND_TEXT = '未查询到该订单，请重新提交'
+
+/** What a look among the waiting orders found: the order (its detail opened), none, or nothing known. */
+type LostOrderLook = 'opened' | 'none' | 'unknown'
+
 const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 export default class ConfirmOrderPage extends PaymentStepPage {
@@ -45,7 +53,7 @@ export default class ConfirmOrderPage extends PaymentStepPage {
   contact_name = ''
   contact_phone = ''
   order_data: Partial<OrderData> | undefined = undefined
-  /** an order request got no reply (or one that could not be read): it may have made the order */
+  /** an order request of this page got no reply (or one that could not be read): it may have made the order */
   private orderLost = false
 
   onLoad(query: PageQuery) {
@@ -67,7 +75,10 @@ export default class ConfirmOrderPage extends PaymentStepPage {
   }
 
   async getConfirmOrderInfo(): Promise<void> {
-    const data = await firstLoad<ConfirmReply>(this, () => this.ctx.http.request(confirmOrderInfoCall(this.ctx, this)))
+    // without its records the page has nothing to confirm: it offers another try
+    const data = await firstLoad<ConfirmReply>(this, () => this.ctx.http.request(confirmOrderInfoCall(this.ctx, this)), {
+      needs: ['exhibition_data', 'schedule_data', 'ticket_data'], retryUnusable: true,
+    })
     if (!data) return
     this.exhibition_data = recordOf<ExhibitionData>(data.exhibition_data)
     this.schedule_data = recordOf<ScheduleData>(data.schedule_data)
@@ -78,7 +89,9 @@ export default class ConfirmOrderPage extends PaymentStepPage {
     const contact = isRecord(data.contact) ? data.contact : {}
     this.contact_name = textOf(contact.contact_name)
     this.contact_phone = textOf(contact.contact_phone)
-    this.pay_type = textOf(data.pay_type)
+    // only a way the page shows can be the chosen one
+    const preselected = textOf(data.pay_type)
+    this.pay_type = this.known_pay_types.includes(preselected) ? preselected : ''
   }
 
   inputContact(field: 'contact_name' | 'contact_phone', text: string): void {
@@ -96,29 +109,49 @@ export default class ConfirmOrderPage extends PaymentStepPage {
 
   protected requestEnded(lost: boolean): void {
     this.orderLost = lost
+    if (!lost) forgetUnansweredOrder(this.ctx, this)
   }
 
   /**
-   * After a lost reply the order may exist: a waiting order of this choice made a moment ago
-   * is that order, and its detail opens as after a payment not made. Sending again would rely
-   * on the server to answer a repeat with the order it made.
+   * After a lost reply the order may exist, made by this page or by an earlier confirmation of
+   * the same choice: a waiting order of this choice made a moment ago is that order, and its
+   * detail opens as after a payment not made. Sending again would rely on the server to
+   * answer a repeat with the order it made.
    */
   protected async beforeRequest(): Promise<BeforeRequest> {
-    if (!this.orderLost) return 'send'
+    if (this.orderLost || hasUnansweredOrder(this.ctx, this)) {
+      const look = await this.lookForLostOrder()
+      // not known whether the order exists: nothing is sent, the next tap asks again
+      if (look !== 'none') return look === 'opened' ? 'done' : 'release'
+    }
+    keepUnansweredOrder(this.ctx, this)
+    return 'send'
+  }
+
+  /** A success without a readable order made the order all the same: it is looked for at once. */
+  protected async answerUnreadable(res: ApiResponse): Promise<void> {
+    if (isMalformedReply(res)) return super.answerUnreadable(res)
+    const look = await this.lookForLostOrder()
+    if (look === 'opened') return
+    if (look === 'none') this.ctx.tips(ORDER_NOT_FOUND_TEXT)
+    this.pay_loading = false
+  }
+
+  private async lookForLostOrder(): Promise<LostOrderLook> {
     const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.ctx.http.request(waitingOrdersCall(this.ctx)))
-    // not known whether the order exists: nothing is sent, the next tap asks again
-    if (!res) return 'release'
+    if (!res) return 'unknown'
     // a refused list is an empty one: no order waits
     const waiting = res.error_code === 0 ? listField('list')(res.data) : []
     if (isMalformedReply(res) || waiting === null) {
       this.ctx.tips(waiting === null ? MALFORMED_REPLY_TEXT : res.error_desc)
-      return 'release'
+      return 'unknown'
     }
     const made = orderMadeBy(waiting, this, Date.now())
-    if (!made) return 'send'
+    if (!made) return 'none'
+    forgetUnansweredOrder(this.ctx, this)
     this.order_data = made
     void this.ctx.nav.reLaunch(paths.orderDetail(made))
-    return 'done'
+    return 'opened'
   }
 
   protected payParams() {

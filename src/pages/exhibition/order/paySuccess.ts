@@ -1,7 +1,8 @@
 // Payment success: the finished purchase with its entry code at once. It replaced the whole
 // stack, so its back arrow leads to the exhibitions tab. It can be opened by address for any
 // order: "支付成功" is said only for an order the reply shows paid with its code; any other
-// shows its state as the server words it and "查看订单".
+// shows its state as the server words it and "查看订单". A reply without the order's own
+// fields says the order cannot be shown here, with "查看订单".
 import { PageModel, type PageQuery } from '../../../common/PageModel'
 import { orderKey, paths } from '../../../common/paths'
 import { copyText, firstLoad } from '../../../common/pageLoad'
@@ -10,6 +11,11 @@ import { orderInfoCall } from '../../../common/orderCalls'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
 import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../common/visit'
 import { slotText } from '../../../common/visitSlot'
+
+export const ORDER_UNSHOWN_TEXT = '暂时无法显示该订单'
+
+/** the fields without which the order's summary says nothing */
+const shownOrder = (order: Partial<OrderData>) => !!order.order_no && !!order.order_state && !!String(order.ticket_num ?? '')
 
 export default class PaySuccessPage extends PageModel {
   exhibition_id: number | string = 0
@@ -22,6 +28,8 @@ export default class PaySuccessPage extends PageModel {
   order_data: Partial<OrderData> = {}
   /** why the order could not be shown (no reply); '' otherwise */
   load_error = ''
+  /** why the reply's order cannot be shown (it came without the order's own fields); '' otherwise */
+  unshown_text = ''
   status_bar_height = 0
 
   private readonly entryCode = new EntryCodeKeeper(this.ctx)
@@ -54,7 +62,10 @@ export default class PaySuccessPage extends PageModel {
       { move: () => this.ctx.nav.switchTab(paths.exhibitionHome()) },
     )
     if (!data) return
-    Object.assign(this, orderRecords(data))
+    const records = orderRecords(data)
+    this.unshown_text = shownOrder(records.order_data) ? '' : ORDER_UNSHOWN_TEXT
+    if (this.unshown_text) return
+    Object.assign(this, records)
     this.entryCode.keep(this)
     this.entryCode.setCodeDrawn(this.order_paid)
     syncReminders(this.ctx, this)

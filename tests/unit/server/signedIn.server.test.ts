@@ -12,7 +12,7 @@ describe('calls for a signed-in reader', () => {
     ['/Api/Radio/getHistoryList', { page: '1', keyword: '' }],
     ['/Api/Article/deleteHistory', { article_id: '1' }],
   ]
-  const REFUSAL = { error_code: 1, error_desc: '请先登录', data: {} }
+  const REFUSAL = { error_code: 401, error_desc: '请先登录', data: {} }
 
   it.each(GUARDED)('%s refuses a signed-out reader and another reader\'s id with the one refusal', async (url, form) => {
     expect(await stand.post(url, { ...form, user_id: '1001' }, { signedOut: true })).toEqual(REFUSAL)

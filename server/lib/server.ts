@@ -78,7 +78,7 @@ export function givenParam(req: FastifyRequest, name: string): string | undefine
 }
 
 /** The refusal of a call that may change state sent from another site. */
-export const FOREIGN_SITE = Object.freeze(fail(403, '非法请求'))
+const FOREIGN_SITE = Object.freeze(fail(403, '非法请求'))
 
 // reading methods; every other one may change state (GET routes change none)
 const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
@@ -89,10 +89,10 @@ const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
  * the browser calls it cross-site without an app origin. Native clients and scripts send
  * no Origin and pass: the session cookie is what they must have.
  */
-function fromAnotherSite(req: FastifyRequest, appOrigins: Set<string>): boolean {
+function fromAnotherSite(req: FastifyRequest, allowed: Set<string>): boolean {
   if (READING_METHODS.has(req.method)) return false
   const from = req.headers.origin
-  const fromApp = from !== undefined && appOrigins.has(from)
+  const fromApp = from !== undefined && allowed.has(from)
   if (from !== undefined && !fromApp && from !== origin(req)) return true
   return req.headers['sec-fetch-site'] === 'cross-site' && !fromApp
 }

@@ -9,21 +9,20 @@ import { tsImport } from 'tsx/esm/api'
 import { loadEnv } from 'vite'
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
-const { devPorts, lanHosts, listenHost } = await tsImport('../server/lib/devNetwork.ts', import.meta.url)
+const { devPorts, lanHosts, listenHost, openHosts, urlHost } = await tsImport('../server/lib/devNetwork.ts', import.meta.url)
 const ports = devPorts()
 const host = listenHost()
 const lan = lanHosts()
 
-// Without server bases the build calls the page's own host on the default ports, which
-// serves localhost, 127.0.0.1 and a phone on the LAN alike; moved ports must be named,
-// on the host the app is opened at. Bases the developer set are left alone.
+// Without server bases the build calls the dev servers on the page's own host, so each
+// address below signs in with a cookie of its own host; moved ports are handed over as
+// ports, not as bases on one host. Bases the developer set are left alone.
 const defaults = devPorts({})
 const own = loadEnv('development', root, 'VITE_')
-const pageHost = lan[0] ?? 'localhost'
-const bases = Object.fromEntries([['VITE_CONTENT_BASE', 'content'], ['VITE_MATCH_BASE', 'match'], ['VITE_UPDATE_BASE', 'update']]
-  .filter(([name, server]) => !own[name] && ports[server] !== defaults[server])
-  .map(([name, server]) => [name, `http://${pageHost}:${ports[server]}`]))
-const pinned = Object.keys(bases).length > 0
+const SERVERS = [['content', 'CONTENT'], ['match', 'MATCH'], ['update', 'UPDATE']]
+const movedPorts = Object.fromEntries(SERVERS
+  .filter(([server, name]) => !own[`VITE_${name}_BASE`] && ports[server] !== defaults[server])
+  .map(([server, name]) => [`VITE_${name}_PORT`, String(ports[server])]))
 
 // the tools run under this node, not through npx, which does not pass a stop signal on
 const require = createRequire(import.meta.url)
@@ -49,16 +48,11 @@ process.on('SIGTERM', () => stop())
 run('tsx', ['server/main.ts'], {
   APP_PORT: String(ports.app), CONTENT_PORT: String(ports.content), MATCH_PORT: String(ports.match), UPDATE_PORT: String(ports.update),
 })
-run('vite', ['--port', String(ports.app), '--strictPort', '--host', host], bases)
+run('vite', ['--port', String(ports.app), '--strictPort', '--host', host], movedPorts)
 
 setTimeout(() => {
   console.log('\n  Quillora is running. Open in a phone-sized window:')
-  const lanUrl = `http://${pageHost}:${ports.app}/`
-  if (pinned && lan.length) console.log(`    ${lanUrl}  (here and from a phone on the same network: the moved ports are named on it)`)
-  else {
-    console.log(`    http://localhost:${ports.app}/`)
-    if (lan.length) console.log(`    ${lanUrl}  (from a phone on the same network)`)
-  }
+  for (const at of openHosts()) console.log(`    http://${urlHost(at)}:${ports.app}/${lan.includes(at) ? '  (from a phone on the same network)' : ''}`)
   console.log(`  Dev servers: content :${ports.content} (helpers under /dev/), competition :${ports.match}, update :${ports.update}`)
   console.log(lan.length ? `  Open to the network (DEV_HOST=${host}): anyone on it can use the /dev/ helpers.\n` : '')
 }, 2500)

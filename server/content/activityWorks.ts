@@ -3,7 +3,7 @@
 // works uploaded one file at a time into a store of the owner's files and deleted by
 // their owner only, and a saved entry that lists its files. One implementation serves both.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { NOT_SIGNED_IN } from '../lib/auth'
+import { NOT_SIGNED_IN, sessionUser } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
 import { param, paramList } from '../lib/server'
 import { createUploadStore, uploadKind, type UploadFamily, type UploadStore } from '../lib/uploads'
@@ -115,6 +115,8 @@ export function registerWorkRoutes(app: FastifyInstance, r: WorkRoutes): void {
   r.store.serve(app)
 
   app.post(r.upload, async req => {
+    // refused before the file is read, so a signed-out upload is told so whatever it sends
+    if (!sessionUser(req)) return NOT_SIGNED_IN
     const received = await r.store.receive(req, 'file')
     if (!received.ok) return fail(1, received.reason)
     const owner = r.ownerOf(req, name => received.fields[name] ?? '')

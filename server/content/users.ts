@@ -44,17 +44,25 @@ export const SEED_ACCOUNTS = [
   { phone: '13800000002', password: 'checker123', username: '老周', is_checker: true },
 ] as const
 
+const FIRST_USER_ID = 1001
+// the competition server's reader id of the account with user id n
+const uidOf = (n: number) => String(n + 4000)
+
 export const accounts = defineState(() => {
   const map = new Map<string, Account>()
   SEED_ACCOUNTS.forEach((seed, i) => {
-    const user_id = String(1001 + i)
-    map.set(user_id, {
-      user_id, uid: String(5001 + i), phone: seed.phone, username: seed.username, headimg: '', sex: 0, intro: '',
+    const n = FIRST_USER_ID + i
+    map.set(String(n), {
+      user_id: String(n), uid: uidOf(n), phone: seed.phone, username: seed.username, headimg: '', sex: 0, intro: '',
       is_checker: seed.is_checker, password_hash: hashPassword(seed.password),
     })
   })
   return map
 })
+
+// The last id given out. It never goes back, not even at /dev/reset: a closed account's id
+// stays retired with its orders, sign-ups, entries and votes, which no later account inherits.
+let lastUserId = FIRST_USER_ID + SEED_ACCOUNTS.length - 1
 
 export function accountByPhone(phone: string): Account | undefined {
   for (const a of accounts().values()) if (a.phone === phone) return a
@@ -73,12 +81,11 @@ export function accountById(user_id: string): Account | undefined {
   return user_id ? accounts().get(user_id) : undefined
 }
 
-/** A reader who signs in by SMS for the first time gets an account without password. */
+/** A reader who signs in by SMS for the first time gets an account without password, under a new id. */
 export function createAccount(phone: string): Account {
-  const ids = [...accounts().keys()].map(Number)
-  const n = Math.max(1000, ...ids) + 1
+  const n = ++lastUserId
   const account: Account = {
-    user_id: String(n), uid: String(n + 4000), phone, username: `读者${phone.slice(-4)}`, headimg: '', sex: 0, intro: '',
+    user_id: String(n), uid: uidOf(n), phone, username: `读者${phone.slice(-4)}`, headimg: '', sex: 0, intro: '',
     is_checker: false, password_hash: '',
   }
   accounts().set(account.user_id, account)
@@ -89,6 +96,7 @@ export function setPassword(account: Account, password: string): void {
   account.password_hash = hashPassword(password)
 }
 
+/** Closes the account; its id is never given out again (see `lastUserId`). */
 export function removeAccount(user_id: string): void {
   accounts().delete(user_id)
 }

@@ -31,7 +31,19 @@ export function lanHosts(env: Env = process.env, interfaces = networkInterfaces(
   return Object.values(interfaces).flat().filter(i => i && i.family === 'IPv4' && !i.internal).map(i => i!.address)
 }
 
-const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host)
+/** A host as it stands in an address (an IPv6 address in brackets). */
+export const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host)
+
+/**
+ * The hosts the app can be opened at, each working alike (the build calls the dev servers on
+ * the page's own host): localhost and 127.0.0.1 while the servers listen on them, and the LAN
+ * addresses DEV_HOST opens.
+ */
+export function openHosts(env: Env = process.env, interfaces = networkInterfaces()): string[] {
+  const host = listenHost(env)
+  const onLoopback = ['0.0.0.0', '::', 'localhost', '127.0.0.1'].includes(host)
+  return [...(onLoopback ? ['localhost', '127.0.0.1'] : []), ...lanHosts(env, interfaces)]
+}
 
 /**
  * The exact origins (scheme, host, port) of the app allowed to call the dev servers with

@@ -1,5 +1,6 @@
 // Common set-up of the three stand-in servers: CORS with credentials for the app's
-// origins, form and multipart bodies, signed cookies, a request log and /dev/reset.
+// origins, the refusal of other sites' calls, form and multipart bodies, signed cookies,
+// a request log and /dev/reset.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
@@ -10,8 +11,9 @@ import { readdir } from 'node:fs/promises'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import path from 'node:path'
 import { resetAll } from './state'
-import { ok } from './envelope'
+import { fail, ok } from './envelope'
 import { appOrigins } from './devNetwork'
+import { origin } from './origin'
 
 export type FormRecord = Record<string, string>
 export type Params = Record<string, string | string[] | FormRecord[]>
@@ -75,6 +77,26 @@ export function givenParam(req: FastifyRequest, name: string): string | undefine
   return name in params(req) ? param(req, name) : undefined
 }
 
+/** The refusal of a call that may change state sent from another site. */
+const FOREIGN_SITE = Object.freeze(fail(403, '非法请求'))
+
+// reading methods; every other one may change state (GET routes change none)
+const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/**
+ * Whether a call that may change state comes from a page of another site: its Origin is
+ * neither an app origin nor this server's own (the payment sandbox posts from here), or
+ * the browser calls it cross-site without an app origin. Native clients and scripts send
+ * no Origin and pass: the session cookie is what they must have.
+ */
+function fromAnotherSite(req: FastifyRequest, allowed: Set<string>): boolean {
+  if (READING_METHODS.has(req.method)) return false
+  const from = req.headers.origin
+  const fromApp = from !== undefined && allowed.has(from)
+  if (from !== undefined && !fromApp && from !== origin(req)) return true
+  return req.headers['sec-fetch-site'] === 'cross-site' && !fromApp
+}
+
 // signs the session cookie (see auth.ts); a fresh one each start unless set
 const cookieSecret = process.env.DEV_COOKIE_SECRET || randomBytes(16).toString('hex')
 
@@ -91,6 +113,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     origin: (origin, cb) => cb(null, !origin || origins.has(origin)),
     credentials: true,
     allowedHeaders: ['Content-Type', 'platform'],
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    if (fromAnotherSite(req, origins)) return reply.code(403).send(FOREIGN_SITE)
   })
   await app.register(cookie, { secret: cookieSecret })
   await app.register(formbody, { parser: text => parseForm(text) })

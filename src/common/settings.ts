@@ -1,6 +1,7 @@
 // App settings. The server bases, app_uid, the trusted hosts and the site are deployment settings
 // fixed at build time; without them the build talks to the local dev servers on the
-// page's own host.
+// page's own host, on their default ports or on the ports the dev start hands over
+// (VITE_*_PORT): a session cookie belongs to the host the page was opened at.
 import { isWebAddress } from '../qxlib/qxUtil'
 
 export interface GlobalData {
@@ -25,8 +26,9 @@ function devBase(port: number): string {
   return `${scheme}//${host}:${port}`
 }
 
-function base(value: string | undefined, port: number): string {
-  return (value || devBase(port)).replace(/\/+$/, '')
+/** The given base, else the dev server's on the page's host, on its given port or its default one. */
+function base(value: string | undefined, port: string | undefined, defaultPort: number): string {
+  return (value || devBase(Number(port) || defaultPort)).replace(/\/+$/, '')
 }
 
 function hostOf(address: string): string {
@@ -44,11 +46,11 @@ function hostList(value: string | undefined, fallback: string): string[] {
 }
 
 export function createGlobalData(env: Record<string, string | undefined> = import.meta.env): GlobalData {
-  const https = base(env.VITE_CONTENT_BASE, DEV_PORTS.content)
+  const https = base(env.VITE_CONTENT_BASE, env.VITE_CONTENT_PORT, DEV_PORTS.content)
   return {
     https,
-    https_match: base(env.VITE_MATCH_BASE, DEV_PORTS.match),
-    apihost: base(env.VITE_UPDATE_BASE, DEV_PORTS.update),
+    https_match: base(env.VITE_MATCH_BASE, env.VITE_MATCH_PORT, DEV_PORTS.match),
+    apihost: base(env.VITE_UPDATE_BASE, env.VITE_UPDATE_PORT, DEV_PORTS.update),
     version: '40100',
     version_desc: 'v4.1.0',
     app_name: 'Quillora',

@@ -1,9 +1,10 @@
-// Accounts: sign-in by SMS code or password, password change and reset, the user
-// centre's menu, one-field profile changes, the avatar upload and account closure.
+// Accounts: sign-in by SMS code or password, sign-out, password change and reset, the
+// user centre's menu, one-field profile changes, the avatar upload and account closure.
 // Calls naming a `user_id` are answered only for the reader signed in on the session.
+// A changed password ends the account's other sessions; a reset and a closure end all.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { param } from '../../lib/server'
-import { NOT_SIGNED_IN, endSession, signedIn, startSession } from '../../lib/auth'
+import { NOT_SIGNED_IN, endSession, endSessionsOf, sessionUser, signedIn, startSession } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
 import { isPhone } from '../../lib/phone'
 import { defineState } from '../../lib/state'
@@ -73,6 +74,12 @@ export default function (app: FastifyInstance) {
     return ok(userInfo(account), '登录成功')
   })
 
+  // the user_id sent is not needed: the session is ended whoever it names
+  app.post('/api/user/logout', async (req, reply) => {
+    endSession(req, reply)
+    return ok({}, '已退出登录')
+  })
+
   app.post('/api/login/changePwd', async req => {
     const account = signedInAccount(req)
     if (!account) return NOT_SIGNED_IN
@@ -80,6 +87,8 @@ export default function (app: FastifyInstance) {
     const next = param(req, 'password_new')
     if (next.length < MIN_PASSWORD) return fail(1, '新密码长度不能低于6位')
     setPassword(account, next)
+    // whoever knew the old password is signed out everywhere else; this device stays
+    endSessionsOf(account.user_id, req)
     return ok({}, '密码修改成功')
   })
 
@@ -97,6 +106,7 @@ export default function (app: FastifyInstance) {
     if (!account) return fail(1, CODE_FAULTS.expired)
     setPassword(account, password)
     failures().delete(phone)
+    endSessionsOf(account.user_id)
     return ok({}, '密码重置成功')
   })
 
@@ -136,6 +146,8 @@ export default function (app: FastifyInstance) {
   })
 
   app.post('/Api/User/uploadHeadImage', async req => {
+    // refused before the file is read, so a signed-out upload is told so whatever it sends
+    if (!sessionUser(req)) return NOT_SIGNED_IN
     const upload = await avatars.receive(req, 'user_head')
     if (!upload.ok) return fail(1, upload.reason)
     const account = signedInAccount(req, upload.fields.user_id ?? '')
@@ -148,10 +160,12 @@ export default function (app: FastifyInstance) {
 
   avatars.serve(app)
 
-  app.get('/api/user/clearAccount', async (req, reply) => {
+  // POST only: a closure by GET would be one plain link on any site away
+  app.post('/api/user/clearAccount', async (req, reply) => {
     const account = signedInAccount(req)
     if (!account) return NOT_SIGNED_IN
     removeAccount(account.user_id)
+    endSessionsOf(account.user_id)
     endSession(req, reply)
     return ok({}, '账户已注销')
   })

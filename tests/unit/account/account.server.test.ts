@@ -6,22 +6,24 @@ import { issuedCaptchas } from '../../../server/content/captcha'
 import { outboxEntries, CODE_LIFETIME_MS } from '../../../server/content/smsOutbox'
 import { AVATAR_MAX_BYTES } from '../../../server/content/avatars'
 import { createAccount, passwordKdf } from '../../../server/content/users'
+import { exhibitions } from '../../../server/content/exhibitions'
+import { playersOf, topicById } from '../../../server/match/votes'
 
 const READER = { phone: '13800000001', password: 'reader123', user_id: '1001' }
 const CHECKER = { phone: '13800000002', password: 'checker123', user_id: '1002' }
 const T0 = Date.UTC(2026, 11, 1, 2)
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const NOT_SIGNED_IN = { error_code: 401, error_desc: '请先登录', data: {} }
 let app: FastifyInstance
+// the competition stand-in, which reads the content stand-in's sessions
+let match: FastifyInstance
 
 type Reply = { error_code: number; error_desc: string; data: any }
 
-async function call(url: string, form: Record<string, string> = {}, cookie = '', method: 'GET' | 'POST' = 'POST') {
-  const body = new URLSearchParams(form).toString()
-  const res = await app.inject(method === 'GET'
-    ? { method, url: `${url}?${body}`, headers: { cookie } }
-    : { method, url, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, payload: body })
-  const cookieOut = String(res.headers['set-cookie'] ?? '').split(';')[0]
-  return { reply: res.json() as Reply, cookie: cookieOut }
+async function call(url: string, form: Record<string, string> = {}, cookie = '', server = app) {
+  const res = await server.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, payload: new URLSearchParams(form).toString() })
+  const setCookie = String(res.headers['set-cookie'] ?? '')
+  return { reply: res.json() as Reply, cookie: setCookie.split(';')[0], setCookie }
 }
 
 async function captcha() {
@@ -50,8 +52,9 @@ function upload(cookie: string, user_id: string, file: Buffer, filename: string,
 
 beforeAll(async () => {
   app = await createServer({ name: 'content', routesDir: path.resolve('server/content/routes') })
+  match = await createServer({ name: 'match', routesDir: path.resolve('server/match/routes') })
 })
-afterAll(() => app.close())
+afterAll(async () => { await app.close(); await match.close() })
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
@@ -115,7 +118,7 @@ describe('passwords', () => {
 
   it('changes the password only for the reader of the session who knows the current one', async () => {
     const cookie = await signIn()
-    expect((await call('/api/login/changePwd', { user_id: CHECKER.user_id, password: CHECKER.password, password_new: 'taken1' }, cookie)).reply.error_code).toBe(1)
+    expect((await call('/api/login/changePwd', { user_id: CHECKER.user_id, password: CHECKER.password, password_new: 'taken1' }, cookie)).reply.error_code).toBe(401)
     expect((await call('/api/login/changePwd', { user_id: READER.user_id, password: 'wrong', password_new: 'better456' }, cookie)).reply.error_code).toBe(1)
     expect((await call('/api/login/changePwd', { user_id: READER.user_id, password: READER.password, password_new: 'better456' }, cookie)).reply.error_code).toBe(0)
     expect(await signIn({ ...READER, password: 'better456' })).toMatch(/^qx_sid=/)
@@ -181,8 +184,8 @@ describe('the signed-in reader', () => {
 
   it('answers nothing for another reader named by user_id', async () => {
     const cookie = await signIn(READER)
-    expect((await call('/api/user/initUserCenter', { user_id: CHECKER.user_id }, cookie)).reply.error_code).toBe(1)
-    expect((await call('/Api/User/editUserField', { key: 'username', value: 'x', user_id: CHECKER.user_id }, cookie)).reply.error_code).toBe(1)
+    expect((await call('/api/user/initUserCenter', { user_id: CHECKER.user_id }, cookie)).reply.error_code).toBe(401)
+    expect((await call('/Api/User/editUserField', { key: 'username', value: 'x', user_id: CHECKER.user_id }, cookie)).reply.error_code).toBe(401)
   })
 
   it.each([
@@ -208,10 +211,87 @@ describe('the signed-in reader', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true)
   })
 
-  it('closes the account and its session', async () => {
-    const cookie = await signIn()
-    expect((await call('/api/user/clearAccount', { user_id: READER.user_id }, cookie, 'GET')).reply.error_code).toBe(0)
-    expect((await call('/api/user/initUserCenter', { user_id: READER.user_id }, cookie)).reply.error_code).toBe(1)
-    expect((await call('/Api/User/loginByPassword', { account: READER.phone, password: READER.password })).reply.error_code).toBe(1)
+})
+
+/** Signs a number in by SMS code (a new number gets a new account): its record and session cookie. */
+async function signInByCode(phone: string) {
+  vi.setSystemTime(Date.now() + 61_000)
+  await sendCode(phone)
+  const code = outboxEntries().filter(e => e.phone === phone).at(-1)!.code
+  const { reply, cookie } = await call('/Api/User/loginByCode', { account: phone, password: '', code, client_id: '' })
+  return { user: reply.data as { user_id: string; uid: string }, cookie }
+}
+
+describe('sessions', () => {
+  const signedInAs = async (cookie: string, user_id: string) => (await call('/api/user/initUserCenter', { user_id }, cookie)).reply
+
+  async function resetByCode() {
+    await sendCode(READER.phone, 'forgetpwd')
+    return call('/api/Login/resetPwdByCode', { phone: READER.phone, password: 'fresh789', code: outboxEntries().at(-1)!.code })
+  }
+
+  it.each<[string, (acting: string) => ReturnType<typeof call>, [boolean, boolean, boolean]]>([
+    ['signing out', acting => call('/api/user/logout', { user_id: READER.user_id }, acting), [false, true, true]],
+    ['changing the password', acting => call('/api/login/changePwd', { user_id: READER.user_id, password: READER.password, password_new: 'better456' }, acting), [true, false, true]],
+    ['resetting the password by SMS code', () => resetByCode(), [false, false, true]],
+    ['closing the account', acting => call('/api/user/clearAccount', { user_id: READER.user_id }, acting), [false, false, true]],
+  ])('%s leaves signed in [the acting session, another of the account, one of another account]: %j', async (_what, act, stillIn) => {
+    const [acting, other, checker] = [await signIn(), await signIn(), await signIn(CHECKER)]
+    expect((await act(acting)).reply.error_code).toBe(0)
+    const answers = [await signedInAs(acting, READER.user_id), await signedInAs(other, READER.user_id), await signedInAs(checker, CHECKER.user_id)]
+    answers.forEach((answer, i) => (stillIn[i] ? expect(answer.error_code).toBe(0) : expect(answer).toEqual(NOT_SIGNED_IN)))
+  })
+
+  it('a sign-out clears the cookie, and answers alike with no session at all', async () => {
+    const out = await call('/api/user/logout', { user_id: READER.user_id }, await signIn())
+    expect(out.reply).toEqual({ error_code: 0, error_desc: '已退出登录', data: {} })
+    expect(out.setCookie).toMatch(/^qx_sid=;.*Expires=Thu, 01 Jan 1970/)
+    expect((await call('/api/user/logout', { user_id: '' })).reply).toEqual(out.reply)
+  })
+
+  it('the session cookie is signed, kept from page scripts and not sent with other sites\' requests', async () => {
+    const { setCookie } = await call('/Api/User/loginByPassword', { account: READER.phone, password: READER.password, code: '', client_id: '' })
+    expect(setCookie).toMatch(/^qx_sid=[0-9a-f]+\.[\w%+/=-]+;/)
+    expect(setCookie.split('; ').slice(1).sort()).toEqual(['HttpOnly', 'Path=/', 'SameSite=Lax'])
+  })
+
+  it('a closed account no longer signs in by its password', async () => {
+    await call('/api/user/clearAccount', { user_id: READER.user_id }, await signIn())
+    expect((await call('/Api/User/loginByPassword', { account: READER.phone, password: READER.password })).reply.error_desc).toBe('账号或密码错误')
+  })
+})
+
+describe('a closed account\'s id', () => {
+  const NEWEST = '13900000011'
+  const NEXT = '13900000012'
+
+  it('is never given out again: the next new number gets a new id and none of the old owner\'s data', async () => {
+    const old = await signInByCode(NEWEST)
+    const as = (who: { user: { user_id: string; uid: string } }) => ({ user_id: who.user.user_id, uid: who.user.uid })
+    const schedule = exhibitions[0].schedules[0]
+    const order = { exhibition_id: String(exhibitions[0].id), schedule_id: String(schedule.id), ticket_id: String(schedule.tickets[0].id), ticket_num: '1' }
+    const made = await call('/Api/ExhibitionOrder/createOrder', { ...as(old), ...order, pay_type: 'free_test', contact_name: '林', contact_phone: '13912345678', order_source: 'app' }, old.cookie)
+    expect(made.reply.error_code).toBe(0)
+    expect((await call('/Api/Article/collectArticle', { ...as(old), article_id: '1' }, old.cookie)).reply.error_code).toBe(0)
+    await call('/dev/lyrenta', { required_field: '' }, '', match)
+    expect((await call('/App/Lyrenta/saveOpus', { ...as(old), title: '旧刊' }, old.cookie, match)).reply.error_code).toBe(0)
+    const players = playersOf(topicById(1)!)
+    for (const p of players.slice(0, 3)) expect((await call('/modtoupiao/player/like', { uid: old.user.uid, id: String(p.id) }, old.cookie, match)).reply.error_code).toBe(0)
+    expect((await call('/api/user/clearAccount', { user_id: old.user.user_id }, old.cookie)).reply.error_code).toBe(0)
+
+    const next = await signInByCode(NEXT)
+    expect(Number(next.user.user_id)).toBeGreaterThan(Number(old.user.user_id))
+    expect(next.user.uid).not.toBe(old.user.uid)
+    expect((await call('/Api/ExhibitionOrder/getMyOrderList', { ...as(next), map_type: 'ALL', page: '1' }, next.cookie)).reply.error_desc).toBe('暂无订单')
+    expect((await call('/Api/Article/getCollectList', { ...as(next), page: '1', keyword: '' }, next.cookie)).reply.error_code).toBe(1)
+    expect((await call('/App/Lyrenta/initSignUp', as(next), next.cookie, match)).reply.data.opus_data).toBeUndefined()
+    expect((await call('/modtoupiao/player/like', { uid: next.user.uid, id: String(players[3].id) }, next.cookie, match)).reply.error_desc).toBe('投票成功，今天还可以投2票')
+  })
+
+  it('stays retired past a reset of the dev servers', async () => {
+    const old = await signInByCode(NEWEST)
+    await call('/api/user/clearAccount', { user_id: old.user.user_id }, old.cookie)
+    await app.inject({ method: 'POST', url: '/dev/reset' })
+    expect(Number((await signInByCode(NEXT)).user.user_id)).toBeGreaterThan(Number(old.user.user_id))
   })
 })

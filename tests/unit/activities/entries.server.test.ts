@@ -81,8 +81,8 @@ describe.each(SERVERS)('works of $name', s => {
   it.each(STRANGERS)('refuses an upload, and a deletion of the reader\'s file, named by a caller %s', async (_what, stranger) => {
     const { data } = await upload(reader, png)
     const caller = await stranger()
-    expect(await upload(caller, png)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
-    expect(await remove(caller, data.file_data.id)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
+    expect(await upload(caller, png)).toMatchObject({ error_code: 401, error_desc: '请先登录' })
+    expect(await remove(caller, data.file_data.id)).toMatchObject({ error_code: 401, error_desc: '请先登录' })
     expect((await served(data.url)).statusCode).toBe(200)
   })
 
@@ -129,7 +129,7 @@ describe('the activity sign-up', () => {
       expect(data.sign_up_data[list].length).toBeGreaterThan(0)
       expect(data.sign_up_data[list][0]).toEqual({ id: expect.any(String), url: expect.any(String), status: 'success', message: '', sign_up_id: 1 })
     }
-    expect((await init(ACTIVITY_READER, cookie)).error_code).toBe(1)
+    expect((await init(ACTIVITY_READER, cookie)).error_code).toBe(401)
   })
 
   it.each([
@@ -207,7 +207,7 @@ describe('the Lyrenta entry', () => {
 
   it('refuses a uid it does not know, or a user_id of another reader', async () => {
     for (const who of [{ uid: '999', user_id: '999' }, { uid: '5002', user_id: '1001' }]) {
-      expect(await match.post('/App/Lyrenta/initSignUp', who, cookie)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
+      expect(await match.post('/App/Lyrenta/initSignUp', who, cookie)).toMatchObject({ error_code: 401, error_desc: '请先登录' })
     }
   })
 
@@ -218,8 +218,8 @@ describe('the Lyrenta entry', () => {
     await settings({ required_field: '' })
     const saved = await save({ title: '艺林' })
     const caller = await stranger()
-    expect(await match.post('/App/Lyrenta/initSignUp', READER, caller)).toEqual({ error_code: 1, error_desc: '请先登录', data: {} })
-    expect(await save({ title: '冒名' }, caller)).toMatchObject({ error_code: 1, error_desc: '请先登录' })
+    expect(await match.post('/App/Lyrenta/initSignUp', READER, caller)).toEqual({ error_code: 401, error_desc: '请先登录', data: {} })
+    expect(await save({ title: '冒名' }, caller)).toMatchObject({ error_code: 401, error_desc: '请先登录' })
     expect((await init()).opus_data).toMatchObject({ id: saved.data.id, title: '艺林' })
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import path from 'node:path'
 import type { NetworkInterfaceInfo } from 'node:os'
-import { appOrigins, devPorts, lanHosts } from '../../../server/lib/devNetwork'
+import { appOrigins, devPorts, lanHosts, openHosts } from '../../../server/lib/devNetwork'
 import { createServer } from '../../../server/lib/server'
 
 const nic = (address: string, internal = false): NetworkInterfaceInfo =>
@@ -17,6 +17,16 @@ describe('dev ports', () => {
     [{ PORT_BASE: '6100', MATCH_PORT: '7000', APP_PORT: '8080' }, { app: 8080, content: 6101, match: 7000, update: 6103 }],
   ])('with %j are %j', (env, ports) => {
     expect(devPorts(env)).toEqual(ports)
+  })
+})
+
+describe('the hosts the app can be opened at', () => {
+  it.each([
+    ['this machine\'s names by default', {}, ['localhost', '127.0.0.1']],
+    ['those and the LAN addresses when DEV_HOST opens every interface', { DEV_HOST: '0.0.0.0' }, ['localhost', '127.0.0.1', '192.168.1.23']],
+    ['only the one address DEV_HOST names', { DEV_HOST: '10.0.0.7' }, ['10.0.0.7']],
+  ])('are %s', (_case, env, hosts) => {
+    expect(openHosts(env, INTERFACES)).toEqual(hosts)
   })
 })
 

@@ -6,7 +6,7 @@ import { createTestApp, settle as settleFew } from '../support/testApp'
 import { noReply, refuse, reply, text, type Answer } from '../support/fakeServer'
 import { dropKeptReplies } from '../../../src/common/keptReplies'
 import { clearUser } from '../../../src/common/session'
-import type { PageModel, PageModelClass } from '../../../src/common/PageModel'
+import type { PageModelClass } from '../../../src/common/PageModel'
 import OrderListPage from '../../../src/pages/exhibition/order/list'
 import MyCollectPage from '../../../src/pages/user/myCollect'
 import MyHistoryPage from '../../../src/pages/user/myHistory'
@@ -87,7 +87,7 @@ describe.each(LISTS)('$name', list => {
   async function visit(answer: Answer, store: Record<string, unknown>) {
     const t = createTestApp({ store })
     t.server.on(list.path, answer).on(INFO, reply({ exhibition_data: exhibitionData(5) })).on('*', reply({}))
-    const page = t.open(list.Model as new (ctx: never) => PageModel, list.query) as unknown as Page
+    const page = t.open(list.Model, list.query) as unknown as Page
     await list.show?.(page)
     await settle()
     return { t, page }

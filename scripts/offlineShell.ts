@@ -54,8 +54,8 @@ export function offlineShell() {
       // running document takes code of another build from it.
       clientsClaim: true,
       runtimeCaching: [{
-        // the code scanner's decoder (0.9 MB, door staff only): kept once a scan has fetched it,
-        // not on every reader's first visit
+        // the code scanner's decoder (0.9 MB, door staff only): kept once a checker's device has
+        // fetched it (the checker's list, the check page), not on every reader's first visit
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
         handler: 'CacheFirst',
         options: { cacheName: SCANNER_CACHE, expiration: { maxEntries: 2 } },

@@ -53,14 +53,19 @@ export const keptKeys = (page: Page) => page.evaluate(() => Object.keys(localSto
 
 /**
  * Before the first start: a splash advertisement seen just now, so every start lands on the
- * page asked for, and the position prompt of the exhibitions answered.
+ * page asked for, the position prompt of the exhibitions answered, and `store` (a reader signed in).
  */
-export async function seedNoAdvert(page: Page) {
-  await page.addInitScript(() => {
+export async function seedNoAdvert(page: Page, store: Record<string, unknown> = {}) {
+  await page.addInitScript(entries => {
     if (sessionStorage.getItem('qx-e2e-seeded')) return
     sessionStorage.setItem('qx-e2e-seeded', '1')
     localStorage.setItem('quillora:open_ad', JSON.stringify({ path: '', type: 0, link: '', countdown: 5, skip_sec: 1 }))
     localStorage.setItem('quillora:open_ad__separator__', JSON.stringify(Date.now() + 24 * 3600_000))
     localStorage.setItem('quillora:exhibition_detail_location_power', '1')
-  })
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`quillora:${k}`, JSON.stringify(v))
+  }, store)
 }
+
+/** The files the service worker keeps in one of its run-time caches. */
+export const workerCached = (page: Page, cache: string) =>
+  page.evaluate(async name => (await (await caches.open(name)).keys()).map(request => new URL(request.url).pathname), cache)

@@ -1,10 +1,13 @@
 // One online visit, then no network and no servers: the app starts from its worker, every page
 // opens its frame, and what was read before shows again, marked; a new build takes over at a
-// later start without mixing with the running one.
+// later start without mixing with the running one. At the venue without a network, a reader
+// reaches the entry code through the kept order list, and a checker still has the scanner.
 import { rmSync } from 'node:fs'
-import { test, expect, topPage } from '../support/app'
+import { test, expect, signedInStore, topPage } from '../support/app'
 import { articleCards, currentList, openArticle } from '../support/articles'
-import { entryOf, keptKeys, runningEntry, secondBuild, seedNoAdvert, serveBuild, startApp, workerInControl } from '../support/offline'
+import { entryOf, keptKeys, runningEntry, secondBuild, seedNoAdvert, serveBuild, startApp, workerCached, workerInControl } from '../support/offline'
+import { buyTicket, onPage, TWO_TYPES } from '../support/tickets'
+import { CHECKED_EXHIBITION, CHECKER } from '../support/doorCheck'
 import { PAGES, TAB_BAR } from '../../src/framework/pageTable'
 
 test.use({ serviceWorkers: 'allow' })
@@ -94,5 +97,95 @@ test('after one visit the app works offline, shows what was read, and takes a ne
   } finally {
     await app.stop()
     rmSync(dir, { recursive: true, force: true })
+  }
+})
+
+/** The tab "我的", then an entry of the centre's menu. */
+async function openFromCentre(page: import('@playwright/test').Page, entry: string) {
+  await page.locator('.qx-tabbar').getByRole('tab', { name: '我的' }).click()
+  await topPage(page).getByRole('button', { name: entry }).click()
+}
+
+test('at the venue without a network, "我的订单" seen once online leads to the entry code', async ({ page, context }) => {
+  test.setTimeout(120_000)
+  const app = await serveBuild()
+  try {
+    await seedNoAdvert(page, await signedInStore(page))
+    // online: a ticket bought, and the order list seen once
+    await startApp(page, `/pages/exhibition/selectTicket?exhibition_id=${TWO_TYPES.id}`)
+    await workerInControl(page)
+    await buyTicket(page, { ticket: TWO_TYPES.ticket, count: 1, way: '不付款测试' })
+    await onPage(page, 'pages/exhibition/order/paySuccess')
+    const code = (await topPage(page).getByRole('img', { name: /^入场二维码 \d{12}$/ }).getAttribute('alt'))!.replace('入场二维码 ', '')
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).click()
+    await openFromCentre(page, '我的订单')
+    await onPage(page, 'pages/exhibition/order/list')
+    await expect(topPage(page).locator('.qx-order').first()).toBeVisible()
+
+    // the venue: no network, no servers, a fresh start
+    await context.setOffline(true)
+    await app.stop()
+    await startApp(page)
+    await openFromCentre(page, '我的订单')
+    const list = topPage(page)
+    await expect(list.getByText(KEPT_MARK).first()).toBeVisible()
+    await expect(list.locator('.qx-order', { hasText: TWO_TYPES.title }).first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('offline-order-list.png') })
+    await list.locator('.qx-order', { hasText: TWO_TYPES.title }).first().click()
+    await onPage(page, 'pages/exhibition/order/detail')
+    const picture = topPage(page).getByRole('img', { name: `入场二维码 ${code}` })
+    await expect(picture).toBeVisible()
+    await expect.poll(() => picture.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect(topPage(page).getByText(code, { exact: true })).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('offline-entry-code.png') })
+
+    // a reader's check page: no kept right to check, so no controls that could not work
+    await page.evaluate(path => { location.hash = path }, `/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=${CHECKED_EXHIBITION}`)
+    await expect(topPage(page).getByRole('heading', { name: '暂无检票权限' })).toBeVisible()
+    await expect(topPage(page).getByText('网络不给力，请稍后再试')).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '扫描核销码' })).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('offline-check-page-reader.png') })
+  } finally {
+    await context.setOffline(false)
+    await app.stop()
+  }
+})
+
+test("a checker's device keeps the code scanner from the checker's list on, and the door offline shows its controls", async ({ page, context }) => {
+  test.setTimeout(120_000)
+  const app = await serveBuild()
+  try {
+    await seedNoAdvert(page, await signedInStore(page, CHECKER.phone))
+    await startApp(page)
+    await workerInControl(page)
+    await openFromCentre(page, '展会检票')
+    await onPage(page, 'pages/exhibition/order/verifyExhibitionList')
+    const exhibition = topPage(page).locator('.qx-search-item').first().getByRole('heading')
+    const title = (await exhibition.textContent())!.trim()
+    // no scan made: the decoder is kept all the same
+    await expect.poll(async () => (await workerCached(page, 'scanner-decoder')).some(path => path.endsWith('.wasm')), { timeout: 30_000 }).toBe(true)
+    await exhibition.click()
+    await onPage(page, 'pages/exhibition/order/verifyExhibitionDetail')
+    await expect(topPage(page).getByRole('button', { name: '扫描核销码' })).toBeVisible()
+
+    await context.setOffline(true)
+    await app.stop()
+    await startApp(page, '/pages/exhibition/order/verifyExhibitionList')
+    await expect(topPage(page).getByText(KEPT_MARK)).toBeVisible()
+    await topPage(page).getByRole('heading', { name: title }).click()
+    const check = topPage(page)
+    await expect(check.getByText(KEPT_MARK)).toBeVisible()
+    await expect(check.getByRole('button', { name: '扫描核销码' })).toBeVisible()
+    // a typed code waits for the network, kept in its field
+    await check.getByRole('button', { name: '切换输入验证码' }).click()
+    const field = check.getByPlaceholder('请输入票档验证码')
+    await field.fill('123456789012')
+    await field.press('Enter')
+    await expect(page.locator('.qx-toast', { hasText: '网络不给力，请稍后再试' })).toBeVisible()
+    await expect(field).toHaveValue('123456789012')
+    await page.screenshot({ path: test.info().outputPath('offline-check-page-checker.png') })
+  } finally {
+    await context.setOffline(false)
+    await app.stop()
   }
 })

@@ -11,6 +11,7 @@ import { signedInUserId } from './session'
 import { isRecord } from '../qxlib/qxUtil'
 import type { QxStorage } from '../qxlib/qxStorage'
 import { chinaDayKey } from './visitSlot'
+import { whenIdle } from '../framework/afterPaint'
 import type { ApiResponse, Params } from '../qxlib/qxHttp'
 
 /** An exhibition the checker may check. */
@@ -132,6 +133,7 @@ export const VERIFY_EXHIBITION_LIST: KeywordSearchTable = {
   cancel: false,
   loadOnOpen: true,
   endRule: 'refused',
+  keptList: 'verify-exhibitions',
 }
 
 export const DOOR_CHECK_PATHS = {
@@ -161,6 +163,21 @@ export function confirmCall<T>(ctx: AppContext, order: VerifyOrder, verify_how: 
 /** The found order of a check reply, or null when the reply holds none. */
 export function foundOrder(data: unknown): VerifyOrder | null {
   return isRecord(data) && isRecord(data.order_data) ? data.order_data as unknown as VerifyOrder : null
+}
+
+/** the scanners whose decoder was asked for in this run */
+const scannersKept = new WeakSet<object>()
+
+/**
+ * A checker is signed in (the checker's list is shown, or the user centre's menu names the check
+ * pages): the code scanner's decoder is fetched once the thread is idle, once a run, so the
+ * service worker keeps it and the door has a scanner when the venue's network drops.
+ */
+export function keepDoorScanner(ctx: AppContext): void {
+  const { scanner } = ctx.platform
+  if (scannersKept.has(scanner)) return
+  scannersKept.add(scanner)
+  whenIdle(() => scanner.prepare())
 }
 
 /** The picture of the door check's empty lists, from the content server. */

@@ -1,6 +1,7 @@
 // Server replies the app keeps on the device so a reader can see them again without a network:
 // the homes' categories and the first page of each category, the last details opened (with an
-// article's own page), the user centre's menu. Each is kept under its own store key with a
+// article's own page), the user centre's menu, and the first page of each personal list (orders,
+// collections, history, the checker's exhibitions and check records) under the reader's id. Each is kept under its own store key with a
 // small index (when, how many bytes); the whole stays under a cap in bytes and the oldest
 // go first. Every reply can be fetched again, so a full device store gives them up first,
 // and a sign-out wipes them with the rest of the store.
@@ -9,6 +10,7 @@
 import type { QxStorage } from '../qxlib/qxStorage'
 import { isTransferError, type ApiResponse } from '../qxlib/qxHttp'
 import { isRecord } from '../qxlib/qxUtil'
+import { signedInUserId } from './session'
 
 /** what all kept replies may take together, counted as their stored text in UTF-8 */
 export const KEPT_CAP_BYTES = 1024 * 1024
@@ -33,7 +35,15 @@ export const keptKey = {
   page: (address: string) => `page:${address}`,
   /** the signed-in reader's centre */
   centre: () => 'centre',
+  /** a list of one reader's own (`orders:0`, `collect:video`, ...); another reader never reads it */
+  mine: (user_id: string, list: string) => `mine:${user_id}:${list}`,
 } as const
+
+/** The kept key of the signed-in reader's list; '' (nothing kept) while nobody is signed in. */
+export function readerKey(storage: QxStorage, list: string): string {
+  const user_id = signedInUserId(storage)
+  return user_id ? keptKey.mine(user_id, list) : ''
+}
 
 /** the homes' categories, by home (the next start also asks ahead for the first one's page) */
 export const KEPT_CATEGORIES = {

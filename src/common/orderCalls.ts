@@ -20,6 +20,8 @@ export const ORDER_LIST: CategoryHomeTable = {
   // the navigation bar 44 and the tab strip 50 below the status bar
   barOffset: 94,
   emptyText: '暂无订单',
+  // each tab's first page, for the reader at the door without a network
+  keptLists: 'orders',
 }
 
 /** What a tab of the order list asks for, before the page number. */

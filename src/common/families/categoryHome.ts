@@ -14,6 +14,8 @@
 //   keptCategories  kept key of the last categories: the next start asks for the first
 //                   one's first page beside the category call (see sendHomeAhead); with it,
 //                   the first page of each category is kept too, and both are shown offline
+//   keptLists     the reader's own list (the order list): each tab's first page is kept for
+//                 the signed-in reader under this name and the tab, and shown offline
 // A page subclasses CategoryHomePage, declares its list field (article_list, ...) and
 // returns it from `lists`, and names its own load/refresh methods after loadPage/refresh.
 // A page whose items have no `id` names their key and opens them itself.
@@ -23,7 +25,7 @@ import type { AppContext } from '../context'
 import { signedInUserId } from '../session'
 import { EMPTY_ICON_PATH } from '../paths'
 import { boundFields, listField, PagedList, type EndRule, type PagedFields } from './pagedList'
-import { keptReply, sendKept } from '../keptReplies'
+import { keptReply, readerKey, sendKept } from '../keptReplies'
 
 export interface Category { id: number; title: string }
 
@@ -41,6 +43,7 @@ export interface CategoryHomeTable {
   scrollStrip?: boolean
   emptyText?: string
   keptCategories?: string
+  keptLists?: string
 }
 
 /** The category call, as the page sends it at load. */
@@ -106,6 +109,8 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
 
   /** per category: the failed first page offers a retry */
   failed_list: boolean[] = []
+  /** per category: that first page got no reply (its words name the network) */
+  failed_offline: boolean[] = []
   /** per category: when the first page shown was kept, for want of a reply (0: fresh) */
   kept_at: number[] = []
   /** one paged list per category index; all share page_loading, so one request is in flight */
@@ -197,6 +202,7 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
       refreshing: [() => this.page_refresher, refreshing => { this.page_refresher = refreshing }],
       finished: [() => this.page_finish[index] ?? false, finished => { this.page_finish[index] = finished }],
       failed: [() => this.failed_list[index] ?? false, failed => { this.failed_list[index] = failed }],
+      offline: [() => this.failed_offline[index] ?? false, offline => { this.failed_offline[index] = offline }],
     })
     const pager = new PagedList<Item>(this.ctx, fields, {
       endRule: this.table.endRule ?? 'never',
@@ -204,9 +210,11 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
       items: listField<Item>('list'),
       settled: () => this.afterLoad(index),
       keep: () => {
-        const kept = this.table.keptCategories
+        const { keptCategories, keptLists } = this.table
         const category = this.category_list[index]?.id
-        return kept && typeof category === 'number' ? firstPageKey(kept, category) : ''
+        if (typeof category !== 'number') return ''
+        if (keptLists) return readerKey(this.ctx.$storage, `${keptLists}:${category}`)
+        return keptCategories ? firstPageKey(keptCategories, category) : ''
       },
       kept: at => { this.kept_at[index] = at },
     })

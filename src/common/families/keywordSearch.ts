@@ -5,13 +5,15 @@
 //   emptyText   footer when nothing is found '未查询到文章'
 //   barOffset   px above the list            56
 // and, for a staff list such as the checker's exhibitions, what differs from a search:
-//   keywordParam, idField, placeholder, cancel, loadOnOpen, endRule 'refused'.
+//   keywordParam, idField, placeholder, cancel, loadOnOpen, endRule 'refused', and keptList:
+//   its first page without keywords kept for the signed-in reader and shown offline.
 // A page subclasses KeywordSearchPage, declares its list field (article_list, ...) and
 // returns it from `list`, and names its own load/refresh methods after loadPage/refresh.
 import { PageModel } from '../../common/PageModel'
 import { LIST_TIMEOUT } from '../../qxlib/qxHttp'
 import { signedInUserId } from '../session'
-import { boundFields, listField, LOAD_FAILED_TEXT, PagedList, type EndRule, type PagedFields } from './pagedList'
+import { readerKey } from '../keptReplies'
+import { boundFields, listField, listFailureText, PagedList, type EndRule, type PagedFields } from './pagedList'
 
 export interface KeywordSearchTable {
   searchPath: string
@@ -30,6 +32,8 @@ export interface KeywordSearchTable {
   loadOnOpen?: boolean
   /** 'emptyPage' unless given; under 'refused' the refusal's text is the page's to show (`listRefused`) */
   endRule?: Extract<EndRule, 'emptyPage' | 'refused'>
+  /** the kept name of the reader's own list: its first page without keywords is kept */
+  keptList?: string
 }
 
 export const SEARCH_PLACEHOLDER = '请输入搜索内容'
@@ -53,6 +57,10 @@ export abstract class KeywordSearchPage<Item extends object> extends PageModel {
 
   /** the first page failed: the list offers "重新加载" */
   page_failed = false
+  /** that first page got no reply (its words name the network) */
+  page_failed_offline = false
+  /** when the first page shown was kept, for want of a reply (0: fresh) */
+  kept_at = 0
   private pager: PagedList<Item> | null = null
 
   onLoad(_query?: Record<string, string>): void {
@@ -76,7 +84,7 @@ export abstract class KeywordSearchPage<Item extends object> extends PageModel {
   get footerText(): string {
     switch (this.footer) {
       case 'loading': return LOADING_MORE_TEXT
-      case 'empty': return this.page_failed ? LOAD_FAILED_TEXT : this.emptyText
+      case 'empty': return this.page_failed ? listFailureText(this.page_failed_offline) : this.emptyText
       case 'finish': return SEARCH_END_TEXT
       default: return ''
     }
@@ -136,6 +144,7 @@ export abstract class KeywordSearchPage<Item extends object> extends PageModel {
       refreshing: [() => this.page_refresher, refreshing => { this.page_refresher = refreshing }],
       finished: [() => this.page_finish, finish => { this.page_finish = finish }],
       failed: [() => this.page_failed, failed => { this.page_failed = failed }],
+      offline: [() => this.page_failed_offline, offline => { this.page_failed_offline = offline }],
     })
     this.pager = new PagedList<Item>(this.ctx, fields, {
       endRule: this.table.endRule ?? 'emptyPage',
@@ -147,6 +156,9 @@ export abstract class KeywordSearchPage<Item extends object> extends PageModel {
       }),
       items: listField<Item>('list'),
       refused: text => this.listRefused(text),
+      // a search answers another question than the list kept
+      keep: () => (this.table.keptList && !this.keywords ? readerKey(this.ctx.$storage, this.table.keptList) : ''),
+      kept: at => { this.kept_at = at },
     })
     return this.pager
   }

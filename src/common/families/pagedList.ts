@@ -9,6 +9,8 @@
 // offline keeps the rows the reader had (an order's kept entry code among them).
 // A list with a kept key keeps its first page on the device; a first page with no reply and
 // nothing on screen shows the kept one, marked with its time, until a page comes again.
+// A first page that failed says why: no reply is the network ("网络不给力，请稍后再试"), any
+// other failure "加载失败".
 import { markRaw } from 'vue'
 import type { AppContext } from '../context'
 import { isMalformedReply, isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
@@ -17,6 +19,11 @@ import { keptTime, sendKept } from '../keptReplies'
 
 /** the empty state of a list whose first page failed, above its "重新加载" */
 export const LOAD_FAILED_TEXT = '加载失败'
+
+/** The words of a failed first page: for want of a reply, the network is named. */
+export function listFailureText(offline: boolean): string {
+  return offline ? NO_REPLY_TEXT : LOAD_FAILED_TEXT
+}
 
 export type EndRule = 'never' | 'emptyPage' | 'refused'
 
@@ -29,6 +36,8 @@ export interface PagedFields<Item> {
   finished: boolean
   /** the list is empty because its first page failed: the pane offers "重新加载" */
   failed: boolean
+  /** that failure was for want of a reply (the words say so) */
+  offline: boolean
 }
 
 export interface PagedListOptions<Item> {
@@ -47,7 +56,7 @@ export interface PagedListOptions<Item> {
   settled?(): void
   /** the kept key of the list's first page (none: nothing is kept) */
   keep?(): string
-  /** a first page came: from the device (its time) or fresh (0) */
+  /** a first page came: from the device (its time) or fresh (0); 0 too when the list is left empty */
   kept?(at: number): void
 }
 
@@ -86,6 +95,7 @@ export class PagedList<Item> {
     const page = f.page
     f.loading = true
     f.failed = false
+    f.offline = false
     let res: ApiResponse<unknown>
     try {
       res = await this.send(page)
@@ -94,7 +104,7 @@ export class PagedList<Item> {
         f.loading = false
         throw error
       }
-      return this.settle(token, () => this.fail(page, NO_REPLY_TEXT))
+      return this.settle(token, () => this.fail(page, NO_REPLY_TEXT, false, true))
     }
     return this.settle(token, () => this.apply(res, page))
   }
@@ -126,6 +136,7 @@ export class PagedList<Item> {
     f.page = 1
     f.finished = false
     f.failed = false
+    f.offline = false
     if (!this.busy()) return this.next().then(() => undefined)
     this.restartWanted = true
     return new Promise(resolve => this.waiting.push(resolve))
@@ -174,6 +185,7 @@ export class PagedList<Item> {
     if (this.options.endRule === 'refused' && !isMalformedReply(res)) {
       f.finished = true
       this.done()
+      if (page === 1) this.options.kept?.(0)
       this.options.refused?.(res.error_desc)
       return 'refused'
     }
@@ -181,7 +193,7 @@ export class PagedList<Item> {
   }
 
   /** A page failed: the list a pull-down or reload replaced comes back; a first page leaves the retry state. */
-  private fail(page: number, text: string, toast = false): PageOutcome {
+  private fail(page: number, text: string, toast = false, noReply = false): PageOutcome {
     const f = this.fields
     if (this.before) {
       const { list, page: kept, finished } = this.before
@@ -190,6 +202,9 @@ export class PagedList<Item> {
       f.finished = finished
     }
     f.failed = page === 1 && f.list.length === 0
+    f.offline = f.failed && noReply
+    // an empty list shows no kept page; rows put back keep their mark
+    if (f.failed) this.options.kept?.(0)
     this.done()
     if (toast) this.ctx.platform.ui.showToast({ title: text, icon: 'none' })
     else this.ctx.tips(text)
@@ -246,6 +261,8 @@ export interface PageFieldNames<Page, Item> {
   refreshing: FieldOf<Page, boolean> | null
   finished: FieldOf<Page, boolean>
   failed: FieldOf<Page, boolean>
+  /** where the page says why a first page failed */
+  offline?: FieldOf<Page, boolean>
 }
 
 /** A list's state read from and written to the page's fields of the given names. */
@@ -259,5 +276,6 @@ export function pageFields<Page extends object, Item>(page: Page, names: PageFie
     refreshing: names.refreshing === null ? [() => false, () => undefined] : field(names.refreshing),
     finished: field(names.finished),
     failed: field(names.failed),
+    offline: names.offline === undefined ? [() => false, () => undefined] : field(names.offline),
   })
 }

@@ -1,10 +1,12 @@
 // The three-pane personal list (articles, videos, audio) shared by the collections
 // and the history: per kind a paged, searchable list with pull-down refresh and a
 // swipe action that takes a row out. Each page gives its calls and fields in a table.
+// Each pane's first page without a keyword is kept for the signed-in reader and shown offline.
 import { PageModel } from '../../common/PageModel'
 import type { AppContext } from '../context'
 import { EMPTY_ICON_PATH, paths } from '../paths'
 import { signedInUserId } from '../session'
+import { forgetReply, readerKey } from '../keptReplies'
 import { listField, PagedList, pageFields } from './pagedList'
 
 export type MediaKind = 'article' | 'video' | 'radio'
@@ -43,6 +45,8 @@ export interface UserMediaListTable {
   remove: Readonly<Record<MediaKind, string>>
   listField: 'collect_list' | 'history_list'
   timeField: 'collect_time_desc' | 'update_time_desc'
+  /** the kept name of the page's lists, followed by the kind */
+  keptList: 'collect' | 'history'
 }
 
 export type ListFooter = 'loading' | 'empty' | 'end' | 'none'
@@ -56,6 +60,8 @@ interface KindState {
   refresher: boolean
   keyword: string
   failed: boolean
+  failed_offline: boolean
+  kept_at: number
 }
 
 const tabOf = (kind: MediaKind) => MEDIA_TABS.find(t => t.type === kind)!
@@ -73,6 +79,9 @@ export class UserMediaListPage extends PageModel {
   article_refresher = false
   article_keyword = ''
   article_failed = false
+  article_failed_offline = false
+  /** when the first page shown was kept, for want of a reply (0: fresh) */
+  article_kept_at = 0
 
   video_list: UserMediaEntry[] = []
   video_page = 1
@@ -81,6 +90,9 @@ export class UserMediaListPage extends PageModel {
   video_refresher = false
   video_keyword = ''
   video_failed = false
+  video_failed_offline = false
+  /** when the first page shown was kept, for want of a reply (0: fresh) */
+  video_kept_at = 0
 
   radio_list: UserMediaEntry[] = []
   radio_page = 1
@@ -89,6 +101,9 @@ export class UserMediaListPage extends PageModel {
   radio_refresher = false
   radio_keyword = ''
   radio_failed = false
+  radio_failed_offline = false
+  /** when the first page shown was kept, for want of a reply (0: fresh) */
+  radio_kept_at = 0
 
   /** frozen, so it stays a plain object under reactive() */
   readonly table: UserMediaListTable
@@ -128,7 +143,7 @@ export class UserMediaListPage extends PageModel {
     if (existing) return existing
     const fields = pageFields<UserMediaListPage, UserMediaEntry>(this, {
       list: `${kind}_list`, page: `${kind}_page`, loading: `${kind}_loading`,
-      refreshing: `${kind}_refresher`, finished: `${kind}_finish`, failed: `${kind}_failed`,
+      refreshing: `${kind}_refresher`, finished: `${kind}_finish`, failed: `${kind}_failed`, offline: `${kind}_failed_offline`,
     })
     const pager = new PagedList<UserMediaEntry>(this.ctx, fields, {
       // a refused page is how the server says there is no more
@@ -138,9 +153,17 @@ export class UserMediaListPage extends PageModel {
         params: { user_id: signedInUserId(this.ctx.$storage), page, keyword: this.get(kind, 'keyword') },
       }),
       items: listField<UserMediaEntry>(this.table.listField),
+      // a search is not kept: it answers another question
+      keep: () => (this.get(kind, 'keyword') ? '' : this.keptKey(kind)),
+      kept: at => this.set(kind, 'kept_at', at),
     })
     this.pagers[kind] = pager
     return pager
+  }
+
+  /** where the kind's first page without a keyword is kept for the reader ('' signed out) */
+  private keptKey(kind: MediaKind): string {
+    return readerKey(this.ctx.$storage, `${this.table.keptList}:${kind}`)
   }
 
   /** Loads the kind's next page, unless one is under way or the list has ended. */
@@ -198,6 +221,9 @@ export class UserMediaListPage extends PageModel {
       const list = this.get(kind, 'list')
       const at = list[index] === entry ? index : list.indexOf(entry)
       if (at >= 0) list.splice(at, 1)
+      // a row taken out must not come back offline
+      const kept = this.keptKey(kind)
+      if (kept) forgetReply(this.ctx.$storage, kept)
     } catch (error) {
       this.ctx.ignoreNoReply(error)
     } finally {

@@ -8,6 +8,7 @@ const COLLECT: UserMediaListTable = {
   remove: { article: '/Api/Article/collectArticle', video: '/Api/Video/collectVideo', radio: '/Api/Radio/collectRadio' },
   listField: 'collect_list',
   timeField: 'collect_time_desc',
+  keptList: 'collect',
 }
 
 export default class MyCollectPage extends UserMediaListPage {

@@ -7,6 +7,7 @@ const HISTORY: UserMediaListTable = {
   remove: { article: '/Api/Article/deleteHistory', video: '/Api/Video/deleteHistory', radio: '/Api/Radio/deleteHistory' },
   listField: 'history_list',
   timeField: 'update_time_desc',
+  keptList: 'history',
 }
 
 export default class MyHistoryPage extends UserMediaListPage {

@@ -71,7 +71,7 @@ export class WebScanner implements ScannerPort {
   }
 
   prepare() {
-    // a failure shows when the scan asks again
+    // the decoder with its WebAssembly; a failure shows when the scan asks again
     this.deps.createDetector().catch(() => undefined)
   }
 
@@ -152,8 +152,13 @@ async function createQrDetector(): Promise<QrDetector> {
     import('barcode-detector/ponyfill'),
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
   ])
-  // the decoder's own default fetches its WebAssembly from a public CDN; it ships with the app instead
-  prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => path.endsWith('.wasm') ? wasmUrl : prefix + path } })
+  // the decoder's own default fetches its WebAssembly from a public CDN; it ships with the app
+  // instead. It is fetched now, not at the first frame read: a scanner prepared online (and kept
+  // by the service worker) then reads codes at a door without a network.
+  await prepareZXingModule({
+    overrides: { locateFile: (path: string, prefix: string) => path.endsWith('.wasm') ? wasmUrl : prefix + path },
+    fireImmediately: true,
+  })
   return new BarcodeDetector({ formats: ['qr_code'] }) as QrDetector
 }
 

@@ -2,6 +2,7 @@
 // (error reply, no reply, a body that is not a reply) leaves the rows it had, or the retry
 // state when it had none, and the next pull-down asks again. A list its page starts again by
 // itself (shown again, after a check) keeps its rows the same way when that reload fails.
+// A failed first page says why: no reply names the network, anything else "加载失败".
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { noReply, refuse, reply, text, type Answer } from '../support/fakeServer'
@@ -12,6 +13,7 @@ import VoteListPage from '../../../src/pages/activity/voteList'
 import VerifyExhibitionDetailPage from '../../../src/pages/exhibition/order/verifyExhibitionDetail'
 import { CHECK, CONFIRM, exhibitionData, INFO, RECORDS, verifyOrder, verifyRecord } from '../verify/fixtures'
 import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
+import { LOAD_FAILED_TEXT, listFailureText } from '../../../src/common/families/pagedList'
 
 const settle = () => settleFew(50)
 type Page = Record<string, any>
@@ -25,6 +27,8 @@ interface ListCase {
   pullDown(page: Page): void | Promise<void>
   ids(page: Page): unknown[]
   failed(page: Page): boolean
+  /** the words of the failed first page, as the pane shows them */
+  words(page: Page): string
   /** the reply of a page with one row */
   page(id: number): Answer
   /** personal and staff lists end on a refused page: there an error reply is the end, not a failure */
@@ -44,6 +48,7 @@ const LISTS: ListCase[] = [
     pullDown: page => page[row.refresh](),
     ids: page => page.itemsOf(0).map(row.idOf),
     failed: page => !!page.failed_list[0],
+    words: page => listFailureText(!!page.failed_offline[0]),
     page: id => reply({ list: [row.item(id)] }),
     endsOnRefusal: row.endRule === 'refused',
   })),
@@ -54,6 +59,7 @@ const LISTS: ListCase[] = [
     pullDown: page => page.refresh(),
     ids: page => page[row.list].map(row.idOf),
     failed: page => page.page_failed,
+    words: page => page.footerText,
     page: id => reply({ list: [row.item(id)] }),
     endsOnRefusal: row.endsOnRefusal,
   })),
@@ -64,10 +70,26 @@ const LISTS: ListCase[] = [
     pullDown: page => page.refresh('article'),
     ids: page => page.article_list.map((e: { article_id: number }) => e.article_id),
     failed: page => page.article_failed,
+    words: page => listFailureText(page.article_failed_offline),
     page: id => reply({ [field as string]: [{ id, article_id: id, title: `条目${id}`, cover: '', author: '' }] }),
     endsOnRefusal: true,
     field: field as string,
   })),
+  {
+    name: "the door check's records", path: RECORDS,
+    open: t => {
+      t.server.on(INFO, reply({ exhibition_data: exhibitionData(5) }))
+      return t.open(VerifyExhibitionDetailPage, { exhibition_id: '5' }) as unknown as Page
+    },
+    firstPage: () => undefined,
+    // the records have no pull-down: "重新加载" of the page asks again
+    pullDown: page => page.reload(),
+    ids: page => page.verify_order_list.map((r: { order_no: string }) => Number(r.order_no)),
+    failed: page => page.verify_order_page_failed,
+    words: page => page.records_empty_text,
+    page: id => reply({ list: [verifyRecord(String(id))] }),
+    endsOnRefusal: true,
+  },
 ]
 
 const FAULTS: Array<[string, Answer]> = [
@@ -81,13 +103,15 @@ describe.each(LISTS)('$name', list => {
   const all: Array<[string, Answer]> = [...FAULTS, ['a success whose list is null', reply({ [list.field ?? 'list']: null })]]
   const faults = list.endsOnRefusal ? all.filter(([name]) => name !== 'an error reply') : all
 
-  it.each(faults)('after %s on the first page offers a retry, and the next pull-down asks again', async (_name, fault) => {
+  it.each(faults)('after %s on the first page offers a retry, and the next pull-down asks again', async (name, fault) => {
     const t = createTestApp({ store: { user_id: '1001' } })
     t.server.on(list.path, fault).on('*', reply({}))
     const page = list.open(t)
     await list.firstPage(page)
     await settle()
     expect([list.ids(page), list.failed(page), page.page_loading ?? false]).toEqual([[], true, false])
+    // no reply is the network's fault, and the words say so; anything else is the list's
+    expect(list.words(page)).toBe(name === 'no reply' ? NO_REPLY_TEXT : LOAD_FAILED_TEXT)
     t.server.on(list.path, list.page(7))
     await list.pullDown(page)
     await settle()

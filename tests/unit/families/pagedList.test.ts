@@ -9,9 +9,9 @@ const PATH = '/api/list'
 /** `wrap` makes the state reactive, as a page's fields are */
 function setup<Item = number>(endRule: EndRule, wrap: (state: PagedFields<Item>) => PagedFields<Item> = state => state) {
   const t = createTestApp()
-  const state = wrap({ list: [], page: 1, loading: false, refreshing: false, finished: false, failed: false })
+  const state = wrap({ list: [], page: 1, loading: false, refreshing: false, finished: false, failed: false, offline: false })
   const fields = pageFields<PagedFields<Item>, Item>(state, {
-    list: 'list', page: 'page', loading: 'loading', refreshing: 'refreshing', finished: 'finished', failed: 'failed',
+    list: 'list', page: 'page', loading: 'loading', refreshing: 'refreshing', finished: 'finished', failed: 'failed', offline: 'offline',
   })
   const list = new PagedList<Item>(t.ctx, fields, {
     endRule,

@@ -10,7 +10,7 @@ const LIST = '/api/test/list'
 function pagedList(answer: Parameters<FakeServer['on']>[1]) {
   const t = createTestApp()
   t.server.on(LIST, answer)
-  const fields: PagedFields<number> = { list: [], page: 1, loading: false, refreshing: false, finished: false, failed: false }
+  const fields: PagedFields<number> = { list: [], page: 1, loading: false, refreshing: false, finished: false, failed: false, offline: false }
   const refusals: string[] = []
   const list = new PagedList<number>(t.ctx, fields, {
     endRule: 'refused',

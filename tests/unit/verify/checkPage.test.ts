@@ -85,14 +85,63 @@ describe('the check page', () => {
       }
       expect([page.loading_page, page.exhibition_data, page.empty_text]).toEqual([false, {}, shown])
     })
+  })
 
-    it('without a reply lifts the loading screen and says so; the records offer a retry', async () => {
-      const t = createTestApp({ store: { user_id: CHECKER } })
-      t.server.on(INFO, noReply()).on(RECORDS, noReply())
+  describe('without a network', () => {
+    /** a start of the page offline, after a visit online that left `store` (or none) */
+    async function offline(store: Record<string, unknown>) {
+      const t = createTestApp({ store })
+      t.server.on(INFO, noReply()).on(RECORDS, noReply()).on(CHECK, noReply())
       const page = t.open(VerifyExhibitionDetailPage, { exhibition_id: '5' })
       await settle()
-      expect([page.loading_page, page.verify_order_page_loading, page.verify_order_page_failed]).toEqual([false, false, true])
-      expect(t.platform.ui.lastToast()?.title).toBe('网络不给力，请稍后再试')
+      return { ...t, page }
+    }
+    async function visitedOnline(exhibition = '5') {
+      const t = createTestApp({ store: { user_id: CHECKER } })
+      t.server.on(INFO, reply({ exhibition_data: exhibitionData(5) })).on(RECORDS, reply({ list: [verifyRecord('E1')] }))
+      t.open(VerifyExhibitionDetailPage, { exhibition_id: exhibition })
+      await settle()
+      return Object.fromEntries(t.storage.keys().map(k => [k, t.storage.read(k)]))
+    }
+
+    it.each([
+      ['a reader who never checked here', () => Promise.resolve({ user_id: '1001' })],
+      ['a checker who checked another exhibition', () => visitedOnline('6')],
+    ])('shows %s the screen without checking rights, naming the network, not controls that cannot work', async (_who, before) => {
+      const { page } = await offline(await before())
+      expect([page.loading_page, page.no_power, page.no_power_offline, page.kept_at]).toEqual([false, true, true, 0])
+    })
+
+    it('asks again from that screen, and shows the controls once the server answers', async () => {
+      const { page, server } = await offline({ user_id: CHECKER })
+      server.on(INFO, reply({ exhibition_data: exhibitionData(5) })).on(RECORDS, reply({ list: [verifyRecord('E1')] }))
+      page.reload()
+      expect(page.loading_page).toBe(true)
+      await settle()
+      expect([page.loading_page, page.no_power, page.exhibition_data.title, page.verify_order_list.length]).toEqual([false, false, '展览 5', 1])
+    })
+
+    it('shows a checker the exhibition and records kept at the last visit, marked, with the controls', async () => {
+      const { page } = await offline(await visitedOnline())
+      expect([page.no_power, page.exhibition_data.title, page.verify_order_list.map(r => r.order_no), page.kept_at > 0])
+        .toEqual([false, '展览 5', ['E1'], true])
+    })
+
+    it('says a typed code could not be checked and keeps it in its field', async () => {
+      const { page, platform } = await offline(await visitedOnline())
+      page.changeVerifyHow()
+      page.inputVerifyCode('123456789012')
+      page.confirmInputCode()
+      await settle()
+      expect([platform.ui.lastToast()?.title, page.verify_code, page.sheetShown, page.check_result]).toEqual(['网络不给力，请稍后再试', '123456789012', false, null])
+    })
+
+    it('takes a refusal of the exhibition as the server\'s answer, not the kept one', async () => {
+      const t = createTestApp({ store: await visitedOnline() })
+      t.server.on(INFO, refuse('暂无检票权限')).on(RECORDS, noReply())
+      const page = t.open(VerifyExhibitionDetailPage, { exhibition_id: '5' })
+      await settle()
+      expect([page.no_power, page.no_power_offline, page.exhibition_data]).toEqual([true, false, {}])
     })
   })
 

@@ -1,6 +1,7 @@
 // What the checker's list adds to the keyword-search family (its row in families/pages.ts):
-// the refusal's text in the empty state, the empty-state picture, and the page's own names.
-import { describe, expect, it } from 'vitest'
+// the refusal's text in the empty state, the empty-state picture, the page's own names, and
+// the code scanner's decoder readied for the door offline.
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, refuse, reply, type RecordedRequest } from '../support/fakeServer'
 import VerifyExhibitionListPage from '../../../src/pages/exhibition/order/verifyExhibitionList'
@@ -50,5 +51,22 @@ describe("the checker's exhibition list", () => {
     page.refreshList()
     await settle()
     expect(sent()[3]).toEqual({ user_id: '2002', page: '1', keyword: '' })
+  })
+
+  it('readies the code scanner once the thread is idle, once a run, so the decoder is kept for the door offline', async () => {
+    vi.useFakeTimers()
+    try {
+      const { platform, ctx, page } = openList()
+      expect(platform.scanner.prepared).toBe(0)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(platform.scanner.prepared).toBe(1)
+      // the list opened again in the same run asks for nothing more
+      const again = new VerifyExhibitionListPage(ctx)
+      again.onLoad()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([platform.scanner.prepared, page.exhibition_list.length]).toEqual([1, 1])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

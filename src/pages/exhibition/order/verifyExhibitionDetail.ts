@@ -3,18 +3,23 @@
 // Each outcome is drawn large, green or red, until the next code; with "连续扫码" the camera
 // opens again after each one, passing over the code just read for a few seconds. A checker
 // the server does not answer about this exhibition sees one screen that says so.
+// The exhibition's reply and the records' first page are kept for the checker: offline the page
+// shows them, marked, and its controls (a code then waits for the network, kept in its field).
+// A reader with nothing kept has no right to check that the device knows of: offline the page
+// shows the screen without checking rights, with the network named and a way to ask again.
 import { PageModel, type PageQuery } from '../../../common/PageModel'
 import type { AppContext } from '../../../common/context'
 import { paths } from '../../../common/paths'
 import type { ExhibitionData } from '../../../common/exhibitions'
 import { askConsentOnce } from '../../../common/consent'
-import { listField, PagedList, pageFields } from '../../../common/families/pagedList'
+import { listField, listFailureText, PagedList, pageFields } from '../../../common/families/pagedList'
+import { keptTime, readerKey, sendKept } from '../../../common/keptReplies'
 import {
   addToTodayCount, admittedPeople, CAMERA_CONSENT, confirmCall, CONTINUOUS_KEY, DOOR_CHECK_PATHS, doorCheckCall, emptyPicture,
   foundOrder, orderLines, repeatsLastRead, SAME_CODE_MS, SOUND_OFF_KEY, todayCount, VERIFY_HOW_TEXT,
   type CheckResult, type CodeRead, type VerifyHow, type VerifyOrder, type VerifyRecord,
 } from '../../../common/doorCheck'
-import { isMalformedReply, MALFORMED_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
+import { isMalformedReply, isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 import type { FeedbackKind, ScanOptions } from '../../../platform/ports'
 
@@ -38,6 +43,12 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   verify_order_page_finish = false
   /** the records' first page got no usable reply: their empty state offers "重新加载" */
   verify_order_page_failed = false
+  /** that first page got no reply at all */
+  verify_order_page_failed_offline = false
+  /** when the exhibition shown was kept, for want of a reply (0: fresh) */
+  exhibition_kept_at = 0
+  /** when the records' first page shown was kept (0: fresh) */
+  verify_order_kept_at = 0
   /** the accept and refuse sounds (the vibration always comes) */
   sound_on = true
   /** "连续扫码": the camera opens again after each outcome */
@@ -52,6 +63,8 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   no_power = false
   /** the server's own words for it */
   no_power_text = ''
+  /** that screen is for want of a reply, with nothing kept: it names the network and asks again */
+  no_power_offline = false
 
   /** the number of the code check sent last; replies to earlier ones are dropped */
   private checks_sent = 0
@@ -87,17 +100,32 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     this.getVerifyOrderList()
   }
 
+  /** the check page's own list on the device: `verify-exhibition:5`, `verify-records:5` */
+  private keptKey(list: 'verify-exhibition' | 'verify-records'): string {
+    return readerKey(this.ctx.$storage, `${list}:${this.exhibition_id}`)
+  }
+
   async getExhibitionInfo(): Promise<void> {
-    let res: ApiResponse<{ exhibition_data?: unknown }>
+    type Reply = { exhibition_data?: unknown }
+    const send = () => doorCheckCall<Reply>(this.ctx, DOOR_CHECK_PATHS.exhibition, this.exhibition_id)
+    const key = this.keptKey('verify-exhibition')
+    const shown = Object.keys(this.exhibition_data).length > 0
+    let res: ApiResponse<Reply>
     try {
-      res = await doorCheckCall(this.ctx, DOOR_CHECK_PATHS.exhibition, this.exhibition_id)
+      res = await (key ? sendKept(this.ctx.$storage, key, send, { usable: data => isRecord(data) && isRecord(data.exhibition_data), fallback: !shown }) : send())
     } catch (error) {
-      // the loading screen gives way: the controls work without the exhibition block
+      if (!isTransferError(error)) throw error
       this.loading_page = false
-      this.ctx.tellNoReply(error)
+      // an exhibition on screen stays, with its controls
+      if (shown) return this.ctx.tips(NO_REPLY_TEXT)
+      // nothing says this reader may check here, and no code could be checked without the server
+      this.no_power = true
+      this.no_power_offline = true
       return
     }
     this.loading_page = false
+    this.no_power_offline = false
+    this.exhibition_kept_at = keptTime(res)
     if (res.error_code !== 0) {
       this.empty_text = res.error_desc
       // every check of this exhibition would be refused alike: no controls to try them with
@@ -120,15 +148,37 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     // the records have no pull-down
     const fields = pageFields<VerifyExhibitionDetailPage, VerifyRecord>(this, {
       list: 'verify_order_list', page: 'verify_order_page', loading: 'verify_order_page_loading', refreshing: null,
-      finished: 'verify_order_page_finish', failed: 'verify_order_page_failed',
+      finished: 'verify_order_page_finish', failed: 'verify_order_page_failed', offline: 'verify_order_page_failed_offline',
     })
     this.records = new PagedList<VerifyRecord>(this.ctx, fields, {
       endRule: 'refused',
       request: page => doorCheckCall(this.ctx, DOOR_CHECK_PATHS.records, this.exhibition_id, { page }),
       items: listField<VerifyRecord>('list'),
       refused: text => { this.empty_text = text },
+      keep: () => this.keptKey('verify-records'),
+      kept: at => { this.verify_order_kept_at = at },
     })
     return this.records
+  }
+
+  /** the text of the records' empty state: the server's, or why their first page failed */
+  get records_empty_text(): string {
+    return this.verify_order_page_failed ? listFailureText(this.verify_order_page_failed_offline) : this.empty_text
+  }
+
+  /** when what the page shows was kept, for want of a reply (0: all fresh) */
+  get kept_at(): number {
+    return this.exhibition_kept_at || this.verify_order_kept_at
+  }
+
+  /** "重新加载" of the offline mark and of the offline screen: the exhibition and the records again */
+  reload(): void {
+    if (this.no_power_offline) {
+      this.no_power = false
+      this.loading_page = true
+    }
+    void this.getExhibitionInfo()
+    void this.recordList().restart('reload')
   }
 
   /** the way back from the screen without checking rights */

@@ -1,8 +1,9 @@
 // The checker's exhibitions: a search field above the exhibitions the server lets this
 // checker check. The first refused page ends the list, and its text shows when it is empty.
+// A checker's device keeps the code scanner's decoder from here on, for the door offline.
 import { KeywordSearchPage } from '../../../common/families/keywordSearch'
 import type { AppContext } from '../../../common/context'
-import { emptyPicture, VERIFY_EXHIBITION_LIST, type VerifyExhibition } from '../../../common/doorCheck'
+import { emptyPicture, keepDoorScanner, VERIFY_EXHIBITION_LIST, type VerifyExhibition } from '../../../common/doorCheck'
 
 export default class VerifyExhibitionListPage extends KeywordSearchPage<VerifyExhibition> {
   readonly table = VERIFY_EXHIBITION_LIST
@@ -13,6 +14,11 @@ export default class VerifyExhibitionListPage extends KeywordSearchPage<VerifyEx
   constructor(ctx: AppContext) {
     super(ctx)
     this.empty_img = emptyPicture(ctx)
+  }
+
+  onLoad(query?: Record<string, string>) {
+    super.onLoad(query)
+    keepDoorScanner(this.ctx)
   }
 
   protected get list() { return this.exhibition_list }

@@ -144,7 +144,7 @@ test('a session the server ended is noticed once: the login page leads back to t
   await signInByPassword(login, '13800000001', 'reader123')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/order/list')
   await expect(topPage(page).getByRole('tab', { name: '全部' })).toBeVisible()
-  await expect(page.getByText('登录已失效，请重新登录')).toHaveCount(0)
+  await expect(told).toBeHidden()
   // the device's own setting stayed over the sign-out
   expect(await page.evaluate(() => localStorage.getItem('quillora:text_size'))).toBe('2')
   await topPage(page).getByRole('button', { name: '返回' }).click()

@@ -7,6 +7,7 @@ import { isRecord } from '../../qxlib/qxUtil'
 import { paths } from '../../common/paths'
 import { userCenterCall } from '../../common/calls'
 import { keptKey, keptTime, sendKept } from '../../common/keptReplies'
+import { keepDoorScanner } from '../../common/doorCheck'
 
 export interface MenuItem { name: string; icon: string; url: string }
 export interface ShowItem { exhibition_verifier: number; activity_sign_up: number }
@@ -84,6 +85,8 @@ export default class UserCentrePage extends LoginFormModel {
         this.kept_at = keptTime(res)
         this.item_list = menuItems(data.item_list)
         if (isRecord(data.show_item)) this.show_item = data.show_item as unknown as ShowItem
+        // a checker may reach the door with no network: the decoder is on the device before then
+        if (this.show_item.exhibition_verifier) keepDoorScanner(this.ctx)
       }
     } catch (error) {
       this.ctx.ignoreNoReply(error)

@@ -332,6 +332,18 @@ describe('the user centre', () => {
     expect(t.server.to(CAPTCHA)).toHaveLength(1)
   })
 
+  it.each([[1, 1], [0, 0]])('with exhibition_verifier %i readies the door\'s decoder %i times, for the door without a network', async (verifier, prepared) => {
+    const t = createTestApp({ store: { user_id: '1001', userInfo: USER } })
+    serve(t)
+    t.server.on(MENU, reply({ item_list: [], show_item: { exhibition_verifier: verifier, activity_sign_up: 1 } }))
+    const page = t.open(UserCentrePage)
+    await settle()
+    page.onShow()
+    await settle()
+    await vi.runAllTimersAsync()
+    expect(t.platform.scanner.prepared).toBe(prepared)
+  })
+
   it('keeps the previous menu when the menu request is refused or gets no reply', async () => {
     const t = createTestApp({ store: { user_id: '1001', userInfo: USER } })
     serve(t)

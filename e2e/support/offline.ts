@@ -57,7 +57,8 @@ export const keptKeys = (page: Page) => page.evaluate(() => Object.keys(localSto
  */
 export async function seedNoAdvert(page: Page) {
   await page.addInitScript(() => {
-    if (sessionStorage.getItem('qx-e2e-seeded')) return
+    // the script runs in every document, frames with no storage of their own included
+    if (origin === 'null' || sessionStorage.getItem('qx-e2e-seeded')) return
     sessionStorage.setItem('qx-e2e-seeded', '1')
     localStorage.setItem('quillora:open_ad', JSON.stringify({ path: '', type: 0, link: '', countdown: 5, skip_sec: 1 }))
     localStorage.setItem('quillora:open_ad__separator__', JSON.stringify(Date.now() + 24 * 3600_000))

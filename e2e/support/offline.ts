@@ -65,3 +65,23 @@ export async function seedNoAdvert(page: Page) {
     localStorage.setItem('quillora:exhibition_detail_location_power', '1')
   })
 }
+
+/**
+ * Errors nothing caught in the app's documents, as they come: uncaught exceptions and
+ * rejections ("Uncaught (in promise) ...") and any console line that says "Uncaught".
+ */
+export function uncaughtErrors(page: Page): string[] {
+  const seen: string[] = []
+  page.on('pageerror', error => seen.push(`${page.url()}: ${error.stack ?? error.message}`))
+  page.on('console', message => { if (message.type() === 'error' && /Uncaught/.test(message.text())) seen.push(`${page.url()}: ${message.text()}`) })
+  return seen
+}
+
+/** Starts the app at a page's address and waits until its frame is drawn and its calls have ended. */
+export async function startAt(page: Page, address: string) {
+  await startApp(page, address)
+  const path = address.replace(/^\//, '').split('?')[0]
+  await expect(page.locator(`section.qx-page[data-page="${path}"]`)).toBeVisible()
+  // offline every call ends at once; the app has heard each by the time the network is quiet
+  await page.waitForLoadState('networkidle')
+}

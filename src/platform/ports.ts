@@ -74,6 +74,11 @@ export class TransferError extends Error {
 export interface HttpPort {
   /** resolves with any HTTP reply; rejects with TransferError when there is none */
   request(req: HttpRequest): Promise<HttpReply>
+  /**
+   * Whether the address's server answers at all, a reply the app may not read included (a page
+   * of another origin); false when the transfer fails or takes over `timeout` ms. Never rejects.
+   */
+  reaches(url: string, timeout: number): Promise<boolean>
   upload(req: HttpUpload): Promise<HttpReply>
   download(req: { url: string; timeout: number }): Promise<HttpDownloadReply>
 }

@@ -23,6 +23,12 @@ export class WebHttp implements HttpPort {
     })
   }
 
+  reaches(url: string, timeout: number): Promise<boolean> {
+    // an opaque reply is an answer too: nothing of it is read, and no cookie goes with it
+    return withTimeout(timeout, signal => fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal }))
+      .then(() => true, () => false)
+  }
+
   upload(req: HttpUpload): Promise<HttpReply> {
     const form = new FormData()
     for (const [k, v] of req.formData) form.append(k, v)

@@ -131,6 +131,10 @@ test('a start at any page\'s address offline leaves no error uncaught, the splas
   await page.evaluate(() => { localStorage.removeItem('quillora:open_ad'); localStorage.removeItem('quillora:open_ad__separator__') })
   await startAt(page, `/${ENTRY_PAGE}`)
   await expect(topPage(page).getByText(KEPT_MARK)).toBeVisible()
+  // a category never read offline names the network, not a bare failure
+  await topPage(page).getByRole('tab', { name: '人物' }).click()
+  await expect(topPage(page).getByText('网络不给力，请稍后再试')).toBeVisible()
+  await expect(topPage(page).getByText('加载失败')).toHaveCount(0)
   expect(uncaught).toEqual([])
 })
 
@@ -146,6 +150,20 @@ test('a web page offline shows its kept copy, or the app\'s offline state that l
   await workerInControl(page)
   const title = (await framed.locator('h1').textContent())!.trim()
   await expect.poll(async () => (await keptKeys(page)).includes(`page:${articlePage(3)}`)).toBe(true)
+
+  // the built-in browser opened offline: the same offline state, then the page once the network is back
+  await startAt(page, '/pages/tougao/index')
+  const card = topPage(page).locator('.qx-tougao-card').first()
+  await expect(card).toBeVisible()
+  await context.setOffline(true)
+  await card.click()
+  const browser = page.getByRole('dialog', { name: '浏览器' })
+  await expect(browser.getByText('网络不给力，请稍后再试')).toBeVisible()
+  await expect(browser.locator('iframe')).toHaveCount(0)
+  await context.setOffline(false)
+  await browser.getByRole('button', { name: '重新加载' }).click()
+  await expect(browser.locator('iframe[title="网页"]')).toBeVisible()
+  await browser.getByRole('button', { name: '关闭' }).click()
 
   await context.setOffline(true)
   await app.stop()

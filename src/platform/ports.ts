@@ -64,6 +64,8 @@ export interface HttpUpload {
 export interface HttpReply { status: number; body: string }
 export interface HttpDownloadReply { status: number; data: Uint8Array }
 export type TransferFailure = 'timeout' | 'network'
+/** what the reader is told of a request that got no reply at all */
+export const NO_REPLY_TEXT = '网络不给力，请稍后再试'
 /** A request that got no reply at all. */
 export class TransferError extends Error {
   constructor(readonly kind: TransferFailure, message?: string) {

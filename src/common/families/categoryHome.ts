@@ -18,11 +18,11 @@
 // returns it from `lists`, and names its own load/refresh methods after loadPage/refresh.
 // A page whose items have no `id` names their key and opens them itself.
 import { PageModel } from '../../common/PageModel'
-import { LIST_TIMEOUT, NO_REPLY_TEXT, toApiResponse, type Params, type RequestOptions } from '../../qxlib/qxHttp'
+import { isTransferError, LIST_TIMEOUT, NO_REPLY_TEXT, toApiResponse, type Params, type RequestOptions } from '../../qxlib/qxHttp'
 import type { AppContext } from '../context'
 import { signedInUserId } from '../session'
 import { EMPTY_ICON_PATH } from '../paths'
-import { boundFields, listField, PagedList, type EndRule, type PagedFields } from './pagedList'
+import { boundFields, listField, LOAD_FAILED_TEXT, PagedList, type EndRule, type PagedFields } from './pagedList'
 import { keptReply, sendKept } from '../keptReplies'
 
 export interface Category { id: number; title: string }
@@ -106,6 +106,8 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
 
   /** per category: the failed first page offers a retry */
   failed_list: boolean[] = []
+  /** per category: its last page got no reply at all, so a failed first page blames the network */
+  no_reply_list: boolean[] = []
   /** per category: when the first page shown was kept, for want of a reply (0: fresh) */
   kept_at: number[] = []
   /** one paged list per category index; all share page_loading, so one request is in flight */
@@ -165,6 +167,11 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
     })
   }
 
+  /** the empty state of a category whose first page failed: offline it names the network */
+  failedText(index: number): string {
+    return this.no_reply_list[index] ? NO_REPLY_TEXT : LOAD_FAILED_TEXT
+  }
+
   /** the items of a category; empty for one never loaded */
   itemsOf(index: number): Item[] {
     return this.lists[index] ?? []
@@ -200,7 +207,11 @@ export abstract class CategoryHomePage<Item extends object> extends PageModel {
     })
     const pager = new PagedList<Item>(this.ctx, fields, {
       endRule: this.table.endRule ?? 'never',
-      request: page => this.ctx.http.request(listCall(this.ctx, this.table, this.listParams(index), page)),
+      request: page => {
+        const reply = this.ctx.http.request(listCall(this.ctx, this.table, this.listParams(index), page))
+        reply.then(() => { this.no_reply_list[index] = false }, error => { this.no_reply_list[index] = isTransferError(error) })
+        return reply
+      },
       items: listField<Item>('list'),
       settled: () => this.afterLoad(index),
       keep: () => {

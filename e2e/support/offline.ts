@@ -57,7 +57,8 @@ export const keptKeys = (page: Page) => page.evaluate(() => Object.keys(localSto
  */
 export async function seedNoAdvert(page: Page, store: Record<string, unknown> = {}) {
   await page.addInitScript(entries => {
-    if (sessionStorage.getItem('qx-e2e-seeded')) return
+    // the script runs in every document, frames with no storage of their own included
+    if (origin === 'null' || sessionStorage.getItem('qx-e2e-seeded')) return
     sessionStorage.setItem('qx-e2e-seeded', '1')
     localStorage.setItem('quillora:open_ad', JSON.stringify({ path: '', type: 0, link: '', countdown: 5, skip_sec: 1 }))
     localStorage.setItem('quillora:open_ad__separator__', JSON.stringify(Date.now() + 24 * 3600_000))
@@ -69,3 +70,23 @@ export async function seedNoAdvert(page: Page, store: Record<string, unknown> = 
 /** The files the service worker keeps in one of its run-time caches. */
 export const workerCached = (page: Page, cache: string) =>
   page.evaluate(async name => (await (await caches.open(name)).keys()).map(request => new URL(request.url).pathname), cache)
+
+/**
+ * Errors nothing caught in the app's documents, as they come: uncaught exceptions and
+ * rejections ("Uncaught (in promise) ...") and any console line that says "Uncaught".
+ */
+export function uncaughtErrors(page: Page): string[] {
+  const seen: string[] = []
+  page.on('pageerror', error => seen.push(`${page.url()}: ${error.stack ?? error.message}`))
+  page.on('console', message => { if (message.type() === 'error' && /Uncaught/.test(message.text())) seen.push(`${page.url()}: ${message.text()}`) })
+  return seen
+}
+
+/** Starts the app at a page's address and waits until its frame is drawn and its calls have ended. */
+export async function startAt(page: Page, address: string) {
+  await startApp(page, address)
+  const path = address.replace(/^\//, '').split('?')[0]
+  await expect(page.locator(`section.qx-page[data-page="${path}"]`)).toBeVisible()
+  // offline every call ends at once; the app has heard each by the time the network is quiet
+  await page.waitForLoadState('networkidle')
+}

@@ -5,10 +5,11 @@
 import { rmSync } from 'node:fs'
 import { test, expect, signedInStore, topPage } from '../support/app'
 import { articleCards, currentList, openArticle } from '../support/articles'
-import { entryOf, keptKeys, runningEntry, secondBuild, seedNoAdvert, serveBuild, startApp, workerCached, workerInControl } from '../support/offline'
+import { entryOf, keptKeys, runningEntry, secondBuild, seedNoAdvert, serveBuild, startApp, startAt, uncaughtErrors, workerCached, workerInControl } from '../support/offline'
 import { buyTicket, onPage, TWO_TYPES } from '../support/tickets'
 import { CHECKED_EXHIBITION, CHECKER } from '../support/doorCheck'
-import { PAGES, TAB_BAR } from '../../src/framework/pageTable'
+import { ENTRY_PAGE, PAGES, TAB_BAR } from '../../src/framework/pageTable'
+import { urls } from '../support/app'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -188,4 +189,95 @@ test("a checker's device keeps the code scanner from the checker's list on, and 
     await context.setOffline(false)
     await app.stop()
   }
+})
+
+const articlePage = (id: number) => `${urls.content()}/h5/article/${id}`
+const webAddress = (path: string, src: string) => `/${path}?src=${encodeURIComponent(src)}`
+
+/** the address a start at each page opens, with the query where the page reads one */
+function startAddress(path: string): string {
+  const query: Record<string, string> = {
+    'pages/index/detail': 'article_id=1',
+    'pages/video/detail': 'video_id=1',
+    'pages/radio/detail': 'radio_id=1',
+    'pages/exhibition/detail': 'exhibition_id=1',
+    'pages/exhibition/selectTicket': 'exhibition_id=1',
+    'pages/activity/voteList': 'topic_id=1',
+    'pages/activity/player': 'id=1',
+  }
+  if (path === 'pages/common/web' || path === 'pages/common/webopen') return webAddress(path, articlePage(3))
+  return `/${path}${query[path] ? `?${query[path]}` : ''}`
+}
+
+test('a start at any page\'s address offline leaves no error uncaught, the splash step\'s included', async ({ page, context }) => {
+  test.setTimeout(240_000)
+  const app = await serveBuild()
+  await seedNoAdvert(page)
+  await startApp(page)
+  await workerInControl(page)
+  await expect(currentList(page).locator('.qx-art').first()).toBeVisible()
+  await context.setOffline(true)
+  await app.stop()
+  const uncaught = uncaughtErrors(page)
+  for (const def of PAGES) await startAt(page, startAddress(def.path))
+  // no advertisement stored: the document and the splash step ask for one, and get no reply
+  await page.evaluate(() => { localStorage.removeItem('quillora:open_ad'); localStorage.removeItem('quillora:open_ad__separator__') })
+  await startAt(page, `/${ENTRY_PAGE}`)
+  await expect(topPage(page).getByText(KEPT_MARK)).toBeVisible()
+  // a category never read offline names the network, not a bare failure
+  await topPage(page).getByRole('tab', { name: '人物' }).click()
+  await expect(topPage(page).getByText('网络不给力，请稍后再试')).toBeVisible()
+  await expect(topPage(page).getByText('加载失败')).toHaveCount(0)
+  expect(uncaught).toEqual([])
+})
+
+test('a web page offline shows its kept copy, or the app\'s offline state that loads the page once the network is back', async ({ page, context }) => {
+  let app = await serveBuild()
+  await seedNoAdvert(page)
+  const uncaught = uncaughtErrors(page)
+  const framed = page.frameLocator('iframe[title="网页"]')
+  const offlineText = topPage(page).getByText('网络不给力，请稍后再试')
+
+  // online: the page is framed, and its text kept
+  await startAt(page, webAddress('pages/common/web', articlePage(3)))
+  await workerInControl(page)
+  const title = (await framed.locator('h1').textContent())!.trim()
+  await expect.poll(async () => (await keptKeys(page)).includes(`page:${articlePage(3)}`)).toBe(true)
+
+  // the built-in browser opened offline: the same offline state, then the page once the network is back
+  await startAt(page, '/pages/tougao/index')
+  const card = topPage(page).locator('.qx-tougao-card').first()
+  await expect(card).toBeVisible()
+  await context.setOffline(true)
+  await card.click()
+  const browser = page.getByRole('dialog', { name: '浏览器' })
+  await expect(browser.getByText('网络不给力，请稍后再试')).toBeVisible()
+  await expect(browser.locator('iframe')).toHaveCount(0)
+  await context.setOffline(false)
+  await browser.getByRole('button', { name: '重新加载' }).click()
+  await expect(browser.locator('iframe[title="网页"]')).toBeVisible()
+  await browser.getByRole('button', { name: '关闭' }).click()
+
+  await context.setOffline(true)
+  await app.stop()
+  // the kept copy, in a frame that runs nothing, under its mark; the same for the plain web page
+  for (const path of ['pages/common/web', 'pages/common/webopen']) {
+    await startAt(page, webAddress(path, articlePage(3)))
+    await expect(topPage(page).getByText(KEPT_MARK)).toBeVisible()
+    await expect(topPage(page).locator('iframe[title="正文"]')).toHaveAttribute('sandbox', '')
+    await expect(page.frameLocator('iframe[title="正文"]').locator('h1')).toHaveText(title)
+    await expect(topPage(page).locator('iframe[title="网页"]')).toHaveCount(0)
+  }
+
+  // a page never read: the offline state; "重新加载" with the network back frames it
+  await startAt(page, webAddress('pages/common/webopen', articlePage(4)))
+  await expect(offlineText).toBeVisible()
+  await expect(topPage(page).locator('iframe')).toHaveCount(0)
+  app = await serveBuild()
+  await context.setOffline(false)
+  await topPage(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(framed.locator('h1')).toBeVisible()
+  await expect(offlineText).toHaveCount(0)
+  await app.stop()
+  expect(uncaught).toEqual([])
 })

@@ -69,6 +69,8 @@ export interface HttpUpload {
 export interface HttpReply { status: number; body: string }
 export interface HttpDownloadReply { status: number; data: Uint8Array }
 export type TransferFailure = 'timeout' | 'network'
+/** what the reader is told of a request that got no reply at all */
+export const NO_REPLY_TEXT = '网络不给力，请稍后再试'
 /** A request that got no reply at all. */
 export class TransferError extends Error {
   constructor(readonly kind: TransferFailure, message?: string) {
@@ -79,6 +81,11 @@ export class TransferError extends Error {
 export interface HttpPort {
   /** resolves with any HTTP reply; rejects with TransferError when there is none */
   request(req: HttpRequest): Promise<HttpReply>
+  /**
+   * Whether the address's server answers at all, a reply the app may not read included (a page
+   * of another origin); false when the transfer fails or takes over `timeout` ms. Never rejects.
+   */
+  reaches(url: string, timeout: number): Promise<boolean>
   upload(req: HttpUpload): Promise<HttpReply>
   download(req: { url: string; timeout: number }): Promise<HttpDownloadReply>
 }

@@ -1,8 +1,8 @@
 // One request function for every server call: the pages' direct form posts and
 // $http are the same function with different options.
-import { TransferError, type HttpMethod, type HttpPort, type HttpReply } from '../platform/ports'
+import { NO_REPLY_TEXT, TransferError, type HttpMethod, type HttpPort, type HttpReply } from '../platform/ports'
 
-export { TransferError }
+export { NO_REPLY_TEXT, TransferError }
 
 export interface ApiResponse<T = unknown> {
   error_code: number
@@ -49,8 +49,6 @@ export const LIST_TIMEOUT = 8000
  */
 export const NOT_SIGNED_IN_CODE = 401
 export const MALFORMED_REPLY_TEXT = '服务器返回数据异常，请稍后再试'
-/** shown when a request gets no reply at all */
-export const NO_REPLY_TEXT = '网络不给力，请稍后再试'
 /**
  * The code of a reply that is not a server's answer. A server may send any finite number (-1
  * included), so this one is not finite and no parsed reply can carry it; test `isMalformedReply`.

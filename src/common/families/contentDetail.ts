@@ -13,10 +13,8 @@ import { CollectSharePage, type CollectShareTable } from './collectShare'
 import { readField, writeField } from './pageFields'
 import type { ShareRecord } from './shareSheet'
 import { isWebAddress } from '../../qxlib/qxUtil'
-import { keepReply, keptKey, keptReply } from '../keptReplies'
-
-/** a page's text is fetched at most this long, beside the frame that shows it */
-const PAGE_TEXT_TIMEOUT = 20000
+import { keptKey, keptReply } from '../keptReplies'
+import { keepPageText } from '../webAddress'
 
 export interface ContentDetailTable extends CollectShareTable {
   webOffset: number
@@ -145,8 +143,7 @@ export abstract class ContentDetailPage extends CollectSharePage {
     this.kept_page = ''
     // the frame cannot be read from: the same address is fetched beside it, only to be kept
     try {
-      const reply = await this.ctx.platform.http.request({ url: address, method: 'GET', headers: [], timeout: PAGE_TEXT_TIMEOUT })
-      if (reply.status === 200 && reply.body) keepReply(this.ctx.$storage, key, reply.body)
+      await keepPageText(this.ctx, address)
     } catch (error) {
       this.ctx.ignoreNoReply(error)
     }

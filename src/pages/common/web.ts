@@ -1,20 +1,16 @@
 // In-app web page: one address under the app's own navigation bar. The page table
 // decodes the query once, so `src` arrives as the address itself.
-import { PageModel, type PageQuery } from '../../common/PageModel'
-import { untrustedHost } from '../../common/settings'
+import type { PageQuery } from '../../common/PageModel'
+import { WebAddressPage } from '../../common/webAddress'
 
-export default class WebPage extends PageModel {
-  src = ''
-  /** the framed page's host when it is not the deployment's own, shown under the title */
-  untrusted_host = ''
+export default class WebPage extends WebAddressPage {
   web_height = 0
   window_width = 0
   window_height = 0
   status_bar_height = 0
 
   onLoad(query: PageQuery) {
-    this.src = query.src ?? ''
-    this.untrusted_host = untrustedHost(this.src, this.ctx.globalData.trusted_hosts)
+    super.onLoad(query)
     const win = this.ctx.platform.device.windowInfo()
     this.window_width = win.windowWidth
     this.window_height = win.windowHeight

@@ -109,10 +109,12 @@ export default class ExhibitionDetailPage extends PageModel {
   async getExhibitionInfo(): Promise<void> {
     // the reviews need only the address's id: they travel beside the exhibition's own call
     const comments = this.requestComments()
+    // heard from now, though read only once the exhibition is drawn (or never, when it fails)
+    comments.catch(() => undefined)
     // with no reply the skeletons give way to a retry instead of waiting for ever
     const keep = keptKey.detail('exhibition_id', this.exhibition_id)
     const data = await firstLoad<InfoReply>(this, () => this.requestInfo(), { needs: 'exhibition_data', keep })
-    if (!data?.exhibition_data) return void comments.catch(() => {})
+    if (!data?.exhibition_data) return
     this.exhibition_data = data.exhibition_data
     this.like_data = isRecord(data.like_data) ? data.like_data as LikeData : { like_total: 0 }
     this.notice_list = Array.isArray(data.notice_list) ? data.notice_list : []

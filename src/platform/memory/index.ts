@@ -68,6 +68,8 @@ export class MemoryHttp {
   uploadHandler: (req: HttpUpload) => Promise<HttpReply> | HttpReply = () => ({ status: 200, body: '{"error_code":0,"error_desc":"","data":{}}' })
   downloadHandler: (url: string) => Promise<HttpDownloadReply> | HttpDownloadReply = () => ({ status: 404, data: new Uint8Array() })
   request(req: HttpRequest) { return Promise.resolve().then(() => this.handler(req)) }
+  /** answers by the handler's GET of the address, unread: any reply is an answer */
+  reaches(url: string, timeout: number) { return this.request({ url, method: 'GET', headers: [], timeout }).then(() => true, () => false) }
   upload(req: HttpUpload) { this.uploads.push(req); return Promise.resolve().then(() => this.uploadHandler(req)) }
   download(req: { url: string; timeout: number }) { return Promise.resolve().then(() => this.downloadHandler(req.url)) }
 }

@@ -14,6 +14,12 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
+/** Whether the address answers at all: an opaque reply counts, nothing of it is read and no cookie goes with it. */
+export function reachesAddress(url: string, timeout: number): Promise<boolean> {
+  return withTimeout(timeout, signal => fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal }))
+    .then(() => true, () => false)
+}
+
 /** fetch with the page's cookies for the servers; any status is a reply. */
 export class WebHttp implements HttpPort {
   request(req: HttpRequest): Promise<HttpReply> {
@@ -21,6 +27,10 @@ export class WebHttp implements HttpPort {
       const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, credentials: 'include', signal })
       return { status: res.status, body: await res.text() }
     })
+  }
+
+  reaches(url: string, timeout: number): Promise<boolean> {
+    return reachesAddress(url, timeout)
   }
 
   upload(req: HttpUpload): Promise<HttpReply> {

@@ -3,6 +3,7 @@ import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import ExhibitionDetailPage, { LOCATION_POWER_KEY } from '../../../src/pages/exhibition/detail'
 import type { PageScroller } from '../../../src/framework/pageLifecycle'
+import { unheardRejections } from '../support/unheard'
 
 const settle = () => settleFew(50)
 const INFO = '/Api/Exhibition/getExhibitionInfo'
@@ -94,6 +95,17 @@ describe('the exhibition detail', () => {
     await page.getExhibitionInfo()
     const dialog = t.platform.ui.lastModal()!
     expect(dialog.options).toMatchObject({ title: '提示', content: text, showCancel: false, confirmText: '返回' })
+  })
+
+  it('hears the reviews\' missing reply as it comes, before the exhibition\'s reply, and shows the exhibition without them', async () => {
+    const t = createTestApp({ store: { [LOCATION_POWER_KEY]: 1 } })
+    t.server.hold(INFO).on(INFO, reply({ exhibition_data: exhibition(), like_data: { like_total: 0 }, notice_list: [] }))
+      .on(COMMENTS, noReply()).on('*', reply({}))
+    const page = t.open(ExhibitionDetailPage, { exhibition_id: '5' })
+    expect(await unheardRejections(async () => { page.onReady(); await settle() })).toEqual([])
+    t.server.release(INFO)
+    await settle()
+    expect([page.exhibition_data.title, page.tab_list.map(tab => tab.name)]).toEqual(['莫奈与印象派', ['详情']])
   })
 
   it('replaces the skeletons with a retry when the exhibition gets no reply, and the retry asks again', async () => {

@@ -3,6 +3,7 @@ import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type Answer, type RecordedRequest, type Responder } from '../support/fakeServer'
 import { CATEGORY_HOMES, type CategoryHomeRow } from './pages'
 import { keepReply, keptReply } from '../../../src/common/keptReplies'
+import { listFailureText } from '../../../src/common/families/pagedList'
 import { ENTRY_PAGE, findPage } from '../../../src/framework/pageTable'
 
 // a category reply and the list request it starts take more rounds than the default
@@ -13,9 +14,10 @@ const CATEGORIES = [{ id: 11, title: '资讯' }, { id: 12, title: '展览' }, { 
 type Home = Record<string, any>
 
 /** [a fault of a list page, what the reader is told] */
-const LIST_FAULTS: Array<[string, Answer, string]> = [
-  ['an error reply', refuse('列表暂不可用'), '列表暂不可用'],
-  ['no reply', noReply('timeout'), '网络不给力，请稍后再试'],
+/** a fault of a list's page: its toast, and the empty state of a first page it leaves empty */
+const LIST_FAULTS: Array<[string, Answer, string, string]> = [
+  ['an error reply', refuse('列表暂不可用'), '列表暂不可用', '加载失败'],
+  ['no reply', noReply('timeout'), '网络不给力，请稍后再试', '网络不给力，请稍后再试'],
 ]
 
 /** The row's category call, if its tabs come from one. */
@@ -268,10 +270,10 @@ describe.each(CATEGORY_HOMES)('$name', row => {
       expect(ids(0)).toEqual([1101, 1102])
     })
 
-    it.each(listFaults)('after %s for a tab\'s first page says why, offers a retry and waits for the reader before asking again', async (_name, answer, message) => {
+    it.each(listFaults)('after %s for a tab\'s first page says why, offers a retry and waits for the reader before asking again', async (_name, answer, message, emptyText) => {
       const { page, server, ids, sent, platform } = await openHome(row, { list: answer })
       expect(sent()).toHaveLength(1)
-      expect([page.page_loading, page.failed_list[0], platform.ui.lastToast()?.title]).toEqual([false, true, message])
+      expect([page.page_loading, page.failed_list[0], platform.ui.lastToast()?.title, listFailureText(!!page.failed_offline[0])]).toEqual([false, true, message, emptyText])
       server.on(row.listPath, (req: RecordedRequest) => pageOf(row, req))
       page[row.load]()
       await settle()

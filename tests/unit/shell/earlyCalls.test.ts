@@ -5,6 +5,7 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { BASES, createTestApp, settle as settleFew } from '../support/testApp'
 import { reply } from '../support/fakeServer'
+import { unheardRejections } from '../support/unheard'
 import ArticleHomePage from '../../../src/pages/index/index'
 import { ENTRY_PAGE } from '../../../src/framework/pageTable'
 import { takeEarlyCalls, type EarlyCall } from '../../../src/common/firstCalls'
@@ -19,8 +20,11 @@ const documentScript = (base: string) => {
   return html.match(/<script>([\s\S]*?)<\/script>/)![1]!.replace('%VITE_CONTENT_BASE%', base)
 }
 
-/** Runs the document's script with a network that answers as the servers would; gives the window it leaves. */
-function runDocument(base: string, store: Record<string, string> = {}, search = '') {
+/**
+ * Runs the document's script with a network that answers as the servers would, but for the
+ * calls `unanswered` names, which get no reply; gives the window it leaves.
+ */
+function runDocument(base: string, store: Record<string, string> = {}, search = '', unanswered: (url: string) => boolean = () => false) {
   const asked: Array<{ url: string; body: string }> = []
   const answer = (url: string) => JSON.stringify(url.includes('getAppShowAd')
     ? { error_code: 1, error_desc: '暂无广告', data: null }
@@ -28,6 +32,7 @@ function runDocument(base: string, store: Record<string, string> = {}, search = 
   const window: Record<string, unknown> = {
     fetch: (url: string, init: { body: string }) => {
       asked.push({ url, body: init.body })
+      if (unanswered(url)) return Promise.reject(new TypeError('Failed to fetch'))
       return Promise.resolve({ status: 200, text: () => Promise.resolve(answer(url)) })
     },
     AbortController, setTimeout, clearTimeout, innerWidth: 375, innerHeight: 812, location: { search },
@@ -67,6 +72,23 @@ describe('the calls the document sends as it arrives', () => {
     const { asked } = runDocument(BASES.VITE_CONTENT_BASE, store, search)
     await settle()
     expect(asked.map(a => a.url).filter(url => url.includes(AD))).toEqual([])
+  })
+
+  it.each([
+    ['every call', () => true],
+    ['the first page and the splash call', (url: string) => !url.endsWith('getCategoryList')],
+  ])('reject unheard nowhere when %s gets no reply, and the app asks again', async (_which, unanswered) => {
+    let sent: ReturnType<typeof runDocument>['window'] = {}
+    // the calls fail while the app's code is still on its way
+    expect(await unheardRejections(async () => { sent = runDocument(BASES.VITE_CONTENT_BASE, {}, '', unanswered).window })).toEqual([])
+    const t = createTestApp({ pages: { [ENTRY_PAGE]: ArticleHomePage } })
+    t.server.on('/api/Article/getCategoryList', reply(CATEGORIES))
+    t.server.on('*', reply({ list: LIST }))
+    takeEarlyCalls(t.ctx, sent)
+    await t.pages.switchTab(`/${ENTRY_PAGE}`)
+    await settle()
+    expect(t.server.to('/api/Article/getArticleList')).toHaveLength(1)
+    expect((t.pages.top()!.model as ArticleHomePage).itemsOf(0).map(a => a.id)).toEqual([70])
   })
 
   it('are not sent where the build names no content server', async () => {

@@ -40,6 +40,8 @@ export default class VoteListPage extends PageModel {
   page_finish = false
   /** the first page got no usable reply: the list offers "重新加载" */
   page_failed = false
+  /** that failed page got no reply: its words name the network */
+  page_failed_offline = false
   /** the server's text of the refusal that ended the list (shown, with "重新加载", while the list is empty) */
   refusal_text = ''
   /** the topic got no reply: the page offers "重新加载" */
@@ -129,6 +131,7 @@ export default class VoteListPage extends PageModel {
     // the list has no pull-down
     const fields = pageFields<VoteListPage, PlayerItem>(this, {
       list: 'playerlist', page: 'page', loading: 'page_loading', refreshing: null, finished: 'page_finish', failed: 'page_failed',
+      offline: 'page_failed_offline',
     })
     // a search while a page is on its way drops that page's reply: an old search text never fills the list
     this.pager = new PagedList<PlayerItem>(this.ctx, fields, {

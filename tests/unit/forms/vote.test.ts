@@ -181,15 +181,15 @@ describe('the voting list after a bad page of contestants', () => {
   })
 
   it.each([
-    ['no reply', noReply()],
-    ['an HTTP 500 page', text('<html>500</html>', 500)],
-    ['a cut body', text('{"error_code":0,"data":{"li')],
-    ['a list that is no list', reply({ list: 'none' })],
-    ['a null list', reply({ list: null })],
-    ['null data', reply(null)],
-  ])('after %s offers "重新加载", and the retry asks again and fills the list', async (_case, answer) => {
+    ['no reply', noReply(), true],
+    ['an HTTP 500 page', text('<html>500</html>', 500), false],
+    ['a cut body', text('{"error_code":0,"data":{"li'), false],
+    ['a list that is no list', reply({ list: 'none' }), false],
+    ['a null list', reply({ list: null }), false],
+    ['null data', reply(null), false],
+  ])('after %s offers "重新加载" (naming the network only when nothing answered), and the retry asks again and fills the list', async (_case, answer, offline) => {
     const { t, list } = await openList('?topic_id=1', {}, { [PLAYERS]: answer })
-    expect(list).toMatchObject({ page_failed: true, page_finish: false, playerlist: [] })
+    expect(list).toMatchObject({ page_failed: true, page_failed_offline: offline, page_finish: false, playerlist: [] })
     t.server.on(PLAYERS, playerPage)
     list.getPlayerList()
     await settle(30)

@@ -221,10 +221,15 @@ for (const [bad, answer] of BAD_REPLIES) {
   })
 }
 
-test('a refusal with -1 ends the voting list quietly', async ({ page }) => {
-  await page.route(`${urls.match()}/modtoupiao/player/getPlayerList`, route => route.fulfill({ json: { error_code: -1, error_desc: '没有更多了', data: {} } }))
+test('a refusal with -1 of the first contestants ends the voting list with the server\'s words, and "重新加载" asks again', async ({ page }) => {
+  const players = `${urls.match()}/modtoupiao/player/getPlayerList`
+  await page.route(players, route => route.fulfill({ json: { error_code: -1, error_desc: '活动尚未开放', data: {} } }))
   await openApp(page, { path: '/pages/activity/voteList?topic_id=1' })
-  await expect(topPage(page).getByText('暂无选手')).toBeVisible()
-  await expect(topPage(page).getByText('加载失败')).toBeHidden()
-  await expect(page.getByText('没有更多了')).toBeHidden()
+  const list = topPage(page)
+  await expect(list.getByText('活动尚未开放')).toBeVisible()
+  await expect(list.getByText('加载失败')).toBeHidden()
+  await page.unroute(players)
+  await list.getByRole('button', { name: '重新加载' }).click()
+  await expect(list.getByText('活动尚未开放')).toBeHidden()
+  await expect(list.locator('.qx-vote-card').first()).toBeVisible()
 })

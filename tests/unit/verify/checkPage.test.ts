@@ -333,7 +333,10 @@ describe('the check page', () => {
       server.hold(CONFIRM)
       const confirming = page.confirmVerifyOrder()
       await settle()
+      expect(platform.ui.loading).toEqual({ title: '加载中', mask: true })
       page.closeVerifyPopup()
+      // the screen is the checker's again at once
+      expect(platform.ui.loading).toBeNull()
       await meanwhile(page)
       page.inputVerifyCode('E3')
       server.release(CONFIRM)

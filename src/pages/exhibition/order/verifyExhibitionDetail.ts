@@ -58,6 +58,8 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   private scanned_order = false
   /** the code that found the order in the sheet */
   private order_code = ''
+  /** aborted when the sheet closes, to lift the indicator of its confirmation */
+  private sheet_closed: AbortController | null = null
   /** the last outcome, drawn large until the next code */
   check_result: CheckResult | null = null
   /** why the camera could not be had, shown over the code field it offered instead */
@@ -314,8 +316,11 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     const order = this.order_data
     const code = this.order_code
     if (this.verify_loading || !order) return
+    this.sheet_closed = new AbortController()
+    const confirming = this.ctx.blocking('加载中', () => confirmCall(this.ctx, order, this.verify_how), { release: this.sheet_closed.signal })
+    // set once the indicator is up: the sheet then takes the back key above it (see VerifyOrderSheet)
     this.verify_loading = true
-    const res = await this.ctx.blocking('加载中', () => confirmCall(this.ctx, order, this.verify_how))
+    const res = await confirming
     this.verify_loading = false
     if (!res) return
     const inSheet = this.order_data === order
@@ -347,6 +352,8 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   }
 
   closeVerifyPopup(): void {
+    // a confirmation on its way no longer holds the screen; its reply still comes
+    this.sheet_closed?.abort()
     // a refused confirmation was shown in the sheet, and goes with it
     if (this.sheetShown && this.check_result && !this.check_result.ok) this.check_result = null
     this.verify_popup_show = false

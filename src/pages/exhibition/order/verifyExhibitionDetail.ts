@@ -275,8 +275,9 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   /** Looks a code up for this exhibition; only the reply to the code sent last may open its order. */
   async checkVerifyOrder(code: string, scanned = false): Promise<void> {
     const sent = ++this.checks_sent
-    // the outcome shown belongs to the code before
+    // the outcome shown, and why the camera failed, belong to the code before
     this.check_result = null
+    this.scan_failure_text = ''
     let res: ApiResponse<unknown>
     try {
       res = await doorCheckCall(this.ctx, DOOR_CHECK_PATHS.check, this.exhibition_id, { verify_code: code })

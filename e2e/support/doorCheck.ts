@@ -84,6 +84,13 @@ export async function watchCamera(page: Page) {
 
 export const liveCameraTracks = (page: Page) => page.evaluate(() => (window as unknown as { liveCameraTracks(): number }).liveCameraTracks())
 
+/** Counts the requests the page sends to a path, from now on. */
+export function countRequests(page: Page, path: string): () => number {
+  let sent = 0
+  page.on('request', request => { if (new URL(request.url()).pathname === path) sent++ })
+  return () => sent
+}
+
 /** The found order's sheet. */
 export const orderSheet = (page: Page) => page.getByRole('dialog', { name: '检票订单' })
 

@@ -4,7 +4,7 @@ import { test, expect, openApp, topPage, signedInStore } from '../support/app'
 import { chromiumPath } from '../support/chromium'
 import { seriousFindings } from '../support/axe'
 import {
-  CHECKER, buyTicketAsReader, liveCameraTracks, openCheckPage, openCheckerList, orderSheet, typeEntryCode, watchCamera,
+  CHECKER, buyTicketAsReader, countRequests, liveCameraTracks, openCheckPage, openCheckerList, orderSheet, typeEntryCode, watchCamera,
   writeCameraVideo,
 } from '../support/doorCheck'
 
@@ -37,8 +37,9 @@ test('the checker types a visitor\'s code, admits the order and sees the record;
   await expect(sheet).toBeHidden()
   // the outcome, large and green, until the next code
   const result = check.getByRole('status').filter({ hasText: '检票成功' })
-  await expect(result).toContainText('1 人入场')
-  await expect(result).toContainText('检票成功，1 人入场')
+  // one sentence, the server's
+  await expect(result.getByText('检票成功，1 人入场', { exact: true })).toBeVisible()
+  await expect(result.getByText('检票成功', { exact: true })).toHaveCount(0)
   await expect(result).toHaveCSS('background-color', 'rgb(19, 122, 63)')
   await expect(check.getByText(`今日已检 ${before + 1} 人`)).toBeVisible()
   await expect(check.getByPlaceholder('请输入票档验证码')).toHaveValue('')
@@ -48,7 +49,7 @@ test('the checker types a visitor\'s code, admits the order and sees the record;
   // the same code again, sent with "查询": red, with when and by whom
   await check.getByPlaceholder('请输入票档验证码').fill(ticket.code)
   await check.getByRole('button', { name: '查询' }).click()
-  const refused = check.getByRole('status').filter({ hasText: '不可入场' })
+  const refused = check.getByRole('status').filter({ hasText: '该票已于' })
   await expect(refused).toContainText(new RegExp(`该票已于 \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2} 检票（检票员 ${CHECKER.name}）`))
   await expect(refused).toHaveCSS('background-color', 'rgb(198, 40, 40)')
   await expect(result).toHaveCount(0)
@@ -64,7 +65,27 @@ test('a code of another exhibition is refused in red, saying so', async ({ page 
   const check = await openCheckPage(page, other.title)
   await check.getByRole('button', { name: '切换输入验证码' }).click()
   await typeEntryCode(page, ticket.code)
-  await expect(check.getByRole('status').filter({ hasText: '不可入场' })).toContainText('该票不属于本展会')
+  await expect(check.getByRole('status').filter({ hasText: '该票不属于本展会' })).toHaveCSS('background-color', 'rgb(198, 40, 40)')
+})
+
+test('back closes the order sheet while its confirmation hangs, and the late admission still counts', async ({ page }) => {
+  const ticket = await buyTicketAsReader()
+  await openApp(page)
+  await openCheckerList(page)
+  const check = await openCheckPage(page, ticket.title)
+  await check.getByRole('button', { name: '切换输入验证码' }).click()
+  await typeEntryCode(page, ticket.code)
+  const sheet = orderSheet(page)
+  let answer = () => {}
+  await page.route('**/Api/ExhibitionOrder/confirmVerifyOrder', route => { answer = () => void route.continue() })
+  await sheet.getByRole('button', { name: '确认检票' }).click()
+  await expect(sheet.getByRole('button', { name: '检票中' })).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/order/verifyExhibitionDetail')
+  answer()
+  await expect(check.getByRole('status').filter({ hasText: '检票成功，1 人入场' })).toBeVisible()
+  await expect(sheet).toBeHidden()
 })
 
 test('a reader without checking rights who opens the check page sees one screen and a way back', async ({ page }) => {
@@ -105,27 +126,63 @@ test.describe('scanning with the camera', () => {
     await expect(page.getByText('检票成功，1 人入场')).toBeVisible()
   })
 
-  test('"连续扫码" opens the camera again after each outcome and passes over the code just checked for a moment', async ({ page }) => {
+  test('"连续扫码" opens the camera again after each outcome, and a visitor kept in view stays admitted', async ({ page }) => {
     const ticket = await buyTicketAsReader()
     writeCameraVideo(video, ticket.qrPng)
     await watchCamera(page)
+    const checks = countRequests(page, '/Api/ExhibitionOrder/checkVerifyOrder')
     await openApp(page, { store: { verify_exhibition_qr_power: 1 } })
     await openCheckerList(page)
     const check = await openCheckPage(page, ticket.title)
     await check.getByRole('switch', { name: '连续扫码' }).click()
-    await check.getByRole('button', { name: '扫描核销码' }).click()
+    // the caption under the button starts the camera too
+    await check.getByText('点击扫描核销码').click()
     await expect(orderSheet(page).getByText(`订单编号：${ticket.order_no}`)).toBeVisible({ timeout: 20_000 })
     await orderSheet(page).getByRole('button', { name: '确认检票' }).click()
-    // straight back to the camera, the green outcome over it
+    // straight back to the camera, the green outcome over it in one sentence
     const camera = page.getByRole('dialog', { name: '扫码' })
-    await expect(camera.getByRole('status')).toContainText('检票成功')
-    // the same visitor still in front of the camera is read again only after a moment: refused, in red
-    await expect(camera.getByRole('status')).toContainText(new RegExp(`不可入场 该票已于 .* 检票（检票员 ${CHECKER.name}）`), { timeout: 20_000 })
+    await expect(camera.getByRole('status')).toHaveText('检票成功，1 人入场')
+    // the code stays in view: 8 s of the camera's pictures later, nothing was sent again
+    await expect.poll(() => camera.locator('video').evaluate(v => (v as HTMLVideoElement).currentTime), { timeout: 20_000 }).toBeGreaterThan(8)
+    await expect(camera.getByRole('status')).toHaveText('检票成功，1 人入场')
+    await expect(camera.getByRole('status')).toHaveCSS('background-color', 'rgb(19, 122, 63)')
+    expect(checks()).toBe(1)
     await camera.getByRole('button', { name: '取消' }).click()
     await expect(page.getByText('取消扫码')).toBeVisible()
     expect(await liveCameraTracks(page)).toBe(0)
-    await expect(check.getByRole('status').filter({ hasText: '不可入场' })).toBeVisible()
-    await expect(check.getByText(`订单编号：${ticket.order_no}`).last()).toBeVisible()
+    await expect(check.getByRole('status').filter({ hasText: '检票成功，1 人入场' })).toBeVisible()
+  })
+
+  test('a code that left the camera\'s view and comes back is checked again', async ({ page }) => {
+    const ticket = await buyTicketAsReader()
+    // the code in view for 1 s, then 3 s of an empty scene, over and over
+    writeCameraVideo(video, ticket.qrPng, { blankFrames: 30, pictureFrames: 10 })
+    const checks = countRequests(page, '/Api/ExhibitionOrder/checkVerifyOrder')
+    await openApp(page, { store: { verify_exhibition_qr_power: 1, verify_exhibition_continuous: 1 } })
+    await openCheckerList(page)
+    const check = await openCheckPage(page, ticket.title)
+    await check.getByRole('button', { name: '扫描核销码' }).click()
+    await orderSheet(page).getByRole('button', { name: '确认检票' }).click({ timeout: 20_000 })
+    const camera = page.getByRole('dialog', { name: '扫码' })
+    await expect(camera.getByRole('status')).toHaveText(new RegExp(`^该票已于 .* 检票（检票员 ${CHECKER.name}）$`), { timeout: 20_000 })
+    expect(checks()).toBe(2)
+  })
+
+  test('without a camera the page says so and offers the typed code, ready for typing', async ({ page }) => {
+    await page.addInitScript(() => {
+      // a phone without a camera: the browser finds no device to give
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera', 'NotFoundError'))
+    })
+    const ticket = await buyTicketAsReader()
+    await openApp(page, { store: { verify_exhibition_qr_power: 1 } })
+    await openCheckerList(page)
+    const check = await openCheckPage(page, ticket.title)
+    await check.getByRole('button', { name: '扫描核销码' }).click()
+    await expect(check.getByRole('alert')).toHaveText('未检测到摄像头')
+    await expect(check.getByPlaceholder('请输入票档验证码')).toBeFocused()
+    await page.keyboard.type(ticket.code)
+    await page.keyboard.press('Enter')
+    await expect(orderSheet(page).getByText(`订单编号：${ticket.order_no}`)).toBeVisible()
   })
 
   const closers: Array<[string, (page: Page) => Promise<unknown>]> = [

@@ -20,7 +20,12 @@ export const CHAIN_GAP_MS = 3000
 export const STILL_WAITING_TEXT = '仍在等待回应…'
 export const BUSY_TEXT = '正在处理上一个请求'
 
-export type Blocking = <T>(title: string, send: () => Promise<ApiResponse<T>>) => Promise<ApiResponse<T> | undefined>
+export interface BlockingOptions {
+  /** the indicator (or note) goes when this aborts, as the overlay it was for has closed; the reply still comes */
+  release?: AbortSignal
+}
+
+export type Blocking = <T>(title: string, send: () => Promise<ApiResponse<T>>, options?: BlockingOptions) => Promise<ApiResponse<T> | undefined>
 
 /**
  * The reply, or undefined: no reply (said briefly), the page's earlier blocking call still on
@@ -32,7 +37,7 @@ export function createBlocking(ui: UiPort, nav: Pick<Navigator, 'top' | 'moving'
   let chainStart = 0
   let lastEnd = Number.NEGATIVE_INFINITY
   let inFlight = 0
-  return async (title, send) => {
+  return async (title, send, options = {}) => {
     // a page sends its first call while it loads, before the move that opens it has put it on
     // top: its page is known once the move has ended; a second tap can only come after that
     const onTop = nav.moving() ? undefined : nav.top()
@@ -49,6 +54,8 @@ export function createBlocking(ui: UiPort, nav: Pick<Navigator, 'top' | 'moving'
     if (masked) ui.showLoading({ title, mask: true })
     else removeNote = ui.showNote(STILL_WAITING_TEXT)
     let shown = true
+    // the reader left the page: its reply is dropped unseen
+    let left = false
     const leave = () => {
       if (!shown) return
       shown = false
@@ -63,20 +70,25 @@ export function createBlocking(ui: UiPort, nav: Pick<Navigator, 'top' | 'moving'
         removeNote = ui.showNote(STILL_WAITING_TEXT)
       }, hold)
       : undefined
+    options.release?.addEventListener('abort', leave)
     const reply = send()
     // taken up below, once the page is known
     reply.catch(() => undefined)
     const page = onTop ?? await nav.settledTop()
     waiting.add(page)
-    const stopWatching = nav.onMove(() => { if (nav.top() !== page) leave() })
+    const stopWatching = nav.onMove(() => {
+      if (nav.top() === page) return
+      left = true
+      leave()
+    })
     try {
       const res = await reply
-      if (!shown) return undefined
+      if (left) return undefined
       leave()
       return res
     } catch (error) {
       if (!isTransferError(error)) throw error
-      if (!shown) return undefined
+      if (left) return undefined
       leave()
       tell(NO_REPLY_TEXT)
       return undefined
@@ -84,6 +96,7 @@ export function createBlocking(ui: UiPort, nav: Pick<Navigator, 'top' | 'moving'
       leave()
       clearTimeout(loosen)
       stopWatching()
+      options.release?.removeEventListener('abort', leave)
       waiting.delete(page)
       inFlight--
       lastEnd = Date.now()

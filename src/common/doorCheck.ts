@@ -13,6 +13,7 @@ import type { QxStorage } from '../qxlib/qxStorage'
 import { chinaDayKey } from './visitSlot'
 import { whenIdle } from '../framework/afterPaint'
 import type { ApiResponse, Params } from '../qxlib/qxHttp'
+import type { CameraFrame, ScanFailure } from '../platform/ports'
 
 /** An exhibition the checker may check. */
 export interface VerifyExhibition {
@@ -58,26 +59,60 @@ export const SOUND_OFF_KEY = 'verify_exhibition_sound_off'
 /** 1 while "连续扫码" is on */
 export const CONTINUOUS_KEY = 'verify_exhibition_continuous'
 
-/** A code read again this soon is the same visitor still in front of the camera. */
-export const SAME_CODE_MS = 3000
+/** A code the camera has stopped seeing this long has left the frame: shown again, it is a new read. */
+export const LEFT_FRAME_MS = 2000
+/** A code held in front of the camera this long after its result is read again. */
+export const HELD_ANEW_MS = 30_000
 
-export interface CodeRead { text: string; at: number }
+/** The code whose result is on screen, as the camera last saw it. */
+export interface HeldCode {
+  text: string
+  /** when its result came (ms since 1970) */
+  at: number
+  /** since when the camera has looked without seeing it; null while it is in view */
+  missingSince: number | null
+}
 
-/** Whether a code read at `now` repeats the one read last, within SAME_CODE_MS. */
-export function repeatsLastRead(last: CodeRead | null, text: string, now: number): boolean {
-  return !!last && last.text.trim() === text.trim() && now >= last.at && now - last.at < SAME_CODE_MS
+/** The code of a result, held in front of the camera from `at` on. */
+export const heldCode = (text: string, at: number): HeldCode => ({ text: text.trim(), at, missingSince: null })
+
+/**
+ * Whether a camera frame brings a code to check, and the held code after it. The code whose
+ * result is on screen is passed over while it stays in view: it is new again once the camera
+ * has looked LEFT_FRAME_MS without seeing it, or HELD_ANEW_MS after its result. Time with the
+ * camera closed counts as neither. Any other code is new at once.
+ */
+export function readFrame(held: HeldCode | null, frame: CameraFrame): { fresh: boolean; held: HeldCode | null } {
+  if (!held) return { fresh: frame.text !== null, held }
+  if (frame.text === null || frame.text.trim() !== held.text) {
+    const missing = { ...held, missingSince: held.missingSince ?? frame.at }
+    return { fresh: frame.text !== null, held: missing }
+  }
+  const left = held.missingSince !== null && frame.at - held.missingSince >= LEFT_FRAME_MS
+  if (left || frame.at - held.at >= HELD_ANEW_MS) return { fresh: true, held }
+  return { fresh: false, held: held.missingSince === null ? held : { ...held, missingSince: null } }
+}
+
+/** What each failure of the camera tells the checker; with a reason, the typed code is offered. */
+export const SCAN_FAILURE_TEXT: Record<ScanFailure, string> = {
+  no_camera: '未检测到摄像头',
+  camera_refused: '请在系统设置中允许使用摄像头',
+  reader_unavailable: '扫码组件加载失败，请检查网络',
+  other: '扫码失败',
 }
 
 /** The outcome of a check, drawn large until the next code: green for an admission, red for a refusal. */
 export interface CheckResult {
   ok: boolean
-  title: string
-  /** the people let in, for an admission */
-  people?: number
-  /** the server's words */
-  reason: string
+  /** its one sentence: the server's words, or ours when it sent none */
+  text: string
   /** what the order holds, as lines */
   details: string[]
+}
+
+/** The outcome of a reply: its `error_desc` says it, or a plain word where the server sent none. */
+export function checkResult(ok: boolean, error_desc: string, details: string[] = []): CheckResult {
+  return { ok, text: error_desc.trim() || (ok ? '检票成功' : '不可入场'), details }
 }
 
 /** The admission of the order, counted in people: the server's count where it sends one. */

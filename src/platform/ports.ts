@@ -250,7 +250,11 @@ export function trackedPayment(pay: PaymentPort['pay'], now: () => number = Date
   }
 }
 
-export type ScanResult = { kind: 'text'; text: string } | { kind: 'cancel' } | { kind: 'fail' }
+/** why the camera could not read: none found, its use refused, or the code reader not loadable */
+export type ScanFailure = 'no_camera' | 'camera_refused' | 'reader_unavailable' | 'other'
+export type ScanResult = { kind: 'text'; text: string } | { kind: 'cancel' } | { kind: 'fail'; why: ScanFailure }
+/** one look of the camera: the code in the frame (null: none), and when (ms since 1970) */
+export interface CameraFrame { text: string | null; at: number }
 export interface ScanOptions {
   /** aborting closes the scanner view (its page has gone); the scan then reports a cancel */
   signal?: AbortSignal
@@ -258,8 +262,12 @@ export interface ScanOptions {
   torch?: boolean
   /** the outcome of the code read before, shown over the camera while it reads the next */
   notice?: { ok: boolean; text: string }
-  /** this code, seen again before `until` (ms since 1970), is passed over and the camera reads on */
-  skip?: { text: string; until: number }
+  /**
+   * asked about every frame the camera looks at, a frame without a code too (so the caller sees
+   * a code leave the frame); the scan ends with the first code it takes, and reads on past the
+   * others. Without it, the first code ends the scan.
+   */
+  accept?: (frame: CameraFrame) => boolean
 }
 export interface ScannerPort {
   /** gets the code reader ready ahead of the first scan (a browser loads it on first use) */

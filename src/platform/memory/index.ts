@@ -2,7 +2,7 @@
 import type {
   ActionSheetOptions, FeedbackKind, GeoPosition, HttpDownloadReply, HttpReply, HttpRequest, HttpUpload, LinkShare, LoadingOptions,
   ModalOptions, ModalResult, PaymentProvider, PaymentResult, PickedFile, PickedImage, PickFilesOptions, Platform,
-  PushMessage, ScanOptions, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource, NowPlaying, SessionAction, CalendarOutcome, CalendarVisit, VisitReminder,
+  CameraFrame, PushMessage, ScanOptions, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource, NowPlaying, SessionAction, CalendarOutcome, CalendarVisit, VisitReminder,
 } from '../ports'
 import { pickLimit } from '../ports'
 
@@ -232,6 +232,18 @@ export class MemoryScanner extends ScriptedCall<ScanOptions | undefined, ScanRes
       else signal.addEventListener('abort', abort, { once: true })
       void answer.then(result => { signal.removeEventListener('abort', abort); resolve(result) })
     })
+  }
+  /**
+   * A frame before the open (held) scan view, asked of its `accept` as the camera would: a code
+   * it takes ends the scan with that code. True when it did; false with no view open.
+   */
+  look(frame: CameraFrame): boolean {
+    if (this.waiting === 0) return false
+    const accept = this.calls[this.calls.length - 1]?.accept
+    const taken = accept?.(frame) ?? true
+    if (!taken || frame.text === null) return false
+    this.release({ kind: 'text', text: frame.text })
+    return true
   }
 }
 

@@ -123,7 +123,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     payment: trackedPayment(async (provider, pay_data) => (await sandbox())?.pay(provider, pay_data) ?? 'fail'),
     scanner: {
       prepare: () => { void scanner().then(s => s?.prepare()) },
-      scan: async scanOptions => (await scanner())?.scan(scanOptions) ?? { kind: 'fail' },
+      scan: async scanOptions => (await scanner())?.scan(scanOptions) ?? { kind: 'fail', why: 'reader_unavailable' },
       torchOn: () => scannerLoaded?.torchOn() ?? false,
     },
     location: new WebLocation(),

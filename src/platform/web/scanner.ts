@@ -2,7 +2,7 @@
 // BarcodeDetector where it knows QR codes and by the barcode-detector polyfill elsewhere.
 // The camera is released whenever the view closes: a code, "取消", the back key, a failure,
 // or the page that asked going away (its signal).
-import type { ScannerPort, ScanOptions, ScanResult } from '../ports'
+import type { ScanFailure, ScannerPort, ScanOptions, ScanResult } from '../ports'
 import { closeOnBack } from '../backStack'
 
 export interface QrDetector {
@@ -31,6 +31,14 @@ export interface ScannerDeps {
 
 function stopCamera(stream: MediaStream) {
   for (const track of stream.getTracks()) track.stop()
+}
+
+/** Why the browser gave no camera: none there, or its use refused (by the reader, the site's settings or an insecure page). */
+function cameraFailure(error: unknown): ScanFailure {
+  const name = (error as { name?: string } | null)?.name
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return 'no_camera'
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'camera_refused'
+  return 'other'
 }
 
 interface Torch {
@@ -77,7 +85,7 @@ export class WebScanner implements ScannerPort {
 
   scan(options: ScanOptions = {}): Promise<ScanResult> {
     const { deps } = this
-    const { signal, skip } = options
+    const { signal, accept } = options
     return new Promise(resolve => {
       let open = true
       let stream: MediaStream | null = null
@@ -98,15 +106,17 @@ export class WebScanner implements ScannerPort {
       const abort = () => finish({ kind: 'cancel' })
       const read = async () => {
         if (!open || !stream || !detector) return
+        let text: string | null | undefined
         try {
           const [code] = await detector.detect(view.video)
-          // the visitor just checked, still in front of the camera, is passed over for a while
-          const passedOver = code && skip && code.rawValue === skip.text && (deps.now ?? Date.now)() < skip.until
-          if (code && !passedOver) return finish({ kind: 'text', text: code.rawValue })
+          text = code?.rawValue || null
         } catch {
-          // the first frames arrive before the video has any picture
+          // the first frames arrive before the video has any picture: no look at all
         }
-        if (open) cancelFrame = deps.nextFrame(() => void read())
+        if (!open) return
+        const taken = text !== undefined && (accept?.({ text, at: (deps.now ?? Date.now)() }) ?? true)
+        if (taken && text) return finish({ kind: 'text', text })
+        cancelFrame = deps.nextFrame(() => void read())
       }
 
       const releaseBack = closeOnBack(abort)
@@ -126,11 +136,11 @@ export class WebScanner implements ScannerPort {
           else view.offerTorch(() => shown.toggle(), false)
         }
         void read()
-      }, () => finish({ kind: 'fail' }))
+      }, error => finish({ kind: 'fail', why: cameraFailure(error) }))
       deps.createDetector().then(d => {
         detector = d
         void read()
-      }, () => finish({ kind: 'fail' }))
+      }, () => finish({ kind: 'fail', why: 'reader_unavailable' }))
     })
   }
 }
@@ -231,7 +241,11 @@ function mountScannerView(onCancel: () => void, notice?: ScanOptions['notice']):
 
 const browserScannerDeps: ScannerDeps = {
   // the rear camera where there is one; any camera otherwise
-  openCamera: async () => navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
+  openCamera: async () => {
+    // a page that is no secure context gets no camera interface at all, for want of the right
+    if (!navigator.mediaDevices) throw new DOMException('no camera interface', isSecureContext ? 'NotFoundError' : 'SecurityError')
+    return navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+  },
   // one reader for the app's life: the polyfill's WebAssembly (about 400 KB on the wire) is
   // fetched and compiled once, not at every scan
   createDetector: loadOnce(createQrDetector),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { loadOnce, WebScanner, type QrDetector } from '../../../src/platform/web/scanner'
 import { closeTopOverlay } from '../../../src/platform/backStack'
-import type { ScanOptions, ScanResult } from '../../../src/platform/ports'
+import type { CameraFrame, ScanOptions, ScanResult } from '../../../src/platform/ports'
 import { settle } from '../support/testApp'
 
 function deferred<T>() {
@@ -45,7 +45,7 @@ function setup(options: { torch?: boolean; signal?: AbortSignal; scan?: ScanOpti
   return {
     scanner, track, view, frames, torchSet,
     cameraOn: () => camera.resolve(stream),
-    cameraRefused: () => camera.reject(new DOMException('denied', 'NotAllowedError')),
+    cameraRefused: (name = 'NotAllowedError') => camera.reject(new DOMException('refused', name)),
     decoderReady: (codes: string[][] = []) => decoder.resolve(detector(codes)),
     decoderFailed: () => decoder.reject(new Error('no decoder')),
     result: async () => { await settle(); return result },
@@ -53,18 +53,18 @@ function setup(options: { torch?: boolean; signal?: AbortSignal; scan?: ScanOpti
 }
 
 describe('the browser scanner', () => {
-  it.each([
-    ['passes over the code just read until its time is up', 2_999, 'NEXT-2'],
-    ['reads the same code again once its time is up', 3_000, 'SAME-1'],
-  ])('%s', async (_case, now, read) => {
-    const s = setup({ now, scan: { skip: { text: 'SAME-1', until: 3_000 } } })
+  it('asks about every frame, those without a code too, and reads on past the codes turned down', async () => {
+    const asked: CameraFrame[] = []
+    const s = setup({ now: 7, scan: { accept: frame => { asked.push(frame); return frame.text === 'NEXT-2' } } })
     s.cameraOn()
-    s.decoderReady([['SAME-1'], ['NEXT-2']])
+    s.decoderReady([['SAME-1'], [], ['NEXT-2']])
     await settle()
-    s.frames.shift()?.()
-    await settle()
-    s.frames.shift()?.()
-    expect(await s.result()).toEqual({ kind: 'text', text: read })
+    for (let i = 0; i < 2; i++) {
+      s.frames.shift()?.()
+      await settle()
+    }
+    expect(await s.result()).toEqual({ kind: 'text', text: 'NEXT-2' })
+    expect(asked).toEqual([{ text: 'SAME-1', at: 7 }, { text: null, at: 7 }, { text: 'NEXT-2', at: 7 }])
   })
 
   it('switches the torch on as the camera opens when asked, and reports it on for the next scan', async () => {
@@ -93,11 +93,11 @@ describe('the browser scanner', () => {
     ['"取消" while reading', (s: ReturnType<typeof setup>) => { s.cameraOn(); s.decoderReady(); return settle().then(() => s.view.cancel()) }, 'cancel'],
     ['the back key while reading', (s: ReturnType<typeof setup>) => { s.cameraOn(); s.decoderReady(); return settle().then(() => { closeTopOverlay() }) }, 'cancel'],
     ['"取消" before the camera answers', (s: ReturnType<typeof setup>) => { s.view.cancel(); s.cameraOn(); s.decoderReady() }, 'cancel'],
-    ['a decoder that fails to load', (s: ReturnType<typeof setup>) => { s.cameraOn(); s.decoderFailed() }, 'fail'],
-  ])('releases the camera on %s', async (_case, happen, kind) => {
+    ['a decoder that fails to load', (s: ReturnType<typeof setup>) => { s.cameraOn(); s.decoderFailed() }, { kind: 'fail', why: 'reader_unavailable' }],
+  ])('releases the camera on %s', async (_case, happen, result) => {
     const s = setup()
     await happen(s)
-    expect(await s.result()).toEqual({ kind })
+    expect(await s.result()).toEqual(typeof result === 'string' ? { kind: result } : result)
     expect(s.track.stopped).toBe(true)
     expect(s.view.removed).toBe(true)
     expect(closeTopOverlay()).toBe(false)
@@ -128,10 +128,16 @@ describe('the browser scanner', () => {
     expect(s.torchSet).toEqual(set)
   })
 
-  it('fails when the camera is refused', async () => {
+  it.each([
+    ['NotAllowedError', 'camera_refused'],
+    ['SecurityError', 'camera_refused'],
+    ['NotFoundError', 'no_camera'],
+    ['OverconstrainedError', 'no_camera'],
+    ['NotReadableError', 'other'],
+  ])('fails when the camera is refused with %s, saying why: %s', async (name, why) => {
     const s = setup()
-    s.cameraRefused()
-    expect(await s.result()).toEqual({ kind: 'fail' })
+    s.cameraRefused(name)
+    expect(await s.result()).toEqual({ kind: 'fail', why })
     expect(s.view.removed).toBe(true)
   })
 })

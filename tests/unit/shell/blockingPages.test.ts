@@ -156,7 +156,7 @@ const ROWS: Row[] = [
       t.server.on(RECORDS, reply({ list: [verifyRecord('E20261201000001')] }))
     },
     trigger: t => top(t).confirmVerifyOrder(), answer: reply({}, 0, '检票成功，2 人入场'),
-    handled: t => [top(t).sheetShown, top(t).verify_order_list.length, top(t).check_result?.reason], expected: [false, 1, '检票成功，2 人入场'],
+    handled: t => [top(t).sheetShown, top(t).verify_order_list.length, top(t).check_result?.text], expected: [false, 1, '检票成功，2 人入场'],
   },
   {
     name: 'activity sign-up, "确认提交" (saveSignUp)', call: SIGN_UP.save,

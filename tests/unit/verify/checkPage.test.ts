@@ -3,7 +3,7 @@ import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type Answer, type RecordedRequest } from '../support/fakeServer'
 import VerifyExhibitionDetailPage from '../../../src/pages/exhibition/order/verifyExhibitionDetail'
 import { QR_POWER_KEY, SOUND_OFF_KEY } from '../../../src/common/doorCheck'
-import type { ScanResult } from '../../../src/platform/ports'
+import type { ScanFailure, ScanResult } from '../../../src/platform/ports'
 import { CHECK, CONFIRM, exhibitionData, INFO, RECORDS, verifyOrder, verifyRecord } from './fixtures'
 
 const settle = () => settleFew(50)
@@ -168,7 +168,7 @@ describe('the check page', () => {
     it.each<[string, ScanResult, string | undefined, string[]]>([
       ['a code is checked unchanged', { kind: 'text', text: ' 1234 5678 ' }, undefined, [' 1234 5678 ']],
       ['a cancel says "取消扫码"', { kind: 'cancel' }, '取消扫码', []],
-      ['a failure says "扫码失败"', { kind: 'fail' }, '扫码失败', []],
+      ['a failure of no known cause says "扫码失败"', { kind: 'fail', why: 'other' }, '扫码失败', []],
     ])('%s', async (_case, result, message, codes) => {
       const { page, platform, sent, toast } = openCheck()
       await settle()
@@ -177,6 +177,23 @@ describe('the check page', () => {
       await settle()
       expect(sent(CHECK).map(p => p.verify_code)).toEqual(codes)
       if (message) expect(toast()).toBe(message)
+      expect([page.verify_how, page.code_focus]).toEqual(['scan_qr', 0])
+    })
+
+    it.each<[ScanFailure, string]>([
+      ['no_camera', '未检测到摄像头'],
+      ['camera_refused', '请在系统设置中允许使用摄像头'],
+      ['reader_unavailable', '扫码组件加载失败，请检查网络'],
+    ])('a camera that cannot be had (%s) says why and offers the typed code, focused', async (why, text) => {
+      const { page, platform, toast } = openCheck()
+      await settle()
+      platform.scanner.answer = { kind: 'fail', why }
+      await page.scanQr()
+      expect([page.scan_failure_text, page.verify_how, page.verify_how_text, page.code_focus, toast()])
+        .toEqual([text, 'input_code', '切换扫描核销码', 1, undefined])
+      // back to the camera, the sentence goes
+      page.changeVerifyHow()
+      expect(page.scan_failure_text).toBe('')
     })
 
     it('closes the camera when the page goes, and says nothing', async () => {
@@ -229,7 +246,7 @@ describe('the check page', () => {
       expect([page.sheetShown, page.order_data && page.order_data.order_no]).toEqual(found ? [true, 'E20261201000001'] : [false, false])
       if (message) expect(toast()).toBe(message)
       // a refusal is drawn large in red; no answer about the code is no result
-      expect(page.check_result).toEqual(_case.includes('refused') ? { ok: false, title: '不可入场', reason: '该票已使用', details: [] } : null)
+      expect(page.check_result).toEqual(_case.includes('refused') ? { ok: false, text: '该票已使用', details: [] } : null)
       expect(platform.haptics.feedbacks).toEqual(feedback)
     })
 
@@ -284,7 +301,7 @@ describe('the check page', () => {
       expect(page.verify_order_list.map(r => r.order_no)).toEqual(['E20261201000001', 'E1'])
       expect(page.verify_order_page_finish).toBe(false)
       expect(page.check_result).toEqual({
-        ok: true, title: '检票成功', people: 2, reason: '检票成功，2 人入场', details: ['场次：12月1日 上午场', '票档：成人票 ×2张', '订单编号：E20261201000001'],
+        ok: true, text: '检票成功，2 人入场', details: ['场次：12月1日 上午场', '票档：成人票 ×2张', '订单编号：E20261201000001'],
       })
       expect(toast()).toBeUndefined()
       expect(platform.haptics.feedbacks).toEqual(['success', 'success'])
@@ -299,12 +316,38 @@ describe('the check page', () => {
       await page.confirmVerifyOrder()
       expect([page.sheetShown, page.verify_loading, platform.ui.loading]).toEqual([true, false, null])
       // a refusal shows in the sheet, with what the order holds; no reply is only a note
-      expect(page.check_result?.reason ?? toast()).toBe(message)
+      expect(page.check_result?.text ?? toast()).toBe(message)
       if (page.check_result) expect(page.check_result.details).toContain('订单编号：E20261201000001')
       expect(platform.haptics.feedbacks).toEqual(feedback)
       server.on(CONFIRM, reply({}, 0, '检票成功'))
       await page.confirmVerifyOrder()
       expect(page.sheetShown).toBe(false)
+    })
+
+    it.each([
+      ['the back key closed the sheet', () => undefined, true],
+      ['another visitor\'s sheet was opened since', (page: VerifyExhibitionDetailPage) => page.checkVerifyOrder('E2'), false],
+    ])('counts an admission whose reply came after %s, and opens nothing again', async (_case, meanwhile, banner) => {
+      const { page, server, platform, sent, toast } = await withSheet()
+      page.changeVerifyHow()
+      server.hold(CONFIRM)
+      const confirming = page.confirmVerifyOrder()
+      await settle()
+      expect(platform.ui.loading).toEqual({ title: '加载中', mask: true })
+      page.closeVerifyPopup()
+      // the screen is the checker's again at once
+      expect(platform.ui.loading).toBeNull()
+      await meanwhile(page)
+      page.inputVerifyCode('E3')
+      server.release(CONFIRM)
+      await confirming
+      await settle()
+      expect([page.today_count, sent(RECORDS).map(p => p.page), page.verify_code]).toEqual([2, ['1', '1'], 'E3'])
+      expect(page.order_data && page.order_data.order_no).toBe(banner ? false : 'E2')
+      // the outcome shows on the page, never in another visitor's sheet
+      expect(page.check_result?.text ?? toast()).toBe('检票成功，2 人入场')
+      expect(!!page.check_result).toBe(banner)
+      expect(platform.scanner.calls).toHaveLength(0)
     })
 
     it('sends one confirmation while one is under way', async () => {

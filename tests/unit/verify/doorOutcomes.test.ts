@@ -2,28 +2,37 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, refuse, reply, type RecordedRequest } from '../support/fakeServer'
 import VerifyExhibitionDetailPage from '../../../src/pages/exhibition/order/verifyExhibitionDetail'
-import { CONTINUOUS_KEY, QR_POWER_KEY, repeatsLastRead, TODAY_COUNT_KEY } from '../../../src/common/doorCheck'
-import type { ScanResult } from '../../../src/platform/ports'
+import { CONTINUOUS_KEY, QR_POWER_KEY, TODAY_COUNT_KEY } from '../../../src/common/doorCheck'
+import type { CameraFrame } from '../../../src/platform/ports'
 import { CHECK, CONFIRM, exhibitionData, INFO, RECORDS, verifyOrder } from './fixtures'
 
 const settle = () => settleFew(50)
 const AT = Date.parse('2026-12-25T10:00:00+08:00')
 
-/** Codes starting "OK" find their order; any other is refused as already admitted. */
-const checkCode = (req: RecordedRequest) => {
-  const code = FakeServer.params(req).verify_code!
-  return code.startsWith('OK')
-    ? reply({ order_data: verifyOrder({ order_no: code }) }, 0, '验证码有效')
-    : refuse('该票已于 2026-12-25 09:12 检票（检票员 老周）')
+/** Codes starting "OK" find their order until it is admitted; any other is refused as already admitted. */
+function doorServer() {
+  const admitted = new Set<string>()
+  const check = (req: RecordedRequest) => {
+    const code = FakeServer.params(req).verify_code!
+    return code.startsWith('OK') && !admitted.has(code)
+      ? reply({ order_data: verifyOrder({ order_no: code }) }, 0, '验证码有效')
+      : refuse('该票已于 2026-12-25 09:12 检票（检票员 老周）')
+  }
+  const confirm = (req: RecordedRequest) => {
+    admitted.add(FakeServer.params(req).order_no!)
+    return reply({ order_data: { use_num: 2 } }, 0, '检票成功，2 人入场')
+  }
+  return { check, confirm }
 }
 
 function openCheck(store: Record<string, unknown> = {}, user_id = '2002') {
   const t = createTestApp({ store: { user_id, [QR_POWER_KEY]: 1, ...store } })
+  const door = doorServer()
   t.server
     .on(INFO, reply({ exhibition_data: exhibitionData(5) }))
     .on(RECORDS, refuse('暂无检票记录'))
-    .on(CHECK, checkCode)
-    .on(CONFIRM, reply({ order_data: { use_num: 2 } }, 0, '检票成功，2 人入场'))
+    .on(CHECK, door.check)
+    .on(CONFIRM, door.confirm)
   const page = t.open(VerifyExhibitionDetailPage, { exhibition_id: '5' })
   const codesSent = () => t.server.to(CHECK).map(r => FakeServer.params(r).verify_code)
   return { ...t, page, codesSent }
@@ -32,77 +41,92 @@ function openCheck(store: Record<string, unknown> = {}, user_id = '2002') {
 beforeEach(() => { vi.useFakeTimers({ now: AT, toFake: ['Date'] }) })
 afterEach(() => { vi.useRealTimers() })
 
-describe('the same-code guard', () => {
-  it.each([
-    ['the same code within 3 s', { text: 'A', at: 1000 }, 'A', 3999, true],
-    ['the same code with spaces around it', { text: 'A', at: 1000 }, ' A ', 2000, true],
-    ['the same code at 3 s', { text: 'A', at: 1000 }, 'A', 4000, false],
-    ['another code at once', { text: 'A', at: 1000 }, 'B', 1001, false],
-    ['a clock set back', { text: 'A', at: 5000 }, 'A', 4000, false],
-    ['nothing read before', null, 'A', 1000, false],
-  ])('%s: %s', (_, last, text, now, repeats) => {
-    expect(repeatsLastRead(last, text, now)).toBe(repeats)
-  })
-})
+/** the camera's frames from `from` to `to` ms after AT, one each `every` ms, all holding `text` (null: no code) */
+const inView = (text: string | null, from: number, to: number, every = 100): CameraFrame[] =>
+  Array.from({ length: Math.floor((to - from) / every) + 1 }, (_, i) => ({ text, at: AT + from + i * every }))
 
-describe('continuous scanning', () => {
-  /** a scan view that stays open until the test reads a code into it */
-  async function scanning(continuous: boolean) {
+const ADMITTED = '检票成功，2 人入场'
+const REFUSED = '该票已于 2026-12-25 09:12 检票（检票员 老周）'
+
+describe('the camera in front of a visitor', () => {
+  /**
+   * The camera open on the check page, looking at `frames`; a sheet that opens is confirmed at
+   * once, or at `confirmAt` ms after AT. Gives the codes sent, the outcome shown and the sounds.
+   */
+  async function watch(frames: CameraFrame[], { continuous = true, confirmAt = 0 } = {}) {
     const c = openCheck(continuous ? { [CONTINUOUS_KEY]: 1 } : {})
     await settle()
     c.platform.scanner.hold = true
     void c.page.scanQr()
     await settle()
-    const read = async (result: ScanResult, after = 0) => {
-      vi.setSystemTime(Date.now() + after)
-      c.platform.scanner.release(result)
+    for (const frame of frames) {
+      vi.setSystemTime(frame.at)
+      c.platform.scanner.look(frame)
+      await settle()
+      if (!c.page.sheetShown) continue
+      if (confirmAt) vi.setSystemTime(AT + confirmAt)
+      await c.page.confirmVerifyOrder()
       await settle()
     }
-    return { ...c, read }
+    return { ...c, shown: c.page.check_result?.text, sounds: c.platform.haptics.feedbacks.length }
   }
 
-  it('opens the camera again after a refusal, and a code read again within 3 s sends nothing', async () => {
-    const { page, platform, read, codesSent } = await scanning(true)
-    expect(page.continuous_scan).toBe(true)
-    await read({ kind: 'text', text: 'USED-1' })
-    expect(page.check_result).toMatchObject({ ok: false, reason: '该票已于 2026-12-25 09:12 检票（检票员 老周）' })
-    await read({ kind: 'text', text: 'USED-1' }, 2_900)
-    await read({ kind: 'text', text: 'USED-1' }, 50)
-    await read({ kind: 'text', text: 'USED-2' }, 10)
-    expect(codesSent()).toEqual(['USED-1', 'USED-2'])
-    // the camera came back after each one, showing the last outcome and passing over its code
-    expect(platform.scanner.calls).toHaveLength(5)
-    expect(platform.scanner.calls[1]).toMatchObject({
-      notice: { ok: false, text: '不可入场 该票已于 2026-12-25 09:12 检票（检票员 老周）' }, skip: { text: 'USED-1', until: AT + 3000 },
-    })
+  it.each<[string, CameraFrame[], string[], string, number]>([
+    ['an admitted code held 1 s', inView('OK-1', 0, 1000), ['OK-1'], ADMITTED, 2],
+    ['an admitted code held 5 s', inView('OK-1', 0, 5000), ['OK-1'], ADMITTED, 2],
+    ['an admitted code held 40 s, read again at 30 s', inView('OK-1', 0, 40_000, 500), ['OK-1', 'OK-1'], REFUSED, 3],
+    ['an admitted code out of sight for 1 s (a hand, a glare)', [...inView('OK-1', 0, 1000), ...inView(null, 1100, 2000), ...inView('OK-1', 2100, 5000)], ['OK-1'], ADMITTED, 2],
+    ['an admitted code that left for 2.5 s and is shown again', [...inView('OK-1', 0, 1000), ...inView(null, 1100, 3600), ...inView('OK-1', 3700, 4000)], ['OK-1', 'OK-1'], REFUSED, 3],
+    ['a second code in view after the first', [...inView('OK-1', 0, 1000), ...inView('OK-2', 1100, 3000)], ['OK-1', 'OK-2'], ADMITTED, 4],
+    ['a refused code held 5 s', inView('USED-1', 0, 5000), ['USED-1'], REFUSED, 1],
+    ['a refused code, then another', [...inView('USED-1', 0, 1000), ...inView('USED-2', 1100, 1500)], ['USED-1', 'USED-2'], REFUSED, 2],
+  ])('%s', async (_, frames, sent, shown, sounds) => {
+    const c = await watch(frames)
+    expect([c.codesSent(), c.shown, c.sounds]).toEqual([sent, shown, sounds])
   })
 
-  it('reads the same code again after 3 s', async () => {
-    const { read, codesSent } = await scanning(true)
-    await read({ kind: 'text', text: 'USED-1' })
-    await read({ kind: 'text', text: 'USED-1' }, 3_000)
-    expect(codesSent()).toEqual(['USED-1', 'USED-1'])
+  it('passes over an admitted code still in view when the sheet took 10 s to confirm', async () => {
+    const c = await watch([...inView('OK-1', 0, 0), ...inView('OK-1', 10_100, 15_000)], { confirmAt: 10_000 })
+    expect([c.codesSent(), c.shown, c.sounds]).toEqual([['OK-1'], ADMITTED, 2])
   })
 
-  it('opens the camera again after an admission, with the torch as the checker left it', async () => {
-    const { page, platform, read } = await scanning(true)
-    await read({ kind: 'text', text: 'OK-1' })
-    expect([page.sheetShown, platform.scanner.calls.length]).toEqual([true, 1])
-    platform.scanner.torch = true
-    await page.confirmVerifyOrder()
+  it('passes over it too when the checker opens the camera again by hand', async () => {
+    const c = await watch(inView('OK-1', 0, 0), { continuous: false })
+    expect(c.platform.scanner.calls).toHaveLength(1)
+    void c.page.scanQr()
     await settle()
-    expect(page.check_result).toMatchObject({ ok: true, title: '检票成功', people: 2 })
-    expect(platform.scanner.calls).toHaveLength(2)
-    expect(platform.scanner.calls[1]).toMatchObject({ torch: true, notice: { ok: true } })
+    for (const frame of inView('OK-1', 1000, 5000)) c.platform.scanner.look(frame)
+    await settle()
+    expect([c.codesSent(), c.shown, c.platform.scanner.waiting]).toEqual([['OK-1'], ADMITTED, 1])
   })
 
+  it('shows the outcome over the camera that comes back, with the torch as the checker left it', async () => {
+    const c = openCheck({ [CONTINUOUS_KEY]: 1 })
+    await settle()
+    c.platform.scanner.hold = true
+    void c.page.scanQr()
+    await settle()
+    c.platform.scanner.look({ text: 'OK-1', at: AT })
+    await settle()
+    c.platform.scanner.torch = true
+    await c.page.confirmVerifyOrder()
+    await settle()
+    expect(c.platform.scanner.calls).toHaveLength(2)
+    expect(c.platform.scanner.calls[1]).toMatchObject({ torch: true, notice: { ok: true, text: ADMITTED } })
+  })
+})
+
+describe('continuous scanning', () => {
   it.each([
     ['is off', false, 'text'],
     ['is on, and the checker cancels the camera', true, 'cancel'],
   ] as const)('stops when it %s', async (_, continuous, kind) => {
-    const { platform, read } = await scanning(continuous)
-    await read(kind === 'text' ? { kind, text: 'USED-1' } : { kind })
-    expect(platform.scanner.calls).toHaveLength(1)
+    const c = openCheck(continuous ? { [CONTINUOUS_KEY]: 1 } : {})
+    await settle()
+    c.platform.scanner.answer = kind === 'text' ? { kind, text: 'USED-1' } : { kind }
+    await c.page.scanQr()
+    await settle()
+    expect(c.platform.scanner.calls).toHaveLength(1)
   })
 
   it('a typed code never opens the camera', async () => {
@@ -131,7 +155,7 @@ describe('the outcome of a check', () => {
     expect(page.check_result).toBeNull()
     server.on(CONFIRM, refuse('非今日场次：该票场次为 12月26日 周六 09:30-17:30'))
     await page.confirmVerifyOrder()
-    expect(page.check_result).toMatchObject({ ok: false, reason: '非今日场次：该票场次为 12月26日 周六 09:30-17:30', details: expect.arrayContaining(['订单编号：OK-1']) })
+    expect(page.check_result).toMatchObject({ ok: false, text: '非今日场次：该票场次为 12月26日 周六 09:30-17:30', details: expect.arrayContaining(['订单编号：OK-1']) })
     page.closeVerifyPopup()
     expect(page.check_result).toBeNull()
   })

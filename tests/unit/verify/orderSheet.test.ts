@@ -8,7 +8,7 @@ import { verifyOrder } from './fixtures'
 // the kit's stylesheets are for the browser
 vi.mock('vant/es/popup/style/index', () => ({}))
 
-const REFUSED: CheckResult = { ok: false, title: '不可入场', reason: '该票已检', details: [] }
+const REFUSED: CheckResult = { ok: false, text: '该票已检', details: [] }
 
 function mountSheet(state: { order: VerifyOrder | false; show: boolean; ahead: boolean; result: CheckResult | null }) {
   const props = reactive(state)

@@ -1,7 +1,8 @@
 // The check page: the door check of one exhibition. The checker scans or types a visitor's
 // entry code, sees the order in a sheet and admits it; each admission joins the records.
 // Each outcome is drawn large, green or red, until the next code; with "连续扫码" the camera
-// opens again after each one, passing over the code just read for a few seconds. A checker
+// opens again after each one, passing over the code of the outcome while it stays in view.
+// A camera that cannot be had says why and offers the typed code. A checker
 // the server does not answer about this exhibition sees one screen that says so.
 // The exhibition's reply and the records' first page are kept for the checker: offline the page
 // shows them, marked, and its controls (a code then waits for the network, kept in its field).
@@ -15,13 +16,13 @@ import { askConsentOnce } from '../../../common/consent'
 import { listField, listFailureText, PagedList, pageFields } from '../../../common/families/pagedList'
 import { keptTime, readerKey, sendKept } from '../../../common/keptReplies'
 import {
-  addToTodayCount, admittedPeople, CAMERA_CONSENT, confirmCall, CONTINUOUS_KEY, DOOR_CHECK_PATHS, doorCheckCall, emptyPicture,
-  foundOrder, orderLines, repeatsLastRead, SAME_CODE_MS, SOUND_OFF_KEY, todayCount, VERIFY_HOW_TEXT,
-  type CheckResult, type CodeRead, type VerifyHow, type VerifyOrder, type VerifyRecord,
+  addToTodayCount, admittedPeople, CAMERA_CONSENT, checkResult, confirmCall, CONTINUOUS_KEY, DOOR_CHECK_PATHS, doorCheckCall,
+  emptyPicture, foundOrder, heldCode, orderLines, readFrame, SCAN_FAILURE_TEXT, SOUND_OFF_KEY, todayCount, VERIFY_HOW_TEXT,
+  type CheckResult, type HeldCode, type VerifyHow, type VerifyOrder, type VerifyRecord,
 } from '../../../common/doorCheck'
 import { isMalformedReply, isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
-import type { FeedbackKind, ScanOptions } from '../../../platform/ports'
+import type { FeedbackKind, ScanFailure, ScanOptions } from '../../../platform/ports'
 
 export const NO_POWER_TEXT = '暂无检票权限'
 
@@ -55,8 +56,16 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   continuous_scan = false
   /** the order in the sheet came from the camera */
   private scanned_order = false
+  /** the code that found the order in the sheet */
+  private order_code = ''
+  /** aborted when the sheet closes, to lift the indicator of its confirmation */
+  private sheet_closed: AbortController | null = null
   /** the last outcome, drawn large until the next code */
   check_result: CheckResult | null = null
+  /** why the camera could not be had, shown over the code field it offered instead */
+  scan_failure_text = ''
+  /** counts the times the code field is to take the focus (the view focuses it on each change) */
+  code_focus = 0
   /** "今日已检 N 人" */
   today_count = 0
   /** the server answers nothing about this exhibition to this reader: one screen says so */
@@ -71,8 +80,8 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   private records: PagedList<VerifyRecord> | null = null
   /** aborted when the page closes: a scan or a question still open then ends without effect */
   private readonly closing = new AbortController()
-  /** the code the camera read last, for the same-code guard */
-  private lastRead: CodeRead | null = null
+  /** the code of the outcome on screen, passed over while it stays in front of the camera */
+  private held: HeldCode | null = null
 
   constructor(ctx: AppContext) {
     super(ctx)
@@ -194,40 +203,48 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   changeVerifyHow(): void {
     this.verify_how = this.verify_how === 'scan_qr' ? 'input_code' : 'scan_qr'
     this.verify_how_text = VERIFY_HOW_TEXT[this.verify_how]
+    this.scan_failure_text = ''
   }
 
-  /** The scan button: the camera with the checker's consent, once for the device. */
+  /** The scan button and its caption: the camera with the checker's consent, once for the device. */
   async scanQr(): Promise<void> {
     if (!await askConsentOnce(this.ctx, CAMERA_CONSENT, this.closing.signal)) return
     await this.scanNext(false)
   }
 
   /**
-   * One code from the camera. With "连续扫码" the camera comes straight back after each
-   * outcome (`again`), keeps the torch as the checker left it, shows the last outcome and
-   * passes over the code it has just read: that one, read again within SAME_CODE_MS, sends
-   * nothing and the camera reads on.
+   * One code from the camera. The code of the outcome on screen, still in front of it, is passed
+   * over (`readFrame`): it sends nothing and the camera reads on. With "连续扫码" the camera comes
+   * straight back after each outcome (`again`), with the torch as the checker left it and the
+   * outcome over it.
    */
   private async scanNext(again: boolean): Promise<void> {
     const { scanner } = this.ctx.platform
-    for (;;) {
-      const options: ScanOptions = { signal: this.closing.signal }
-      if (again) {
-        options.torch = scanner.torchOn()
-        if (this.check_result) options.notice = { ok: this.check_result.ok, text: `${this.check_result.title} ${this.check_result.reason}` }
-        if (this.lastRead) options.skip = { text: this.lastRead.text, until: this.lastRead.at + SAME_CODE_MS }
-      }
-      const result = await scanner.scan(options)
-      if (this.closing.signal.aborted) return
-      if (result.kind !== 'text') return this.ctx.tips(result.kind === 'cancel' ? '取消扫码' : '扫码失败')
-      const now = Date.now()
-      if (this.continuous_scan && repeatsLastRead(this.lastRead, result.text, now)) {
-        again = true
-        continue
-      }
-      this.lastRead = { text: result.text, at: now }
-      return this.checkVerifyOrder(result.text, true)
+    const options: ScanOptions = {
+      signal: this.closing.signal,
+      accept: frame => {
+        const read = readFrame(this.held, frame)
+        this.held = read.held
+        return read.fresh
+      },
     }
+    if (again) {
+      options.torch = scanner.torchOn()
+      if (this.check_result) options.notice = { ok: this.check_result.ok, text: this.check_result.text }
+    }
+    const result = await scanner.scan(options)
+    if (this.closing.signal.aborted) return
+    if (result.kind === 'cancel') return this.ctx.tips('取消扫码')
+    if (result.kind === 'fail') return this.offerTyping(result.why)
+    await this.checkVerifyOrder(result.text, true)
+  }
+
+  /** A camera that cannot be had: why, in the code field's place, which takes the focus. */
+  private offerTyping(why: ScanFailure): void {
+    if (why === 'other') return this.ctx.tips(SCAN_FAILURE_TEXT.other)
+    if (this.verify_how === 'scan_qr') this.changeVerifyHow()
+    this.scan_failure_text = SCAN_FAILURE_TEXT[why]
+    this.code_focus++
   }
 
   /** "查询", or the keyboard's done key in the code field: the code as typed, also when empty. */
@@ -258,9 +275,9 @@ export default class VerifyExhibitionDetailPage extends PageModel {
   /** Looks a code up for this exhibition; only the reply to the code sent last may open its order. */
   async checkVerifyOrder(code: string, scanned = false): Promise<void> {
     const sent = ++this.checks_sent
-    // the outcome shown belongs to the code before
+    // the outcome shown, and why the camera failed, belong to the code before
     this.check_result = null
-    this.scanned_order = scanned
+    this.scan_failure_text = ''
     let res: ApiResponse<unknown>
     try {
       res = await doorCheckCall(this.ctx, DOOR_CHECK_PATHS.check, this.exhibition_id, { verify_code: code })
@@ -275,6 +292,8 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     const order = res.error_code === 0 ? foundOrder(res.data) : null
     if (order) {
       this.order_data = order
+      this.order_code = code
+      this.scanned_order = scanned
       this.verify_popup_show = true
       this.feedback('success')
     } else if (res.error_code === 0 || isMalformedReply(res)) {
@@ -284,38 +303,58 @@ export default class VerifyExhibitionDetailPage extends PageModel {
       this.feedback('error')
     } else {
       this.order_data = false
-      this.check_result = { ok: false, title: '不可入场', reason: res.error_desc, details: [] }
-      this.feedback('error')
+      this.showOutcome(checkResult(false, res.error_desc), code)
       this.scanOnIfContinuous(scanned)
     }
   }
 
-  /** "确认检票": admits the found order; a refusal or no reply keeps the sheet for another try. */
+  /**
+   * "确认检票": admits the found order; a refusal or no reply keeps the sheet for another try.
+   * The sheet may be closed (the back key) while the call is on its way: the reply then still
+   * counts the admission and reloads the records, and opens nothing again.
+   */
   async confirmVerifyOrder(): Promise<void> {
     const order = this.order_data
+    const code = this.order_code
     if (this.verify_loading || !order) return
+    this.sheet_closed = new AbortController()
+    const confirming = this.ctx.blocking('加载中', () => confirmCall(this.ctx, order, this.verify_how), { release: this.sheet_closed.signal })
+    // set once the indicator is up: the sheet then takes the back key above it (see VerifyOrderSheet)
     this.verify_loading = true
-    const res = await this.ctx.blocking('加载中', () => confirmCall(this.ctx, order, this.verify_how))
+    const res = await confirming
     this.verify_loading = false
     if (!res) return
-    if (res.error_code !== 0) {
+    const inSheet = this.order_data === order
+    // another visitor's sheet is open: the outcome of this one may not show in it
+    const elsewhere = !inSheet && !!this.order_data
+    const result = checkResult(res.error_code === 0, res.error_desc, orderLines(order))
+    if (!result.ok) {
       // the sheet stays for another try, with the refusal at its top
-      this.check_result = { ok: false, title: '不可入场', reason: res.error_desc, details: orderLines(order) }
-      this.feedback('error')
+      if (elsewhere) this.ctx.tips(result.text)
+      else this.showOutcome(result, code)
       return
     }
-    const people = admittedPeople(order, res.data)
-    this.today_count = addToTodayCount(this.ctx.$storage, this.exhibition_id, people, Date.now())
-    this.verify_code = ''
-    this.closeVerifyPopup()
-    this.check_result = { ok: true, title: '检票成功', people, reason: res.error_desc, details: orderLines(order) }
+    this.today_count = addToTodayCount(this.ctx.$storage, this.exhibition_id, admittedPeople(order, res.data), Date.now())
+    // a code typed since stays the checker's
+    if (inSheet || this.verify_code === code) this.verify_code = ''
     // records that cannot be had again stay as they were
     void this.recordList().restart('reload')
-    this.feedback('success')
-    this.scanOnIfContinuous(this.scanned_order)
+    if (elsewhere) return this.ctx.tips(result.text, { icon: 'success' })
+    if (inSheet) this.closeVerifyPopup()
+    this.showOutcome(result, code)
+    if (inSheet) this.scanOnIfContinuous(this.scanned_order)
+  }
+
+  /** An outcome, large until the next code, with its sound; its code is passed over while in view. */
+  private showOutcome(result: CheckResult, code: string): void {
+    this.check_result = result
+    this.held = heldCode(code, Date.now())
+    this.feedback(result.ok ? 'success' : 'error')
   }
 
   closeVerifyPopup(): void {
+    // a confirmation on its way no longer holds the screen; its reply still comes
+    this.sheet_closed?.abort()
     // a refused confirmation was shown in the sheet, and goes with it
     if (this.sheetShown && this.check_result && !this.check_result.ok) this.check_result = null
     this.verify_popup_show = false

@@ -31,19 +31,20 @@ export interface VerifyRecord {
 
 const records = defineState((): VerifyRecord[] => [])
 
-// entry codes are 12 digits: a checker's account must not serve to try them out
+// entry codes are 12 digits and order numbers a minute's stamp and 6 digits: a checker's
+// account must serve to try out neither, so wrong ones of both kinds share one budget
 export const WRONG_CODE_LIMIT = 10
 export const WRONG_CODE_WINDOW_MS = 60_000
 export const WRONG_CODE_PAUSE_MS = 60_000
 const wrongCodes = defineState(() => new Map<string, { times: number[]; paused_until: number }>())
 
-/** The refusal of every code check while the checker's checks pause, or '' when they may check. */
+/** The refusal of every code check and admission while the checker's checks pause, or '' when they may check. */
 export function codeCheckPause(checker_id: string, now = Date.now()): string {
   const until = wrongCodes().get(checker_id)?.paused_until ?? 0
   return now < until ? `验证码错误次数过多，请${Math.ceil((until - now) / 1000)}秒后再试` : ''
 }
 
-/** Notes an unknown code; the tenth within a minute pauses the checker's code checks for a minute. */
+/** Notes an unknown code or order number; the tenth within a minute pauses the checker's checks for a minute. */
 export function noteWrongCode(checker_id: string, now = Date.now()): void {
   const w = wrongCodes().get(checker_id) ?? { times: [], paused_until: 0 }
   w.times = [...w.times.filter(t => now - t < WRONG_CODE_WINDOW_MS), now]

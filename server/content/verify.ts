@@ -2,8 +2,8 @@
 // and the records of admitted orders.
 import { defineState } from '../lib/state'
 import { formatDate } from '../lib/chinaTime'
-import { exhibitionById, exhibitions, slotAdmitsOn, slotLabel, type Exhibition } from './exhibitions'
-import type { Order } from './orders'
+import { exhibitions, slotAdmitsOn, slotLabel, type Exhibition } from './exhibitions'
+import { slotOf, type Order } from './orders'
 import type { Account } from './users'
 
 export const VERIFY_HOWS = ['scan_qr', 'input_code'] as const
@@ -70,7 +70,7 @@ export function admissionFault(order: Order, exhibition_id: number, now = Date.n
   const admitted = records().find(r => r.order_no === order.order_no)
   if (admitted) return `该票已于 ${formatDate(admitted.time)} 检票（检票员 ${admitted.verifier_name}）`
   if (order.state === 'FINISH') return '该票已使用'
-  const slot = exhibitionById(order.exhibition_id)?.schedules.find(s => s.id === order.schedule_id)
+  const slot = slotOf(order)
   if (!slot) return '场次不存在'
   if (!slotAdmitsOn(slot, now)) return `非今日场次：该票场次为 ${slotLabel(slot)}`
   return ''

@@ -153,7 +153,7 @@ describe('wrong codes', () => {
     expect((await check(order.code)).error_desc).toBe('验证码错误次数过多，请60秒后再试')
   })
 
-  const wrongNo = (order: { order_no: string }, n: number) => ({ ...order, order_no: order.order_no.slice(0, -6) + String(n).padStart(6, '0') })
+  const wrongNo = <T extends { order_no: string }>(order: T, n: number): T => ({ ...order, order_no: order.order_no.slice(0, -6) + String(n).padStart(6, '0') })
   it.each<[string, (order: Awaited<ReturnType<typeof bought>>, n: number) => Promise<unknown>]>([
     ['wrong order numbers', (order, n) => confirm(wrongNo(order, n))],
     ['wrong codes and wrong order numbers by turns', (order, n) => (n % 2 ? confirm(wrongNo(order, n)) : check(wrong(n)))],

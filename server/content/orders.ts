@@ -5,6 +5,7 @@ import QRCode from 'qrcode'
 import { defineState } from '../lib/state'
 import { formatDate } from '../lib/chinaTime'
 import { isPhone } from '../lib/phone'
+import { positiveSetting } from '../lib/settings'
 import {
   exhibitionById, exhibitionData, money, scheduleData, slotEnded, ticketData, type Exhibition, type Schedule, type TicketType,
 } from './exhibitions'
@@ -23,10 +24,7 @@ export function offeredPayTypes(): PayType[] {
 }
 
 /** Minutes an unpaid order waits for its payment: ORDER_PAY_MINUTES, 15 by default. */
-export function payMinutes(): number {
-  const n = Number(process.env.ORDER_PAY_MINUTES)
-  return Number.isFinite(n) && n > 0 ? n : 15
-}
+export const payMinutes = () => positiveSetting('ORDER_PAY_MINUTES', 15)
 
 const SLOT_ENDED = '该场次已结束'
 

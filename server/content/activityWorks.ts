@@ -3,10 +3,10 @@
 // works uploaded one file at a time into a store of the owner's files and deleted by
 // their owner only, and a saved entry that lists its files. One implementation serves both.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { NOT_SIGNED_IN, sessionUser } from '../lib/auth'
+import { NOT_SIGNED_IN } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
 import { param, paramList } from '../lib/server'
-import { createUploadStore, uploadKind, type UploadFamily, type UploadStore } from '../lib/uploads'
+import { createUploadStore, type UploadFamily, type UploadStore } from '../lib/uploads'
 
 const MB = 1024 * 1024
 export const IMAGE_MAX_BYTES = 10 * MB
@@ -65,7 +65,7 @@ export type EntryRead = { ok: true; fields: Record<string, string>; files: Saved
 
 const isOwnFile = (store: UploadStore, owner: string, id: string, family: UploadFamily) => {
   const file = store.get(id)
-  return !!file && file.owner === owner && uploadKind(file.data)?.family === family
+  return !!file && file.owner === owner && file.family === family
 }
 
 /** The entry a save sends, or the first reason to refuse it: a required field left empty, a text too long, a file not the owner's. */
@@ -114,21 +114,12 @@ export interface WorkRoutes {
 export function registerWorkRoutes(app: FastifyInstance, r: WorkRoutes): void {
   r.store.serve(app)
 
-  app.post(r.upload, async req => {
-    // refused before the file is read, so a signed-out upload is told so whatever it sends
-    if (!sessionUser(req)) return NOT_SIGNED_IN
-    const received = await r.store.receive(req, 'file')
-    if (!received.ok) return fail(1, received.reason)
-    const owner = r.ownerOf(req, name => received.fields[name] ?? '')
-    if (!owner) return NOT_SIGNED_IN
-    const list = UPLOADED_LISTS.find(l => l.name === received.fields.type)
+  r.store.acceptUploads(app, r.upload, 'file', (req, { file, fields }) => {
+    if (!r.ownerOf(req, name => fields[name] ?? '')) return NOT_SIGNED_IN
+    const list = UPLOADED_LISTS.find(l => l.name === fields.type)
     if (!list) return fail(1, '上传类型错误')
-    const kind = uploadKind(received.data)
-    if (kind && kind.family !== list.family) return fail(1, list.missing)
-    const added = r.store.add(owner, received.data)
-    if (!added.ok) return fail(1, added.reason)
-    const id = added.file.name
-    return ok({ url: r.store.address(req, id), file_data: { id, type: list.name, sort: Number(received.fields.sort) || 0 } }, '上传成功')
+    if (file.family !== list.family) return fail(1, list.missing)
+    return ok({ url: r.store.address(req, file.name), file_data: { id: file.name, type: list.name, sort: Number(fields.sort) || 0 } }, '上传成功')
   })
 
   app.post(r.remove, async req => {

@@ -5,6 +5,7 @@ import QRCode from 'qrcode'
 import { defineState } from '../lib/state'
 import { formatDate } from '../lib/chinaTime'
 import { isPhone } from '../lib/phone'
+import { positiveSetting } from '../lib/settings'
 import {
   exhibitionById, exhibitionData, money, scheduleData, slotEnded, ticketData, type Exhibition, type Schedule, type TicketType,
 } from './exhibitions'
@@ -23,10 +24,9 @@ export function offeredPayTypes(): PayType[] {
 }
 
 /** Minutes an unpaid order waits for its payment: ORDER_PAY_MINUTES, 15 by default. */
-export function payMinutes(): number {
-  const n = Number(process.env.ORDER_PAY_MINUTES)
-  return Number.isFinite(n) && n > 0 ? n : 15
-}
+export const payMinutes = () => positiveSetting('ORDER_PAY_MINUTES', 15)
+
+const SLOT_ENDED = '该场次已结束'
 
 /** A second identical order request within this time answers with the order the first one made. */
 export const REPEAT_WINDOW_MS = 2 * 60_000
@@ -47,7 +47,7 @@ export interface Order {
   /** the request's choice and contact, for telling a retry from a new order */
   request_key: string
   state: OrderState
-  close_reason: '' | 'cancel' | 'timeout'
+  close_reason: '' | 'cancel' | 'timeout' | 'ended'
   add_time: number
   pay_minutes: number
   pay_deadline: number
@@ -61,14 +61,27 @@ export interface Order {
 
 const orders = defineState(() => new Map<string, Order>())
 
-/** An unpaid order past its time limit is closed whenever it is looked at. */
+/** The time slot an order (or a check record) is for. */
+export const slotOf = (o: Pick<Order, 'exhibition_id' | 'schedule_id'>): Schedule | undefined =>
+  exhibitionById(o.exhibition_id)?.schedules.find(s => s.id === o.schedule_id)
+
+/**
+ * An unpaid order is closed whenever it is looked at after its time limit or after its
+ * slot has ended (a pass: its run), whichever came first: a slot is not paid for once over.
+ */
 function settle(order: Order, now: number): Order {
-  if (order.state === 'WAIT_PAY' && now >= order.pay_deadline) {
+  if (order.state !== 'WAIT_PAY') return order
+  const end = slotOf(order)?.end ?? 0
+  const reason = order.pay_deadline <= Math.min(now, end) ? 'timeout' : end <= now ? 'ended' : ''
+  if (reason) {
     order.state = 'CLOSE'
-    order.close_reason = 'timeout'
+    order.close_reason = reason
   }
   return order
 }
+
+/** Why a closed order can be neither paid nor cancelled: its slot has ended, or `closed`. */
+export const closedRefusal = (order: Order, closed = '订单已关闭') => (order.close_reason === 'ended' ? SLOT_ENDED : closed)
 
 export const orderByNo = (order_no: string, now = Date.now()) => {
   const order = orders().get(order_no)
@@ -109,7 +122,7 @@ export function ticketChoice(f: ChoiceFields, now = Date.now()): Choice | string
   if (!exhibition) return '展会不存在或已下架'
   const schedule = exhibition.schedules.find(s => String(s.id) === f.schedule_id)
   if (!schedule) return '场次不存在，请重新选择'
-  if (slotEnded(schedule, now)) return '该场次已结束'
+  if (slotEnded(schedule, now)) return SLOT_ENDED
   const ticket = schedule.tickets.find(t => String(t.id) === f.ticket_id)
   if (!ticket) return '票档不存在，请重新选择'
   const ticket_num = /^\d+$/.test(f.ticket_num) ? Number(f.ticket_num) : 0
@@ -227,12 +240,16 @@ export function moveOrder(order: Order, state: OrderState, now = Date.now()): vo
 
 // ---- the record the pages read
 
+const CLOSE_TIPS: Record<Order['close_reason'], string> = {
+  '': '订单已取消', cancel: '订单已取消', timeout: '订单超时未支付，已自动关闭', ended: '场次已结束，订单未支付，已自动关闭',
+}
+
 function stateTips(o: Order): string {
   switch (o.state) {
     case 'WAIT_PAY': return `请在下单后${o.pay_minutes}分钟内完成支付，超时订单将自动关闭`
     case 'SUCCESS': return '入场时请向工作人员出示验证码'
     case 'FINISH': return o.is_comment ? '感谢您的评价，期待再次相见' : '已完成入场，欢迎评价本次观展'
-    case 'CLOSE': return o.close_reason === 'timeout' ? '订单超时未支付，已自动关闭' : '订单已取消'
+    case 'CLOSE': return CLOSE_TIPS[o.close_reason]
   }
 }
 
@@ -246,7 +263,8 @@ export function orderData(o: Order, now = Date.now()) {
     ticket_num: o.ticket_num, use_num: o.use_num,
     total_money: o.total_cents / 100, total_money_desc: `￥${money(o.total_cents)}`,
     pay_money_desc: `￥${money(o.pay_type === 'free_test' && o.pay_time ? 0 : o.total_cents)}`,
-    pay_out_time_count: o.state === 'WAIT_PAY' ? Math.max(0, o.pay_deadline - now) : 0,
+    // the time limit, or less when the slot ends sooner
+    pay_out_time_count: o.state === 'WAIT_PAY' ? Math.max(0, Math.min(o.pay_deadline, slotOf(o)!.end) - now) : 0,
     verify_code_qr: paid ? o.verify_code_qr : '', verify_code_desc: paid ? o.verify_code : '',
     is_comment: o.is_comment,
     add_time_desc: formatDate(o.add_time), pay_time_desc: o.pay_time ? formatDate(o.pay_time) : '',
@@ -258,10 +276,9 @@ export function orderData(o: Order, now = Date.now()) {
 
 /** The exhibition, time slot and ticket type of an order (or a check record), as the pages show them. */
 export function orderRecords(o: Pick<Order, 'exhibition_id' | 'schedule_id' | 'ticket_id'>, base: string) {
-  const exhibition = exhibitionById(o.exhibition_id)!
-  const schedule = exhibition.schedules.find(s => s.id === o.schedule_id)!
+  const schedule = slotOf(o)!
   return {
-    exhibition_data: exhibitionData(exhibition, base),
+    exhibition_data: exhibitionData(exhibitionById(o.exhibition_id)!, base),
     schedule_data: scheduleData(schedule),
     ticket_data: ticketData(schedule.tickets.find(t => t.id === o.ticket_id)!),
   }

@@ -5,7 +5,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { defineState } from '../lib/state'
 import { formatDate } from '../lib/chinaTime'
 import { money } from './exhibitions'
-import { markPaid, orderByNo, type Order, type ProviderPayType } from './orders'
+import { closedRefusal, markPaid, orderByNo, type Order, type ProviderPayType } from './orders'
 
 // identifiers of the sandbox merchant, not secrets; the signing key is made per start
 const WX_APPID = 'wx5a9d0c0ffee0d001'
@@ -77,7 +77,7 @@ export function payTicket(ticket: string, now = Date.now()): string {
   const known = tickets().get(ticket)
   const order = ticketOrder(ticket, now)
   if (!known || !order) return '支付凭证无效或已使用'
-  if (order.state === 'CLOSE') return '订单已关闭，无法支付'
+  if (order.state === 'CLOSE') return closedRefusal(order, '订单已关闭，无法支付')
   if (order.state !== 'WAIT_PAY') return '订单已支付，请勿重复付款'
   tickets().delete(ticket)
   markPaid(order, known.pay_type, now)

@@ -2,8 +2,8 @@
 // and the records of admitted orders.
 import { defineState } from '../lib/state'
 import { formatDate } from '../lib/chinaTime'
-import { exhibitionById, exhibitions, slotAdmitsOn, slotLabel, type Exhibition } from './exhibitions'
-import type { Order } from './orders'
+import { exhibitions, slotAdmitsOn, slotLabel, type Exhibition } from './exhibitions'
+import { slotOf, type Order } from './orders'
 import type { Account } from './users'
 
 export const VERIFY_HOWS = ['scan_qr', 'input_code'] as const
@@ -31,19 +31,20 @@ export interface VerifyRecord {
 
 const records = defineState((): VerifyRecord[] => [])
 
-// entry codes are 12 digits: a checker's account must not serve to try them out
+// entry codes are 12 digits and order numbers a minute's stamp and 6 digits: a checker's
+// account must serve to try out neither, so wrong ones of both kinds share one budget
 export const WRONG_CODE_LIMIT = 10
 export const WRONG_CODE_WINDOW_MS = 60_000
 export const WRONG_CODE_PAUSE_MS = 60_000
 const wrongCodes = defineState(() => new Map<string, { times: number[]; paused_until: number }>())
 
-/** The refusal of every code check while the checker's checks pause, or '' when they may check. */
+/** The refusal of every code check and admission while the checker's checks pause, or '' when they may check. */
 export function codeCheckPause(checker_id: string, now = Date.now()): string {
   const until = wrongCodes().get(checker_id)?.paused_until ?? 0
   return now < until ? `验证码错误次数过多，请${Math.ceil((until - now) / 1000)}秒后再试` : ''
 }
 
-/** Notes an unknown code; the tenth within a minute pauses the checker's code checks for a minute. */
+/** Notes an unknown code or order number; the tenth within a minute pauses the checker's checks for a minute. */
 export function noteWrongCode(checker_id: string, now = Date.now()): void {
   const w = wrongCodes().get(checker_id) ?? { times: [], paused_until: 0 }
   w.times = [...w.times.filter(t => now - t < WRONG_CODE_WINDOW_MS), now]
@@ -69,7 +70,7 @@ export function admissionFault(order: Order, exhibition_id: number, now = Date.n
   const admitted = records().find(r => r.order_no === order.order_no)
   if (admitted) return `该票已于 ${formatDate(admitted.time)} 检票（检票员 ${admitted.verifier_name}）`
   if (order.state === 'FINISH') return '该票已使用'
-  const slot = exhibitionById(order.exhibition_id)?.schedules.find(s => s.id === order.schedule_id)
+  const slot = slotOf(order)
   if (!slot) return '场次不存在'
   if (!slotAdmitsOn(slot, now)) return `非今日场次：该票场次为 ${slotLabel(slot)}`
   return ''

@@ -4,7 +4,7 @@
 // A changed password ends the account's other sessions; a reset and a closure end all.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { param } from '../../lib/server'
-import { NOT_SIGNED_IN, endSession, endSessionsOf, sessionUser, signedIn, startSession } from '../../lib/auth'
+import { NOT_SIGNED_IN, endSession, endSessionsOf, signedIn, startSession } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
 import { isPhone } from '../../lib/phone'
 import { defineState } from '../../lib/state'
@@ -145,16 +145,10 @@ export default function (app: FastifyInstance) {
     return ok({ user_data: userInfo(account) }, '修改成功')
   })
 
-  app.post('/Api/User/uploadHeadImage', async req => {
-    // refused before the file is read, so a signed-out upload is told so whatever it sends
-    if (!sessionUser(req)) return NOT_SIGNED_IN
-    const upload = await avatars.receive(req, 'user_head')
-    if (!upload.ok) return fail(1, upload.reason)
-    const account = signedInAccount(req, upload.fields.user_id ?? '')
+  avatars.acceptUploads(app, '/Api/User/uploadHeadImage', 'user_head', (req, { file, fields }) => {
+    const account = signedInAccount(req, fields.user_id ?? '')
     if (!account) return NOT_SIGNED_IN
-    const stored = avatars.add(account.user_id, upload.data)
-    if (!stored.ok) return fail(1, stored.reason)
-    account.headimg = avatars.address(req, stored.file.name)
+    account.headimg = avatars.address(req, file.name)
     return ok({ user_data: userInfo(account) }, '头像已更新')
   })
 

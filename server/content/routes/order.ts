@@ -12,7 +12,7 @@ import { accountById } from '../users'
 import { artworkPath } from '../../lib/images'
 import { addComment, exhibitionById, exhibitionData, money, scheduleData, ticketData } from '../exhibitions'
 import {
-  ORDER_STATES, closeOrder, createOrder, lastOrderOf, markPaid, moveOrder, offeredPayTypes, orderByNo, orderData,
+  ORDER_STATES, closeOrder, closedRefusal, createOrder, lastOrderOf, markPaid, moveOrder, offeredPayTypes, orderByNo, orderData,
   orderOf, orderRecords, ordersOf, ticketChoice, type Order, type PayType,
 } from '../orders'
 import { payData } from '../payments'
@@ -81,7 +81,7 @@ export default function (app: FastifyInstance) {
   app.post('/Api/ExhibitionOrder/getOrderPayData', async req => {
     const order = ownOrder(req)
     if ('error_code' in order) return order
-    if (order.state === 'CLOSE') return fail(1, '订单已关闭')
+    if (order.state === 'CLOSE') return fail(1, closedRefusal(order))
     if (order.state !== 'WAIT_PAY') return fail(1, '订单已支付')
     const pay_type = offeredPayTypes().find(t => t === (param(req, 'pay_type') || order.pay_type))
     if (!pay_type) return fail(1, '请选择支付方式')
@@ -93,7 +93,7 @@ export default function (app: FastifyInstance) {
   app.post('/Api/ExhibitionOrder/checkOrderPayed', async req => {
     const order = ownOrder(req)
     if ('error_code' in order) return order
-    if (order.state === 'CLOSE') return fail(1, '订单已关闭')
+    if (order.state === 'CLOSE') return fail(1, closedRefusal(order))
     if (order.state === 'WAIT_PAY') return fail(1, '暂未查询到支付结果')
     return ok({ order_data: orderData(order) }, '支付成功')
   })
@@ -101,7 +101,7 @@ export default function (app: FastifyInstance) {
   app.post('/Api/ExhibitionOrder/closeMyOrder', async req => {
     const order = ownOrder(req)
     if ('error_code' in order) return order
-    if (order.state === 'CLOSE') return fail(1, '订单已关闭')
+    if (order.state === 'CLOSE') return fail(1, closedRefusal(order))
     if (order.state !== 'WAIT_PAY') return fail(1, '订单已支付，无法取消')
     closeOrder(order)
     return ok({ order_data: orderData(order) }, '订单已取消')

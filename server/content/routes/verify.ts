@@ -89,8 +89,13 @@ export default function (app: FastifyInstance) {
     const at = checkerAt(req)
     if ('error_code' in at) return at
     if (param(req, 'verifier_user_id') !== at.checker.user_id) return fail(1, '检票员信息不符')
+    // an admission names its order by number alone: paused, or wrong, it counts as a wrong code
+    const paused = codeCheckPause(at.checker.user_id)
+    if (paused) return fail(1, paused)
     const order = orderByNo(param(req, 'order_no'))
-    if (!order || String(order.schedule_id) !== param(req, 'schedule_id') || String(order.ticket_id) !== param(req, 'ticket_id')) {
+    if (!order || order.exhibition_id !== at.exhibition.id
+      || String(order.schedule_id) !== param(req, 'schedule_id') || String(order.ticket_id) !== param(req, 'ticket_id')) {
+      noteWrongCode(at.checker.user_id)
       return fail(1, '订单信息不符，请重新验证')
     }
     const fault = admissionFault(order, at.exhibition.id)

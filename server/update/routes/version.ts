@@ -2,20 +2,19 @@
 import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import { givenParam, here, param, params } from '../../lib/server'
+import { givenParam, here, param } from '../../lib/server'
 import { ok, fail } from '../../lib/envelope'
 import { origin } from '../../lib/origin'
 import { defineState } from '../../lib/state'
+import { keep, logEntry, type LogEntry } from '../../lib/logs'
 import { isNewer, releases, type Release } from '../releases'
 
 const NEWER = 1
-const logs = defineState(() => ({ device_logs: [] as object[], refusals: [] as object[] }))
+const logs = defineState(() => ({ device_logs: [] as LogEntry[], refusals: [] as LogEntry[] }))
 /** packages handed in by tests through /dev/package */
 const uploaded = defineState(() => new Map<string, Buffer>())
 const PACKAGE_NAME = /^[\w.-]+\.qxpkg$/
 export const packageDir = process.env.UPDATE_PACKAGE_DIR || path.join(here(import.meta.url), '..', '..', '.data', 'packages')
-
-const stamp = (p: object) => ({ ...p, at: new Date().toISOString() })
 
 export default function (app: FastifyInstance) {
   app.get('/api/version/getwgtVersion', async req => {
@@ -26,7 +25,7 @@ export default function (app: FastifyInstance) {
   })
 
   app.get('/api/version/cancelwgtVersion', async req => {
-    logs().refusals.push(stamp(params(req)))
+    keep(logs().refusals, logEntry(req))
     return ok({})
   })
 
@@ -38,7 +37,7 @@ export default function (app: FastifyInstance) {
   })
 
   app.get('/api/Phonelog/addLog', async req => {
-    logs().device_logs.push(stamp(params(req)))
+    keep(logs().device_logs, logEntry(req))
     return ok({})
   })
 

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { READER, orderForm, useContentServer, type Form } from './standIn'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { exhibitions } from '../../../server/content/exhibitions'
+import { READER, choiceOf, orderForm, useContentServer, type Form } from './standIn'
 
 const { call, signIn, get } = useContentServer()
 let reader = ''
 beforeEach(async () => { reader = await signIn(READER) })
 
+const MINUTE = 60_000
 const PROVIDER = { wechat_pay: 'wxpay', alipay: 'alipay' } as const
 
 async function order(pay_type: keyof typeof PROVIDER, overrides: Form = {}) {
@@ -91,5 +93,33 @@ describe('the notification', () => {
     await call('/Api/ExhibitionOrder/closeMyOrder', { user_id: READER.user_id, order_no }, reader)
     expect((await notify(ticketOf(pay_data))).error_desc).toBe('订单已关闭，无法支付')
     expect(await state(order_no)).toBe('CLOSE')
+  })
+})
+
+describe('a time slot that has ended', () => {
+  afterEach(() => { vi.useRealTimers() })
+  const dated = exhibitions.find(e => !e.schedules[0].pass)!
+  const pass = exhibitions.find(e => e.schedules[0].pass)!
+  const payData = (order_no: string) => call('/Api/ExhibitionOrder/getOrderPayData', { user_id: READER.user_id, order_no, pay_type: 'wechat_pay', order_source: 'app' }, reader)
+  const checkPaid = (order_no: string) => call('/Api/ExhibitionOrder/checkOrderPayed', { user_id: READER.user_id, order_no }, reader)
+
+  it.each<[string, typeof dated, (made: Awaited<ReturnType<typeof order>>) => Promise<{ error_desc: string }>]>([
+    ['fresh payment data for a dated slot', dated, made => payData(made.order_no)],
+    ['the notification of payment data given before the end', dated, made => notify(ticketOf(made.pay_data))],
+    ['the payment check', dated, made => checkPaid(made.order_no)],
+    ['the notification for a pass after its run', pass, made => notify(ticketOf(made.pay_data))],
+  ])('refuses %s, and the unpaid order is closed', async (_what, e, attempt) => {
+    const end = e.schedules[0].end
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(end - 5 * MINUTE)
+    const made = await order('wechat_pay', choiceOf(e.id, 1))
+    expect((await call('/Api/ExhibitionOrder/getOrderInfo', { user_id: READER.user_id, order_no: made.order_no }, reader))
+      .data.order_data.pay_out_time_count).toBe(5 * MINUTE)
+    vi.setSystemTime(end + MINUTE)
+    expect(await attempt(made)).toMatchObject({ error_code: 1, error_desc: '该场次已结束' })
+    expect((await sandbox(made.provider, made.pay_data)).body).not.toContain('确认支付')
+    expect((await checkPaid(made.order_no)).error_code).toBe(1)
+    const closed = await call('/Api/ExhibitionOrder/getOrderInfo', { user_id: READER.user_id, order_no: made.order_no }, reader)
+    expect(closed.data.order_data).toMatchObject({ order_state: 'CLOSE', verify_code_desc: '', order_state_tips: '场次已结束，订单未支付，已自动关闭' })
   })
 })

@@ -153,6 +153,30 @@ describe('wrong codes', () => {
     expect((await check(order.code)).error_desc).toBe('验证码错误次数过多，请60秒后再试')
   })
 
+  const wrongNo = <T extends { order_no: string }>(order: T, n: number): T => ({ ...order, order_no: order.order_no.slice(0, -6) + String(n).padStart(6, '0') })
+  it.each<[string, (order: Awaited<ReturnType<typeof bought>>, n: number) => Promise<unknown>]>([
+    ['wrong order numbers', (order, n) => confirm(wrongNo(order, n))],
+    ['wrong codes and wrong order numbers by turns', (order, n) => (n % 2 ? confirm(wrongNo(order, n)) : check(wrong(n)))],
+    ['a right order number of another exhibition', async (_order, n) => confirm({ ...await bought(OTHER_ASSIGNED, 'free_test', { contact_name: `林${n}` }), exhibition_id: ASSIGNED })],
+  ])('counts %s against the one budget, then refuses the right code and the right order number alike', async (_what, attempt) => {
+    const order = await bought()
+    for (let n = 0; n < 10; n++) await attempt(order, n)
+    const paused = '验证码错误次数过多，请60秒后再试'
+    expect([(await check(order.code)).error_desc, (await confirm(order)).error_desc]).toEqual([paused, paused])
+    vi.setSystemTime(T0 + 60_000)
+    expect((await confirm(order)).error_desc).toBe('检票成功，2 人入场')
+  })
+
+  it('does not admit the real order in a sweep of a minute\'s order numbers', async () => {
+    const order = await bought()
+    const tail = Number(order.order_no.slice(-6))
+    const replies = new Set<string>()
+    // the real number is the thousandth of the sweep
+    for (let n = 0; n < 1500; n++) replies.add((await confirm(wrongNo(order, (tail - 1000 + n + 1_000_000) % 1_000_000))).error_desc)
+    expect([...replies]).toEqual(['订单信息不符，请重新验证', '验证码错误次数过多，请60秒后再试'])
+    expect(orderByNo(order.order_no)!.state).toBe('SUCCESS')
+  })
+
   it('pauses only the checker who sent them', async () => {
     const order = await bought()
     const other = { ...accounts().get(CHECKER.user_id)!, user_id: '1099', uid: '5099', phone: '13800000099' }

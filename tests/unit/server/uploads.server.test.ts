@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import cookie from '@fastify/cookie'
 import { createUploadStore, IMAGE_KINDS, uploadKind } from '../../../server/lib/uploads'
+import { startSession } from '../../../server/lib/auth'
+import { ok } from '../../../server/lib/envelope'
 import { resetAll } from '../../../server/lib/state'
 
 const bytes = (...parts: Array<number[] | string>) => Buffer.concat(parts.map(p => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))))
@@ -19,29 +22,31 @@ const FILES = {
 const store = createUploadStore({ name: 'works', kinds: [...IMAGE_KINDS, 'mp4'], maxBytes: { image: 1024, video: 4096 } })
 let app: FastifyInstance
 
-function send(file: Buffer, field = 'work', owner = 'reader') {
+let session = ''
+
+function send(file: Buffer, field = 'work') {
   const boundary = 'qxboundary'
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="owner"\r\n\r\n${owner}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhello\r\n`),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`),
     file, Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  return app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: session }, payload })
 }
 
 beforeAll(async () => {
   app = Fastify()
+  await app.register(cookie, { secret: 'test' })
   await app.register(multipart)
-  app.post('/upload', async req => {
-    const upload = await store.receive(req, 'work')
-    if (!upload.ok) return { reason: upload.reason }
-    const stored = store.add(upload.fields.owner, upload.data)
-    return stored.ok ? { address: store.address(req, stored.file.name) } : { reason: stored.reason }
-  })
+  app.post('/login', async (_req, reply) => { startSession(reply, 'reader'); return ok({}) })
+  store.acceptUploads(app, '/upload', 'work', (req, { file, fields }) => ok({ address: store.address(req, file.name), note: fields.note }))
   store.serve(app)
 })
 afterAll(() => app.close())
-beforeEach(() => resetAll())
+beforeEach(async () => {
+  resetAll()
+  session = String((await app.inject({ method: 'POST', url: '/login' })).headers['set-cookie']).split(';')[0]
+})
 
 describe('the kind of an upload', () => {
   it.each(Object.entries(FILES))('knows %s by its first bytes', (kind, data) => {
@@ -69,7 +74,8 @@ describe('the kind of an upload', () => {
 describe('an upload store', () => {
   it('serves a stored file under a name of its own with its detected type and nosniff', async () => {
     const reply = (await send(FILES.gif)).json()
-    const address = new URL(reply.address)
+    expect(reply.data.note).toBe('hello')
+    const address = new URL(reply.data.address)
     expect(address.pathname).toMatch(/^\/Public\/works\/[0-9a-f]{24}\.gif$/)
     const served = await app.inject({ method: 'GET', url: address.pathname })
     expect([served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([200, 'image/gif', 'nosniff'])
@@ -81,11 +87,11 @@ describe('an upload store', () => {
     ['a video over the largest bound, cut by the upload limit', Buffer.concat([FILES.mp4, Buffer.alloc(5000)]), '视频不能超过4KB'],
     ['a file in another field', FILES.png, '请选择文件'],
   ])('refuses %s with its reason', async (_case, file, reason) => {
-    expect((await send(file, reason === '请选择文件' ? 'other' : 'work')).json()).toEqual({ reason })
+    expect((await send(file, reason === '请选择文件' ? 'other' : 'work')).json()).toEqual({ error_code: 1, error_desc: reason, data: {} })
   })
 
   it('takes a video within its bound that would be too large for a picture', async () => {
-    expect((await send(Buffer.concat([FILES.mp4, Buffer.alloc(2000)]))).json().address).toMatch(/\.mp4$/)
+    expect((await send(Buffer.concat([FILES.mp4, Buffer.alloc(2000)]))).json().data.address).toMatch(/\.mp4$/)
   })
 
   it.each([
@@ -112,7 +118,7 @@ describe('an upload store', () => {
   })
 
   it('forgets every file on reset', async () => {
-    const { address } = (await send(FILES.webp)).json()
+    const { address } = (await send(FILES.webp)).json().data
     resetAll()
     expect((await app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode).toBe(404)
   })

@@ -24,6 +24,7 @@ import { QuilloraApp } from './App'
 import { sendFirstCall, takeEarlyCalls, type EarlyCall } from './common/firstCalls'
 import { handOverToWaitingWorker, registerServiceWorker } from './platform/web/serviceWorker'
 import { installBackButton, mirrorTopPage, pageFromAddress, reloadAtPage, systemBack } from './framework/browserHistory'
+import { tieOverlaysToPages } from './framework/pageOverlays'
 
 /** After a package update the app runs, and reports, the installed package's version. */
 async function followRunningPackage(platform: Platform, globalData: GlobalData) {
@@ -63,6 +64,7 @@ async function start(platform: Platform) {
   const onBack = () => { void ctx.goBack() }
   const onTab = (path: string) => { void pages.switchTab(`/${path}`) }
   createApp({ render: () => h(Shell, { pages, onBack, onTab, overlays: WebOverlays }) }).mount('#app')
+  tieOverlaysToPages(pages)
   installBackButton(pages)
   platform.appState.onBackKey(() => systemBack(pages))
   mirrorTopPage(pages)

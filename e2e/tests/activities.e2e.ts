@@ -29,7 +29,9 @@ test('signs up through the five steps with two pictures and a video, lands on th
   await expect(topPage(page).getByLabel('所属赛区', { exact: true })).toHaveValue('华北赛区')
 
   await nextStep(page, '设计说明')
-  await fillRows(page, { 作品介绍: '以山与海的对望写城市的边界。' })
+  await fillRows(page, { 作品介绍: '以山与海的对望写城市的边界。👍🏽🇨🇳' })
+  // the counter counts what a reader sees: a thumb with its skin tone and a flag are one each
+  await expect(topPage(page).getByText('16/1000')).toBeVisible()
   await expect(topPage(page).getByText('原创要求：')).toBeVisible()
 
   await nextStep(page, '作品原件')

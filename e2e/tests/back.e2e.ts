@@ -123,3 +123,40 @@ for (const [what, offline] of UNFETCHABLE) {
     await expect(topPage(page).getByText('《隐私协议》')).toBeVisible()
   })
 }
+
+test('a page left by an address with its dialog open leaves no dialog behind, and its dialog moves nothing later', async ({ page }) => {
+  await openApp(page)
+  await goTo(page, '/pages/exhibition/index')
+  await goTo(page, '/pages/exhibition/order/comment?order_no=1')
+  const noOrder = page.getByRole('dialog').filter({ hasText: '请从订单详情进入评价' })
+  await expect(noOrder).toBeVisible()
+  // the browser's back returns to the address of the list
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/index')
+  await expect(noOrder).toBeHidden()
+  // the list takes taps, and the next back is the detail's own, not a late move to an order
+  await topPage(page).locator('.qx-exh').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/detail')
+  await page.getByRole('button', { name: '不同意' }).click()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/index')
+})
+
+test('the position question of a fresh install goes with the detail when an address covers it, and blocks nothing', async ({ page }) => {
+  await openApp(page, { path: '/pages/exhibition/index' })
+  await topPage(page).locator('.qx-exh').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/detail')
+  const question = page.getByRole('dialog').filter({ hasText: '申请获取位置信息用于计算展会距离，是否同意？' })
+  await expect(question).toBeVisible()
+  await goTo(page, '/pages/index/search')
+  await expect(question).toBeHidden()
+  const field = topPage(page).getByRole('searchbox')
+  await field.click()
+  await field.fill('展')
+  await expect(field).toHaveValue('展')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/detail')
+  await expect(question).toBeHidden()
+  await topPage(page).getByRole('button', { name: '返回', exact: true }).first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/exhibition/index')
+})

@@ -10,13 +10,15 @@ export interface Consent {
 }
 
 /**
- * True once the reader has agreed, now or before. `signal`: the asking page closed while the
- * dialog was open; the answer then counts for nothing and nothing is stored.
+ * True once the reader has agreed, now or before. The question belongs to the asking page: when
+ * that page is covered or closed it goes unanswered (and so does it when `signal` aborts), the
+ * answer counts for nothing and nothing is stored.
  */
 export async function askConsentOnce(ctx: AppContext, consent: Consent, signal?: AbortSignal): Promise<boolean> {
   if (ctx.$storage.get(consent.key)) return true
+  const page = ctx.nav.asker()
   const answer = await ctx.platform.ui.showModal({ title: '提示', content: consent.question, confirmText: '同意', cancelText: '不同意' })
-  if (!answer.confirm || signal?.aborted) return false
+  if (!answer.confirm || signal?.aborted || ctx.nav.top() !== page) return false
   ctx.$storage.oldSet(consent.key, 1)
   return true
 }

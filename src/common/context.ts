@@ -1,6 +1,6 @@
 // What every page model and the app object are given: the platform, the settings,
 // the store, the request function, the page stack and the global helpers.
-import type { Platform } from '../platform/ports'
+import type { ModalOptions, ModalResult, Platform } from '../platform/ports'
 import type { GlobalData } from './settings'
 import { QxStorage } from '../qxlib/qxStorage'
 import { isTransferError, NO_REPLY_TEXT, QxHttp } from '../qxlib/qxHttp'
@@ -58,7 +58,8 @@ export interface AppContext {
   blocking: Blocking
   /**
    * A page that cannot show anything without a refused reply: the "提示" dialog with the
-   * single button "返回", then the move (back by default) closes the page.
+   * single button "返回", then the move (back by default) closes the page; none when the page
+   * is no longer on top by then.
    */
   leave(text: string, move?: () => unknown): Promise<void>
   contentUrl(path: string): string
@@ -87,6 +88,13 @@ export function createContext(parts: ContextParts): AppContext {
   const webopen = (src: string) => { if (isWebAddress(src)) platform.browser.open(src) }
   const toast: AppContext['tips'] = (text, options, then) => tips(platform.ui, text, options, then)
   const back = () => goBack(nav)
+  // A dialog's answer, or null when its page was left another way meanwhile (the dialog went
+  // with it): a move the answer asks for is then no longer the page's to make.
+  const askOnPage = async (options: ModalOptions): Promise<ModalResult | null> => {
+    const page = nav.asker()
+    const answer = await platform.ui.showModal(options)
+    return nav.top() === page ? answer : null
+  }
   const ctx: AppContext = {
     platform,
     globalData,
@@ -110,7 +118,8 @@ export function createContext(parts: ContextParts): AppContext {
     checkLogin(page) {
       const id = signedInUserId(storage)
       if (!id) {
-        void platform.ui.showModal({ title: '登录提示', content: '此操作需要用户登录' }).then(answer => {
+        void askOnPage({ title: '登录提示', content: '此操作需要用户登录' }).then(answer => {
+          if (!answer) return
           if (answer.confirm) void nav.navigateTo(paths.login())
           else void nav.navigateBack()
         })
@@ -135,8 +144,7 @@ export function createContext(parts: ContextParts): AppContext {
     async leave(text, move = () => ctx.goBack()) {
       // the ended session's own message offers the way on
       if (ctx.app.endingSession()) return
-      await platform.ui.showModal({ title: '提示', content: text, showCancel: false, confirmText: '返回' })
-      await move()
+      if (await askOnPage({ title: '提示', content: text, showCancel: false, confirmText: '返回' })) await move()
     },
     contentUrl: path => globalData.https + path,
     matchUrl: path => globalData.https_match + path,

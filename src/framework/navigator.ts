@@ -24,6 +24,11 @@ export interface Navigator {
   current(): PagePlace | undefined
   /** a move is under way: the page it opens may be loading, not yet on top */
   moving(): boolean
+  /**
+   * The page that asks for something now (a dialog, a sheet): the one a move is loading while
+   * its load handler runs, else the one on top. Compare it with `top()` after an answer.
+   */
+  asker(): unknown
   /** the page on top once the moves under way have ended */
   settledTop(): Promise<unknown>
   /** `listener` runs after every move that ended; returns the unsubscribe */

@@ -45,6 +45,8 @@ export class PageStack implements Navigator {
   private queue: Promise<unknown> = Promise.resolve()
   private readonly moveListeners = new Set<() => void>()
   private movesUnderWay = 0
+  /** the page whose load handler runs now, before its move puts it on top */
+  private loadingPage: LivePage | undefined
 
   constructor(private readonly options: PageStackOptions) {}
 
@@ -57,6 +59,8 @@ export class PageStack implements Navigator {
   }
 
   moving(): boolean { return this.movesUnderWay > 0 }
+
+  asker(): LivePage | undefined { return this.loadingPage ?? this.top() }
 
   settledTop(): Promise<LivePage | undefined> {
     return this.queue.then(() => this.top())
@@ -201,7 +205,12 @@ export class PageStack implements Navigator {
   }
 
   private load(page: LivePage, handoff?: PageHandoff) {
-    page.model.onLoad?.({ ...page.query }, handoff)
+    this.loadingPage = page
+    try {
+      page.model.onLoad?.({ ...page.query }, handoff)
+    } finally {
+      this.loadingPage = undefined
+    }
   }
 
   private show(page: LivePage, first: boolean) {

@@ -31,6 +31,30 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
+// one character as a reader sees it: 👍🏽, 🇨🇳, 👨‍👩‍👧 or an e with a combining accent is one, not two or more
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+// Each step through a segmented text costs more the longer the whole text is (a pasted or
+// stored text of megabytes took seconds): only a head that can hold the characters wanted is
+// segmented. No character a reader types is longer (a family with skin tones is 14 units).
+const UNITS_PER_CHARACTER = 32
+
+/** How many characters a reader sees in `text`; every text limit of the app counts this way. */
+export function characterCount(text: string): number {
+  let count = 0
+  for (const _ of graphemes.segment(text)) count++
+  return count
+}
+
+/** `text` cut after its first `max` characters as a reader sees them. */
+export function cutToCharacters(text: string, max: number): string {
+  const head = text.slice(0, (max + 1) * UNITS_PER_CHARACTER)
+  let count = 0
+  for (const { index } of graphemes.segment(head)) {
+    if (count++ === max) return text.slice(0, index)
+  }
+  return head
+}
+
 /** A JSON object, as replies and the store hold records: not null, not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)

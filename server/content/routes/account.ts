@@ -7,6 +7,7 @@ import { param } from '../../lib/server'
 import { NOT_SIGNED_IN, endSession, endSessionsOf, signedIn, startSession } from '../../lib/auth'
 import { fail, ok } from '../../lib/envelope'
 import { isPhone } from '../../lib/phone'
+import { longerThan } from '../../lib/text'
 import { defineState } from '../../lib/state'
 import { useSmsCode } from '../smsOutbox'
 import { avatars } from '../avatars'
@@ -127,12 +128,12 @@ export default function (app: FastifyInstance) {
       case 'username': {
         const name = value.trim()
         if (!name) return fail(1, '昵称不能为空')
-        if ([...name].length > 20) return fail(1, '昵称不能超过20个字')
+        if (longerThan(name, 20)) return fail(1, '昵称不能超过20个字')
         account.username = name
         break
       }
       case 'intro':
-        if ([...value].length > 200) return fail(1, '简介不能超过200个字')
+        if (longerThan(value, 200)) return fail(1, '简介不能超过200个字')
         account.intro = value.trim()
         break
       case 'sex':

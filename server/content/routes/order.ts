@@ -4,6 +4,7 @@
 // Every order call answers only the reader signed in on the session, about their own orders.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { param } from '../../lib/server'
+import { longerThan } from '../../lib/text'
 import { fail, ok, type Envelope } from '../../lib/envelope'
 import { NOT_SIGNED_IN, signedIn } from '../../lib/auth'
 import { pageNumber, slicePage } from '../../lib/paging'
@@ -133,7 +134,7 @@ export default function (app: FastifyInstance) {
     const rate = param(req, 'rate')
     if (!/^[1-5]$/.test(rate)) return fail(1, '请选择评分')
     const content = param(req, 'content').trim()
-    if ([...content].length > COMMENT_MAX) return fail(1, `评价内容不能超过${COMMENT_MAX}字`)
+    if (longerThan(content, COMMENT_MAX)) return fail(1, `评价内容不能超过${COMMENT_MAX}字`)
     const account = accountById(order.user_id)
     order.is_comment = 1
     addComment(order.exhibition_id, {

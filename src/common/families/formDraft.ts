@@ -3,7 +3,7 @@
 // started from. The store is outside input (an older app, a damaged value), so a draft is
 // read back whole or not at all: one part out of shape drops it.
 import type { QxStorage } from '../../qxlib/qxStorage'
-import { isRecord } from '../../qxlib/qxUtil'
+import { cutToCharacters, isRecord } from '../../qxlib/qxUtil'
 
 /** a finished upload as the draft keeps it */
 export interface DraftFile { url: string; id: string | number }
@@ -20,7 +20,7 @@ export interface FormDraft {
 /** What a draft of a form may hold. */
 export interface DraftRules {
   steps: number
-  /** the most characters of a field; other values get `TEXT_MAX` */
+  /** the most characters of a field, as a reader sees them; other values get `TEXT_MAX` */
   maxlength: Record<string, number | undefined>
   /** the grids and the most entries of each */
   lists: Record<string, number>
@@ -52,7 +52,7 @@ function plainValues(value: unknown, rules: DraftRules): FormDraft['form_data'] 
   for (const [key, item] of Object.entries(value)) {
     if (!goodName(key)) return null
     if (typeof item === 'number' && Number.isFinite(item)) out[key] = item
-    else if (typeof item === 'string' && [...item].length <= (rules.maxlength[key] ?? TEXT_MAX)) out[key] = item
+    else if (typeof item === 'string' && cutToCharacters(item, rules.maxlength[key] ?? TEXT_MAX) === item) out[key] = item
     else return null
   }
   return out

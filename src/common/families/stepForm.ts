@@ -3,7 +3,7 @@
 // the draft's name) and in a few hooks: what the loaded settings bring (`loaded`), which
 // labels carry the asterisk (`isRequired`) and what must hold before a save (`readyToSave`).
 import type { ApiResponse, FormValue, Params } from '../../qxlib/qxHttp'
-import { isRecord } from '../../qxlib/qxUtil'
+import { cutToCharacters, isRecord } from '../../qxlib/qxUtil'
 import type { PickedFile } from '../../platform/ports'
 import { copyText } from '../pageLoad'
 import { paths } from '../paths'
@@ -225,7 +225,7 @@ export abstract class StepFormPage extends DialogPage {
   setField(name: string, value: string): void {
     if (!this.can_edit) return
     const max = this.table.fields.find(f => f.name === name)?.maxlength
-    this.form_data[name] = max ? [...value].slice(0, max).join('') : value
+    this.form_data[name] = max ? cutToCharacters(value, max) : value
     this.keepDraft()
   }
 

@@ -5,6 +5,7 @@ import type {
   CameraFrame, PushMessage, ScanOptions, ScanResult, SystemInfo, ToastOptions, UploadOutcome, UploadRequest, UploadTask, Venue, VideoSource, NowPlaying, SessionAction, CalendarOutcome, CalendarVisit, VisitReminder,
 } from '../ports'
 import { pickLimit } from '../ports'
+import { closeOnBack } from '../backStack'
 
 export interface PendingModal {
   options: ModalOptions
@@ -20,11 +21,16 @@ export class MemoryUi {
   actionSheets: Array<{ options: ActionSheetOptions; choose(index: number | null): void }> = []
   showModal(options: ModalOptions): Promise<ModalResult> {
     return new Promise(resolve => {
-      const modal: PendingModal = {
-        options,
-        confirm: () => { this.modals.splice(this.modals.indexOf(modal), 1); resolve({ confirm: true, cancel: false }) },
-        cancel: () => { this.modals.splice(this.modals.indexOf(modal), 1); resolve({ confirm: false, cancel: true }) },
+      // like the phone's dialogs: back, or its page leaving the top, answers it as cancel
+      const release = closeOnBack(() => answer(false))
+      const answer = (confirm: boolean) => {
+        release()
+        const at = this.modals.indexOf(modal)
+        if (at < 0) return
+        this.modals.splice(at, 1)
+        resolve({ confirm, cancel: !confirm })
       }
+      const modal: PendingModal = { options, confirm: () => answer(true), cancel: () => answer(false) }
       this.modals.push(modal)
     })
   }

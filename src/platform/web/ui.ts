@@ -2,8 +2,10 @@ import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from
 import { loadIconFont } from './vantStyles'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports'
 import { openActionSheet, showNote } from './overlays'
-import { closeOnBack, holdBack } from '../backStack'
+import { closeOnBack, holdBack, overlayOwner, whenPageGoes } from '../backStack'
 import { dialogName, STATUS_ROLE } from '../kitNames'
+
+const answerOf = (confirm: boolean): ModalResult => ({ confirm, cancel: !confirm })
 
 export class WebUi implements UiPort {
   // Vant shows one dialog at a time and a second call replaces the first, whose
@@ -12,23 +14,31 @@ export class WebUi implements UiPort {
   private releaseLoading = () => {}
 
   showModal(o: ModalOptions): Promise<ModalResult> {
-    const shown = this.dialogs.then(() => this.dialog(o))
+    // the dialog belongs to the page that asks now, even if its turn comes later
+    const owner = overlayOwner()
+    let pageGone = false
+    const stopWaiting = whenPageGoes(owner, () => { pageGone = true })
+    const shown = this.dialogs.then(() => {
+      stopWaiting()
+      // its page was left while it waited: it is answered as dismissed and never shows
+      return pageGone ? answerOf(false) : this.dialog(o, owner)
+    })
     this.dialogs = shown
     return shown
   }
 
-  /** The dialog on screen; back answers it as cancel. */
-  private dialog(o: ModalOptions): Promise<ModalResult> {
+  /** The dialog on screen; back, or its page leaving the top, answers it as cancel. */
+  private dialog(o: ModalOptions, owner: unknown): Promise<ModalResult> {
     const showCancel = o.showCancel ?? true
     return new Promise(resolve => {
       const answer = (confirm: boolean) => {
         release()
-        resolve({ confirm, cancel: !confirm })
+        resolve(answerOf(confirm))
       }
       const release = closeOnBack(() => {
         closeDialog()
         answer(false)
-      })
+      }, owner)
       showDialog({
         ...dialogName(o.title || o.content || ''),
         title: o.title,

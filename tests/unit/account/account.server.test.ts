@@ -188,6 +188,15 @@ describe('the signed-in reader', () => {
     expect((await call('/Api/User/editUserField', { key: 'username', value: 'x', user_id: CHECKER.user_id }, cookie)).reply.error_code).toBe(401)
   })
 
+  // the limits count characters as a reader sees them
+  it.each([
+    ['username', '🇨🇳'.repeat(20), 0], ['username', '👨‍👩‍👧'.repeat(20), 0], ['username', '林'.repeat(21), 1],
+    ['intro', '👍🏽'.repeat(200), 0], ['intro', 'e\u0301'.repeat(200), 0], ['intro', '展'.repeat(201), 1],
+  ])('the %s "%s" is taken or refused by its length', async (key, value, code) => {
+    const cookie = await signIn()
+    expect((await call('/Api/User/editUserField', { key, value, user_id: READER.user_id }, cookie)).reply.error_code).toBe(code)
+  })
+
   it.each([
     ['1', '男'], ['2', '女'],
   ])('sex %s becomes "%s" in the returned record', async (value, text) => {

@@ -236,4 +236,18 @@ describe('reviews', () => {
     const comments = await call('/Api/Exhibition/getCommentListByDetail', { exhibition_id: 1 })
     expect(comments.data.comment_list[0]).toMatchObject({ rate: 4, user_data: { username: '读者小林' } })
   })
+
+  // the limit counts characters as a reader sees them (500), like the app's counter
+  it.each([
+    ['500 skin-toned thumbs', '👍🏽'.repeat(500), 0],
+    ['500 flags', '🇨🇳'.repeat(500), 0],
+    ['500 families', '👨‍👩‍👧'.repeat(500), 0],
+    ['500 accented letters', 'e\u0301'.repeat(500), 0],
+    ['501 Chinese characters', '展'.repeat(501), 1],
+  ])('a review of %s is taken or refused by its length', async (_, content, code) => {
+    const order_no = (await create({ pay_type: 'free_test' })).data.order_data.order_no
+    await call('/dev/order', { order_no, state: 'FINISH' })
+    const res = await call('/Api/Exhibition/submitComment', { user_id: READER.user_id, order_no, ...choiceOf(1), content, is_img: 0, rate: 5 }, reader)
+    expect(res.error_code).toBe(code)
+  })
 })

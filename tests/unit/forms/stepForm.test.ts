@@ -138,6 +138,17 @@ describe.each(FORMS)('the $name', row => {
       expect(t.platform.ui.toasts.map(toast => toast.title)).toEqual([DRAFT_RESTORED_TEXT])
     })
 
+    it.each([
+      ['skin tones', '👍🏽'], ['flags', '🇨🇳'], ['families', '👨‍👩‍👧'], ['letters with a combining accent', 'e\u0301'],
+    ])('counts %s as a reader does: a counted field is cut at its limit, and its draft comes back whole', async (_, char) => {
+      const max = FIELDS[row.name]!.find(f => f.name === 'desc')!.maxlength!
+      const first = await openForm(row)
+      first.page.setField('desc', `${char.repeat(max - 1)}展${char}`)
+      expect(first.page.form_data.desc).toBe(`${char.repeat(max - 1)}展`)
+      const { page } = await reopen(first, reply({ option_list: {} }))
+      expect(page.form_data.desc).toBe(`${char.repeat(max - 1)}展`)
+    })
+
     it('keeps the draft when the loading gets no reply', async () => {
       const first = await openForm(row)
       first.page.setField('title', '离线时写的')

@@ -37,6 +37,8 @@ describe('the review', () => {
     ['words as typed, without the spaces around them', '  灯光很舒服，值得二刷。 ', '灯光很舒服，值得二刷。', '14/200'],
     ['nothing but spaces as no text', '   ', '', '3/200'],
     ['at most 200 characters, an emoji counting one', '好'.repeat(150) + '🎨'.repeat(60), '好'.repeat(150) + '🎨'.repeat(50), '200/200'],
+    ['198 characters as seen, with skin tones and flags, uncut', '好'.repeat(190) + '👍🏽🇨🇳'.repeat(4), '好'.repeat(190) + '👍🏽🇨🇳'.repeat(4), '198/200'],
+    ['a family and accents at the limit kept whole', '好'.repeat(198) + '👨‍👩‍👧' + 'e\u0301'.repeat(3), '好'.repeat(198) + '👨‍👩‍👧' + 'e\u0301', '200/200'],
   ])('sends %s as the content', async (_, typed, sent, count) => {
     const { page, server } = await openReview(RECORDS)
     page.inputComment(typed)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { createTestApp, settle, type TestApp } from '../support/testApp'
 import { systemBack } from '../../../src/framework/browserHistory'
@@ -10,6 +10,8 @@ import { WebUi } from '../../../src/platform/web/ui'
 import { WebMedia } from '../../../src/platform/web/media'
 import { closeBrowser, openBrowser, overlays } from '../../../src/platform/web/overlays'
 import { useCloseOnBack } from '../../../src/components/useCloseOnBack'
+import { askConsentOnce } from '../../../src/common/consent'
+import { BLOCK_HOLD_MS, createBlocking } from '../../../src/common/blocking'
 
 // the UI kit draws on a DOM; here its calls are recorded and its dialogs wait for ever
 const kit = vi.hoisted(() => ({
@@ -157,6 +159,125 @@ describe('overlays and the back key', () => {
     await settle()
     expect(t.stackPaths()).toEqual([TAB.slice(1)])
     ui.hideLoading()
+  })
+})
+
+// A page that asks for something as it loads, the way the review page and the detail's
+// position question do; `answers` records what it heard and what it did then.
+const answers: unknown[] = []
+class LeavingPage extends PageModel {
+  onLoad() { void this.ctx.leave('请从订单详情进入评价', () => this.ctx.nav.redirectTo('/pages/exhibition/order/detail')).then(() => answers.push('left')) }
+}
+class ConsentPage extends PageModel {
+  onLoad() { void askConsentOnce(this.ctx, { key: 'asked_power', question: '是否同意？' }).then(yes => answers.push(yes)) }
+}
+class SignInPage extends PageModel {
+  user_id = ''
+  onLoad() { this.ctx.checkLogin(this) }
+}
+const ASKING = '/pages/exhibition/order/comment'
+const OTHER = '/pages/index/search'
+
+async function askingOver(Model: typeof PageModel) {
+  answers.length = 0
+  const t = createTestApp({ pages: { [ASKING.slice(1)]: Model } })
+  await t.pages.switchTab(TAB)
+  await t.pages.navigateTo(ASKING)
+  await settle()
+  expect(t.platform.ui.modals).toHaveLength(1)
+  return t
+}
+
+const WAYS_OUT: Array<[string, (t: TestApp) => Promise<unknown>, string[]]> = [
+  ['closed by a switch of tab (the address of the list)', t => t.pages.switchTab('/pages/exhibition/index'), ['pages/exhibition/index']],
+  ['closed by back of the page stack', t => t.pages.navigateBack(), [TAB.slice(1)]],
+  ['covered by a page opened over it', t => t.pages.navigateTo(OTHER), [TAB.slice(1), ASKING.slice(1), OTHER.slice(1)]],
+  ['replaced by a redirect', t => t.pages.redirectTo(OTHER), [TAB.slice(1), OTHER.slice(1)]],
+  ['closed by a relaunch', t => t.pages.reLaunch(OTHER), [OTHER.slice(1)]],
+]
+
+describe('a dialog belongs to the page that asked', () => {
+  it.each(WAYS_OUT)('goes, answered as cancel, when its page is %s; the move it asks for is not made', async (_, leave, stack) => {
+    const t = await askingOver(LeavingPage)
+    await leave(t)
+    await settle()
+    expect(t.platform.ui.modals).toEqual([])
+    expect(answers).toEqual(['left'])
+    expect(t.stackPaths()).toEqual(stack)
+  })
+
+  it('still makes its move when answered on its page', async () => {
+    const t = await askingOver(LeavingPage)
+    t.platform.ui.lastModal()!.confirm()
+    await settle()
+    expect(t.stackPaths()).toEqual([TAB.slice(1), 'pages/exhibition/order/detail'])
+  })
+
+  it.each(WAYS_OUT)('a consent question goes unanswered, and nothing is stored, when its page is %s', async (_, leave) => {
+    const t = await askingOver(ConsentPage)
+    await leave(t)
+    await settle()
+    expect([t.platform.ui.modals, answers, t.storage.get('asked_power')]).toEqual([[], [false], ''])
+  })
+
+  it('the login prompt of a page covered meanwhile goes without moving back', async () => {
+    const t = await askingOver(SignInPage)
+    await t.pages.navigateTo(OTHER)
+    await settle()
+    expect(t.platform.ui.modals).toEqual([])
+    expect(t.stackPaths()).toEqual([TAB.slice(1), ASKING.slice(1), OTHER.slice(1)])
+  })
+
+  it('a dialog waiting its turn never shows once its page has gone', async () => {
+    const t = await stackOf([TAB, PUSHED])
+    const ui = new WebUi()
+    const heard: unknown[] = []
+    kit.dialogs.length = 0
+    void ui.showModal({ title: '登录提示' }).then(a => heard.push(['登录提示', a]))
+    void ui.showModal({ title: '提示', content: '是否同意？' }).then(a => heard.push(['提示', a]))
+    await settle()
+    await t.pages.navigateBack()
+    await settle()
+    expect(heard).toEqual([['登录提示', { confirm: false, cancel: true }], ['提示', { confirm: false, cancel: true }]])
+    expect(kit.dialogs.map(d => d.title)).toEqual(['登录提示'])
+    // nothing unseen is left for back to take: the next back leaves the tab
+    expect(systemBack(t.pages)).toBe(false)
+  })
+
+  it('the popups of a view close when another page comes on top, and the page below keeps its own', async () => {
+    const t = await stackOf([TAB])
+    const below = reactive({ share_show: true })
+    scope.run(() => useCloseOnBack(() => below.share_show, () => { below.share_show = false }))
+    await t.pages.navigateTo(PUSHED)
+    const above = reactive({ edit_popup_show: true })
+    scope.run(() => useCloseOnBack(() => above.edit_popup_show, () => { above.edit_popup_show = false }))
+    await settle()
+    expect([below.share_show, above.edit_popup_show]).toEqual([false, true])
+    await t.pages.navigateBack()
+    await settle()
+    expect(above.edit_popup_show).toBe(false)
+  })
+})
+
+describe('back over a sheet while its blocking call hangs', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('closes the sheet at the first back once the call no longer holds the screen, and keeps the page', async () => {
+    const t = await stackOf([TAB, PUSHED])
+    const ui = new WebUi()
+    const blocking = createBlocking(ui, t.pages, () => {})
+    const sheet = reactive({ verify_popup_show: true })
+    scope.run(() => useCloseOnBack(() => sheet.verify_popup_show, () => { sheet.verify_popup_show = false }))
+    void blocking('加载中', () => new Promise<never>(() => {}))
+    await vi.advanceTimersByTimeAsync(BLOCK_HOLD_MS - 1)
+    systemBack(t.pages)
+    expect(sheet.verify_popup_show).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    systemBack(t.pages)
+    expect(sheet.verify_popup_show).toBe(false)
+    await settle()
+    expect(t.stackPaths()).toEqual([TAB.slice(1), PUSHED.slice(1)])
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
-import { check_phone, formatPrice } from '../../../src/qxlib/qxUtil'
+import { characterCount, check_phone, cutToCharacters, formatPrice } from '../../../src/qxlib/qxUtil'
 
 describe('tips', () => {
   beforeEach(() => { vi.useFakeTimers() })
@@ -119,5 +119,38 @@ describe('formatPrice', () => {
     [0, 2, '0.00'],
   ])('%d with %s decimals → %s', (value, decimals, expected) => {
     expect(formatPrice(value, decimals)).toBe(expected)
+  })
+})
+
+// what a reader sees as one character may be several code points
+const SEEN_AS_ONE: Array<[string, string]> = [
+  ['a thumb with a skin tone', '👍🏽'],
+  ['a flag', '🇨🇳'],
+  ['a family joined by zero-width joiners', '👨‍👩‍👧'],
+  ['a letter with a combining accent', 'e\u0301'],
+  ['a Chinese character', '展'],
+]
+
+describe('characters as a reader sees them', () => {
+  it.each(SEEN_AS_ONE)('count %s as one', (_, char) => {
+    expect(characterCount(char.repeat(3))).toBe(3)
+    expect(characterCount(`评${char}价`)).toBe(3)
+  })
+
+  it.each(SEEN_AS_ONE)('are cut whole: %s is kept or dropped, never split', (_, char) => {
+    expect(cutToCharacters(`好${char}${char}`, 2)).toBe(`好${char}`)
+    expect(cutToCharacters(`${char}好`, 1)).toBe(char)
+  })
+
+  it.each([
+    ['shorter than the limit', '展会', 5, '展会'],
+    ['exactly at the limit', '展会评价', 4, '展会评价'],
+    ['empty', '', 3, ''],
+  ])('leave a text %s as it is', (_, text, max, kept) => {
+    expect(cutToCharacters(text, max)).toBe(kept)
+  })
+
+  it('cut a pasted text of megabytes to its first characters', () => {
+    expect(cutToCharacters('展👍🏽'.repeat(1_000_000), 3)).toBe('展👍🏽展')
   })
 })

@@ -9,6 +9,7 @@ import { PageModel, type PageModelClass, type PageQuery } from '../../../src/com
 import { QuilloraApp } from '../../../src/App'
 import { FakeServer } from './fakeServer'
 import { sendFirstCall } from '../../../src/common/firstCalls'
+import { tieOverlaysToPages } from '../../../src/framework/pageOverlays'
 
 export const BASES = {
   VITE_CONTENT_BASE: 'https://content.test',
@@ -50,6 +51,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   }
   const pages = new PageStack({ loader, createModel: Model => new Model(ctx), opening: (def, query) => sendFirstCall(ctx, def.path, query) })
   const ctx: AppContext = createContext({ platform, globalData: createGlobalData(BASES), storage, nav: pages })
+  // as at start-up: a page's dialogs and sheets go when another page comes on top
+  tieOverlaysToPages(pages)
   const app = new QuilloraApp(ctx)
   ctx.app = app
   return {

@@ -7,13 +7,11 @@ import { orderKey, paths } from '../../../common/paths'
 import { signedInUserId } from '../../../common/session'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
 import type { OrderData } from '../../../common/orders'
-import { isRecord } from '../../../qxlib/qxUtil'
+import { characterCount, cutToCharacters, isRecord } from '../../../qxlib/qxUtil'
 
 export const NO_ORDER_TEXT = '请从订单详情进入评价'
-/** characters as the reader counts them: an emoji is one */
+/** characters as the reader sees them (`characterCount`): an emoji, a flag or a family is one */
 export const COMMENT_MAX = 200
-
-const characters = (text: string): string[] => Array.from(text)
 
 export default class OrderCommentPage extends PageModel {
   rate_value = 0
@@ -43,13 +41,12 @@ export default class OrderCommentPage extends PageModel {
 
   /** the text as typed, cut at COMMENT_MAX characters */
   inputComment(text: string): void {
-    const chars = characters(text)
-    this.commnet_value = chars.length > COMMENT_MAX ? chars.slice(0, COMMENT_MAX).join('') : text
+    this.commnet_value = cutToCharacters(text, COMMENT_MAX)
   }
 
   /** "12/200" */
   get comment_count(): string {
-    return `${characters(this.commnet_value).length}/${COMMENT_MAX}`
+    return `${characterCount(this.commnet_value)}/${COMMENT_MAX}`
   }
 
   changeRate(value: number): void {

@@ -103,8 +103,6 @@ export function createContext(parts: ContextParts): AppContext {
     },
     $qxUtil: {
       check_phone,
-      tips: toast,
-      goBack: back,
       parseLaunchParams: () => parseLaunchParams(platform.launchArgs, nav),
     },
     checkLogin(page) {

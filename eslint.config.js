@@ -4,15 +4,14 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 // Layers, lowest first: platform (ports and their implementations), qxlib (store, requests,
-// helpers), framework (page table, stack, shell), common (app services, page base, families'
-// models), components (shared views, the families' views), pages. A layer imports only from the
-// layers below it; only start-up picks a platform implementation.
+// helpers), framework (page table, stack, shell), services (app services, page base, the families'
+// models), domains (one folder per domain: records, calls, rules), components (shared views, the
+// families' views), pages. A layer imports only from the layers below it; only start-up picks a
+// platform implementation. Pages never import each other: .dependency-cruiser.cjs sees every path.
 const layer = name => ({ group: [`**/${name}/*`], message: `This layer does not import from src/${name}.` })
 const IMPLEMENTATIONS = { group: ['**/platform/web/*', '**/platform/native/*', '**/platform/memory/*'], message: 'Only start-up picks a platform implementation; use the ports.' }
 // page models and shared page logic run without a DOM, a UI kit or a native bridge
 const VIEW_CODE = { group: ['vant', 'vant/*', '@capacitor/*', '*.vue', '**/components/*'], message: 'Models run without views, the UI kit or the native bridge.' }
-// pages never import each other: a sibling or cousin page is reached by its path only
-const OTHER_PAGES = { regex: '^\\.\\.?/(?!\\.\\./)', allowTypeImports: true, message: 'Pages never import each other; shared code lives in src/common or src/components.' }
 const importRules = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } })
 
 export default tseslint.config(
@@ -32,15 +31,18 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
-  importRules(['src/platform/**/*.{ts,vue}'], layer('qxlib'), layer('framework'), layer('components'), layer('common'), layer('pages')),
-  importRules(['src/qxlib/**/*.ts'], layer('framework'), layer('components'), layer('common'), layer('pages'), IMPLEMENTATIONS),
-  importRules(['src/framework/**/*.{ts,vue}'], layer('components'), layer('common'), layer('pages'), IMPLEMENTATIONS),
-  importRules(['src/common/**/*.ts'], layer('components'), layer('pages'), VIEW_CODE, IMPLEMENTATIONS),
+  importRules(['src/platform/**/*.{ts,vue}'], layer('qxlib'), layer('framework'), layer('components'), layer('services'), layer('domains'), layer('pages')),
+  importRules(['src/qxlib/**/*.ts'], layer('framework'), layer('components'), layer('services'), layer('domains'), layer('pages'), IMPLEMENTATIONS),
+  importRules(['src/framework/**/*.{ts,vue}'], layer('components'), layer('services'), layer('domains'), layer('pages'), IMPLEMENTATIONS),
+  importRules(['src/services/**/*.ts'], layer('domains'), layer('components'), layer('pages'), VIEW_CODE, IMPLEMENTATIONS),
+  // the store's reclaim steps name what each domain keeps on the device (the splash advertisement, entry codes)
+  importRules(['src/services/storeReclaim.ts'], layer('components'), layer('pages'), VIEW_CODE, IMPLEMENTATIONS),
+  importRules(['src/domains/**/*.ts'], layer('components'), layer('pages'), VIEW_CODE, IMPLEMENTATIONS),
   importRules(['src/components/**/*.{ts,vue}'], layer('pages'), IMPLEMENTATIONS),
-  importRules(['src/pages/**/*.ts'], OTHER_PAGES, VIEW_CODE, IMPLEMENTATIONS),
-  importRules(['src/pages/**/*.vue'], OTHER_PAGES, IMPLEMENTATIONS),
+  importRules(['src/pages/**/*.ts'], VIEW_CODE, IMPLEMENTATIONS),
+  importRules(['src/pages/**/*.vue'], IMPLEMENTATIONS),
   {
-    files: ['src/pages/**/*.ts', 'src/common/**/*.ts'],
+    files: ['src/pages/**/*.ts', 'src/services/**/*.ts', 'src/domains/**/*.ts'],
     rules: { 'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location', 'navigator', 'history'] },
   },
 )

@@ -1,7 +1,7 @@
 // The web build's manifest and service worker. The worker precaches the built code, styles,
 // fonts and the app's own pictures, so every page opens offline after one visit, and keeps
 // the servers' pictures for a while. The servers' calls are never its business: the app keeps
-// the replies a reader wants again itself (src/common/keptReplies.ts) and marks them as kept.
+// the replies a reader wants again itself (src/services/keptReplies.ts) and marks them as kept.
 // A new worker waits: the app hands over to it at its next start (src/platform/web/serviceWorker.ts),
 // so a running app never mixes the chunks of two builds.
 import { VitePWA } from 'vite-plugin-pwa'

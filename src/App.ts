@@ -1,16 +1,16 @@
 // The app object: lives for the whole process, reacts to launch, show and hide.
-import type { AppContext, AppServices } from './common/context'
+import type { AppContext, AppServices } from './services/context'
 import type { PushMessage, SystemInfo } from './platform/ports'
-import { updateVersionAppstore, updateVersionByWgt } from './common/qxversion'
+import { updateVersionAppstore, updateVersionByWgt } from './services/qxversion'
 import { resolveLink } from './framework/outsideLinks'
 import { followLink } from './framework/navigator'
-import { paths } from './common/paths'
-import { signedInUserId } from './common/session'
-import { Sessions } from './common/signOut'
+import { paths } from './services/paths'
+import { signedInUserId } from './services/session'
+import { Sessions } from './domains/account/signOut'
 import { isTransferError, type RequestOptions } from './qxlib/qxHttp'
 import {
   isSplashAd, SPLASH_AD_KEY, SPLASH_AD_LIFETIME, SPLASH_AD_RETRIES, SPLASH_AD_RETRY_DELAY_MS, SPLASH_AD_TIMEOUT_MS,
-} from './common/splashAd'
+} from './domains/ads/splashAd'
 
 export interface DeviceRecord {
   client_id: string

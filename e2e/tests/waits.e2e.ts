@@ -2,7 +2,7 @@
 // shown again without the network keeps what it showed.
 import { expect, openApp, signedInStore, test, topPage } from '../support/app'
 import { chooseTickets, moveOrder, onPage, openNewOrder, openTicketSelection, orderOnServer, submitOrder, TWO_TYPES } from '../support/tickets'
-import { BLOCK_HOLD_MS, BUSY_TEXT, STILL_WAITING_TEXT } from '../../src/common/blocking'
+import { BLOCK_HOLD_MS, BUSY_TEXT, STILL_WAITING_TEXT } from '../../src/services/blocking'
 import { NO_REPLY_TEXT } from '../../src/qxlib/qxHttp'
 
 test('a review whose reply never comes gives the screen back within 10 s, and back leaves the page', async ({ page }) => {

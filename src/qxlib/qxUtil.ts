@@ -62,8 +62,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 export interface QxUtil {
   check_phone: typeof check_phone
-  tips(text: string, options?: TipsOptions, then?: () => void): void
-  goBack(): Promise<boolean>
   /** the deep-link handler: follows the launch arguments once the current handlers have finished */
   parseLaunchParams(): Promise<void>
 }

@@ -1,10 +1,10 @@
 // A contestant of a vote: picture, number, votes and rank, and the button that votes.
 // The server alone decides whether a vote counts; after one it does, the contestant is
 // asked for again so that the votes and the rank on the page are current.
-import type { PageQuery } from '../../common/PageModel'
-import { DialogPage } from '../../common/families/pageDialog'
-import type { UserInfo } from '../../common/session'
-import { loadVoteRecord, voteCall, votePageStart, voteUid, VOTE_PATHS } from '../../common/votes'
+import type { PageQuery } from '../../services/PageModel'
+import { DialogPage } from '../../services/families/pageDialog'
+import type { UserInfo } from '../../services/session'
+import { loadVoteRecord, voteCall, votePageStart, voteUid, VOTE_PATHS } from '../../domains/votes/votes'
 
 export interface PlayerData { title?: string; cover_url?: string; no?: number | string; num?: number | string; sort?: number | string }
 

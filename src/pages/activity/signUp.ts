@@ -1,9 +1,9 @@
 // Activity sign-up: a work for the magazine's design activity in five steps, with its
 // pictures and video, saved on the content server. The activity's settings come with
 // the page; the built-in work types and divisions serve when they bring none.
-import { StepFormPage } from '../../common/families/stepForm'
-import type { FileEntry } from '../../common/families/uploadGrid'
-import { SIGN_UP } from '../../common/forms'
+import { StepFormPage } from '../../domains/activities/stepForm'
+import type { FileEntry } from '../../domains/activities/uploadGrid'
+import { SIGN_UP } from '../../domains/activities/forms'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export interface NamedChoice { name: string }

@@ -1,11 +1,11 @@
 // The voting list: one vote of the competition server with its pictures, totals, dates and
 // rules, and its contestants two to a row, searchable and loaded page by page until the
 // server refuses a page. Shown again after a visit to a contestant, it loads afresh.
-import { PageModel, type PageQuery } from '../../common/PageModel'
-import { paths } from '../../common/paths'
-import type { UserInfo } from '../../common/session'
-import { listField, PagedList, pageFields } from '../../common/families/pagedList'
-import { loadVoteRecord, votePageStart, votePlayersCall, VOTE_PATHS } from '../../common/votes'
+import { PageModel, type PageQuery } from '../../services/PageModel'
+import { paths } from '../../services/paths'
+import type { UserInfo } from '../../services/session'
+import { listField, PagedList, pageFields } from '../../services/families/pagedList'
+import { loadVoteRecord, votePageStart, votePlayersCall, VOTE_PATHS } from '../../domains/votes/votes'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export interface TopicInfo {

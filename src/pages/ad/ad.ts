@@ -1,11 +1,11 @@
 // The full-screen splash advertisement: a countdown, a skip control shown after a
 // few seconds, and a tap that follows the advertisement's link.
-import { PageModel } from '../../common/PageModel'
+import { PageModel } from '../../services/PageModel'
 import { secondsFromNow, type Countdown } from '../../framework/countdown'
 import { followLink } from '../../framework/navigator'
 import { resolveLink } from '../../framework/outsideLinks'
 import { isWebAddress } from '../../qxlib/qxUtil'
-import { isSplashAd, SPLASH_AD_FALLBACK_IMAGE, SPLASH_AD_KEY, type SplashAd } from '../../common/splashAd'
+import { isSplashAd, SPLASH_AD_FALLBACK_IMAGE, SPLASH_AD_KEY, type SplashAd } from '../../domains/ads/splashAd'
 
 export default class AdPage extends PageModel {
   imgUrl = ''

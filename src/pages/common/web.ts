@@ -1,7 +1,7 @@
 // In-app web page: one address under the app's own navigation bar. The page table
 // decodes the query once, so `src` arrives as the address itself.
-import type { PageQuery } from '../../common/PageModel'
-import { WebAddressPage } from '../../common/webAddress'
+import type { PageQuery } from '../../services/PageModel'
+import { WebAddressPage } from '../../services/webAddress'
 
 export default class WebPage extends WebAddressPage {
   web_height = 0

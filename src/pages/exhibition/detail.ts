@@ -1,19 +1,19 @@
 // Exhibition detail: the exhibition, the reader's distance to it, its ratings and notices,
 // tabs that follow the section under them, the "想看" mark and the way into buying.
-import { PageModel, type PageQuery } from '../../common/PageModel'
-import { paths } from '../../common/paths'
-import { signedInUserId } from '../../common/session'
+import { PageModel, type PageQuery } from '../../services/PageModel'
+import { paths } from '../../services/paths'
+import { signedInUserId } from '../../services/session'
 import type { ApiResponse } from '../../qxlib/qxHttp'
-import { firstLoad } from '../../common/pageLoad'
-import { ReadingPlace } from '../../common/readingPositions'
-import { keptKey } from '../../common/keptReplies'
-import { askConsentOnce, type Consent } from '../../common/consent'
+import { firstLoad } from '../../services/pageLoad'
+import { ReadingPlace } from '../../services/readingPositions'
+import { keptKey } from '../../services/keptReplies'
+import { askConsentOnce, type Consent } from '../../services/consent'
 import { isRecord } from '../../qxlib/qxUtil'
-import { exhibitionCommentsCall, exhibitionInfoCall } from '../../common/calls'
-import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../common/exhibitions'
-import { recordClosing, recordOpening, type UsageRow } from '../../common/families/usageRecord'
-import { isMarked, offerSignIn, toggleRelation, type RelationRow, type SignInRule } from '../../common/families/relationToggle'
-import { shareRecord, type ShareChannel, type ShareRow } from '../../common/families/shareSheet'
+import { exhibitionCommentsCall, exhibitionInfoCall } from '../../domains/exhibitions/calls'
+import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../domains/exhibitions/exhibitions'
+import { recordClosing, recordOpening, type UsageRow } from '../../services/families/usageRecord'
+import { isMarked, offerSignIn, toggleRelation, type RelationRow, type SignInRule } from '../../services/families/relationToggle'
+import { shareRecord, type ShareChannel, type ShareRow } from '../../services/families/shareSheet'
 
 export interface LikeData { like?: number; like_total: number }
 export interface Notice { title: string; content: string }

@@ -1,6 +1,6 @@
 // Exhibition home: the fourth tab. Categories in a scrolling strip, per-category paged lists.
-import { CategoryHomePage } from '../../common/families/categoryHome'
-import { EXHIBITION_HOME, type ExhibitionItem } from '../../common/exhibitions'
+import { CategoryHomePage } from '../../services/families/categoryHome'
+import { EXHIBITION_HOME, type ExhibitionItem } from '../../domains/exhibitions/exhibitions'
 
 export default class ExhibitionHomePage extends CategoryHomePage<ExhibitionItem> {
   readonly table = EXHIBITION_HOME

@@ -1,6 +1,6 @@
 // Exhibition search: a search bar above one paged result list.
-import { KeywordSearchPage } from '../../common/families/keywordSearch'
-import { EXHIBITION_SEARCH, type ExhibitionItem } from '../../common/exhibitions'
+import { KeywordSearchPage } from '../../services/families/keywordSearch'
+import { EXHIBITION_SEARCH, type ExhibitionItem } from '../../domains/exhibitions/exhibitions'
 
 export default class ExhibitionSearchPage extends KeywordSearchPage<ExhibitionItem> {
   readonly table = EXHIBITION_SEARCH

@@ -1,11 +1,11 @@
 // Ticket selection: a time slot, one of its ticket types and a quantity, with the total.
 // Nothing is reserved here; the choice travels to the order confirmation in its address.
-import { PageModel, type PageQuery } from '../../common/PageModel'
-import { paths } from '../../common/paths'
-import { signedInUserId } from '../../common/session'
-import { firstLoad, recordOf } from '../../common/pageLoad'
-import type { ExhibitionData, ScheduleData, TicketData } from '../../common/exhibitions'
-import { ticketInfoCall } from '../../common/calls'
+import { PageModel, type PageQuery } from '../../services/PageModel'
+import { paths } from '../../services/paths'
+import { signedInUserId } from '../../services/session'
+import { firstLoad, recordOf } from '../../services/pageLoad'
+import type { ExhibitionData, ScheduleData, TicketData } from '../../domains/exhibitions/exhibitions'
+import { ticketInfoCall } from '../../domains/exhibitions/calls'
 
 type TicketReply = { exhibition_data?: ExhibitionData; schedule_list?: ScheduleData[] }
 

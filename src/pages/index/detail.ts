@@ -1,6 +1,6 @@
 // Article detail: the article's web page between the navigation bar and the collect/share bar.
-import { ContentDetailPage } from '../../common/families/contentDetail'
-import { ARTICLE_DETAIL, type ArticleData } from '../../common/articles'
+import { ContentDetailPage } from '../../services/families/contentDetail'
+import { ARTICLE_DETAIL, type ArticleData } from '../../domains/articles/articles'
 
 export default class ArticleDetailPage extends ContentDetailPage {
   readonly table = ARTICLE_DETAIL

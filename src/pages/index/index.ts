@@ -1,8 +1,8 @@
 // Article home: the first tab. Categories, per-category paged lists and banners.
-import { CategoryHomePage } from '../../common/families/categoryHome'
-import { ARTICLE_HOME, type ArticleItem } from '../../common/articles'
-import { openAd, type AdItem } from '../../common/adItem'
-import { adListCall } from '../../common/calls'
+import { CategoryHomePage } from '../../services/families/categoryHome'
+import { ARTICLE_HOME, type ArticleItem } from '../../domains/articles/articles'
+import { openAd, type AdItem } from '../../domains/ads/adItem'
+import { adListCall } from '../../domains/ads/calls'
 
 export default class ArticleHomePage extends CategoryHomePage<ArticleItem> {
   readonly table = ARTICLE_HOME

@@ -1,8 +1,8 @@
 // The Lyrenta entry: a journal for the competition in five steps, with its pictures and
 // video, saved on the competition server. One entry per reader; once saved, the page
 // opens on the submitted view, and "修改信息" opens it for changes.
-import { StepFormPage } from '../../common/families/stepForm'
-import { LYRENTA } from '../../common/forms'
+import { StepFormPage } from '../../domains/activities/stepForm'
+import { LYRENTA } from '../../domains/activities/forms'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export interface TipNote { title: string; content: string; url?: string }

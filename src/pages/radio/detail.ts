@@ -1,6 +1,6 @@
 // Audio detail: the programme's web page (which holds its player) with collect and share.
-import { ContentDetailPage, type ContentRecord } from '../../common/families/contentDetail'
-import { RADIO_DETAIL } from '../../common/media'
+import { ContentDetailPage, type ContentRecord } from '../../services/families/contentDetail'
+import { RADIO_DETAIL } from '../../domains/media/media'
 
 export default class RadioDetailPage extends ContentDetailPage {
   readonly table = RADIO_DETAIL

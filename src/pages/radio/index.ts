@@ -1,5 +1,5 @@
 // Audio home: reached by its path from server links; the video home's design for audio.
-import { MediaHomePage, RADIO_HOME, type MediaItem } from '../../common/media'
+import { MediaHomePage, RADIO_HOME, type MediaItem } from '../../domains/media/media'
 
 export default class RadioHomePage extends MediaHomePage {
   readonly table = RADIO_HOME

@@ -1,5 +1,5 @@
 // Audio search: the video search's design for audio.
-import { MediaSearchPage, RADIO_SEARCH, type MediaItem } from '../../common/media'
+import { MediaSearchPage, RADIO_SEARCH, type MediaItem } from '../../domains/media/media'
 
 export default class RadioSearchPage extends MediaSearchPage {
   readonly table = RADIO_SEARCH

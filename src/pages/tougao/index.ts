@@ -1,8 +1,8 @@
 // Submissions tab: the submission notices as cards, fetched at every show.
-import { PageModel } from '../../common/PageModel'
-import { openAd, type AdItem } from '../../common/adItem'
-import { EMPTY_ICON_PATH } from '../../common/paths'
-import { adListCall } from '../../common/calls'
+import { PageModel } from '../../services/PageModel'
+import { openAd, type AdItem } from '../../domains/ads/adItem'
+import { EMPTY_ICON_PATH } from '../../services/paths'
+import { adListCall } from '../../domains/ads/calls'
 
 export default class TougaoPage extends PageModel {
   empty_icon = ''

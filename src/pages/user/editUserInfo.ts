@@ -1,8 +1,8 @@
 // The profile: nickname, sex and introduction, each sent at once as a one-field
 // change, and the avatar upload. The server's record replaces the stored one.
-import { PageModel } from '../../common/PageModel'
-import { DEFAULT_AVATAR } from '../../common/loginForm'
-import { signedInUser, signedInUserId, storeUser, userRecord, type UserInfo } from '../../common/session'
+import { PageModel } from '../../services/PageModel'
+import { DEFAULT_AVATAR } from '../../domains/account/loginForm'
+import { signedInUser, signedInUserId, storeUser, userRecord, type UserInfo } from '../../services/session'
 import { MALFORMED_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 

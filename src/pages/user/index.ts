@@ -1,13 +1,13 @@
 // The tab "我的": the shared login form while signed out, the reader's centre once signed in.
 import { followLink } from '../../framework/navigator'
 import { resolveLink } from '../../framework/outsideLinks'
-import { LOGIN_VARIANTS, LoginFormModel } from '../../common/loginForm'
-import { signedInUser, signedInUserId, storeUser, type UserInfo } from '../../common/session'
+import { LOGIN_VARIANTS, LoginFormModel } from '../../domains/account/loginForm'
+import { signedInUser, signedInUserId, storeUser, type UserInfo } from '../../services/session'
 import { isRecord } from '../../qxlib/qxUtil'
-import { paths } from '../../common/paths'
-import { userCenterCall } from '../../common/calls'
-import { keptKey, keptTime, sendKept } from '../../common/keptReplies'
-import { keepDoorScanner } from '../../common/doorCheck'
+import { paths } from '../../services/paths'
+import { userCenterCall } from '../../domains/account/calls'
+import { keptKey, keptTime, sendKept } from '../../services/keptReplies'
+import { keepDoorScanner } from '../../domains/door/doorCheck'
 
 export interface MenuItem { name: string; icon: string; url: string }
 export interface ShowItem { exhibition_verifier: number; activity_sign_up: number }

@@ -1,7 +1,7 @@
 // The login page: the shared form inside its own bar; afterwards back, or on to go_url.
-import { LOGIN_VARIANTS, LoginFormModel } from '../../common/loginForm'
-import { storeUser, type UserInfo } from '../../common/session'
-import type { PageQuery } from '../../common/PageModel'
+import { LOGIN_VARIANTS, LoginFormModel } from '../../domains/account/loginForm'
+import { storeUser, type UserInfo } from '../../services/session'
+import type { PageQuery } from '../../services/PageModel'
 import { followLink } from '../../framework/navigator'
 import { resolveLink } from '../../framework/outsideLinks'
 

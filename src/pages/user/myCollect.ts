@@ -1,6 +1,6 @@
 // The reader's collections: the three-pane personal list over the collect calls.
-import type { AppContext } from '../../common/context'
-import { UserMediaListPage, type UserMediaListTable } from '../../common/families/userMediaList'
+import type { AppContext } from '../../services/context'
+import { UserMediaListPage, type UserMediaListTable } from '../../services/families/userMediaList'
 
 // the remove calls are the detail pages' collect switches: for a collected item they take it out
 const COLLECT: UserMediaListTable = {

@@ -1,6 +1,6 @@
 // The reader's history, kept by the content server from the detail pages' info calls.
-import type { AppContext } from '../../common/context'
-import { UserMediaListPage, type UserMediaListTable } from '../../common/families/userMediaList'
+import type { AppContext } from '../../services/context'
+import { UserMediaListPage, type UserMediaListTable } from '../../services/families/userMediaList'
 
 const HISTORY: UserMediaListTable = {
   list: { article: '/Api/Article/getHistoryList', video: '/Api/Video/getHistoryList', radio: '/Api/Radio/getHistoryList' },

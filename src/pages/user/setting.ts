@@ -1,11 +1,11 @@
 // Account housekeeping: recommendation switch, update check, agreements, account closure, sign-out.
-import { PageModel } from '../../common/PageModel'
-import { AGREEMENT_PATHS } from '../../common/loginForm'
-import { paths } from '../../common/paths'
-import { updateVersionByWgt } from '../../common/qxversion'
-import { signedInUserId } from '../../common/session'
-import { chooseTextSize, storedTextSize } from '../../common/textSize'
-import { remindersOn, setRemindersOn } from '../../common/visit'
+import { PageModel } from '../../services/PageModel'
+import { AGREEMENT_PATHS } from '../../domains/account/loginForm'
+import { paths } from '../../services/paths'
+import { updateVersionByWgt } from '../../services/qxversion'
+import { signedInUserId } from '../../services/session'
+import { chooseTextSize, storedTextSize } from '../../services/textSize'
+import { remindersOn, setRemindersOn } from '../../domains/orders/visit'
 
 export default class SettingPage extends PageModel {
   service_greement_url = ''

@@ -1,11 +1,11 @@
 // The video detail: the player, the record's info rows, description and statement,
 // related videos (each replaces this page) and the collect + share bar.
 import type { PlaybackTime, WindowInfo } from '../../platform/ports'
-import { CollectSharePage } from '../../common/families/collectShare'
-import type { ShareRecord } from '../../common/families/shareSheet'
-import { paths } from '../../common/paths'
-import { VIDEO_DETAIL } from '../../common/media'
-import { PlaybackPlace } from '../../common/readingPositions'
+import { CollectSharePage } from '../../services/families/collectShare'
+import type { ShareRecord } from '../../services/families/shareSheet'
+import { paths } from '../../services/paths'
+import { VIDEO_DETAIL } from '../../domains/media/media'
+import { PlaybackPlace } from '../../services/readingPositions'
 
 export interface VideoData extends ShareRecord {
   id: number | string

@@ -1,5 +1,5 @@
 // Video home: the second tab. Categories in a scrolling strip, per-category paged lists.
-import { MediaHomePage, VIDEO_HOME, type MediaItem } from '../../common/media'
+import { MediaHomePage, VIDEO_HOME, type MediaItem } from '../../domains/media/media'
 
 export default class VideoHomePage extends MediaHomePage {
   readonly table = VIDEO_HOME

@@ -1,5 +1,5 @@
 // Video search: a search bar above one paged result list.
-import { MediaSearchPage, VIDEO_SEARCH, type MediaItem } from '../../common/media'
+import { MediaSearchPage, VIDEO_SEARCH, type MediaItem } from '../../domains/media/media'
 
 export default class VideoSearchPage extends MediaSearchPage {
   readonly table = VIDEO_SEARCH

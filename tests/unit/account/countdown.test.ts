@@ -3,7 +3,7 @@
 // with vi.setSystemTime: the fake timers keep their own delays, so the next tick comes late.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../support/testApp'
-import { PageModel } from '../../../src/common/PageModel'
+import { PageModel } from '../../../src/services/PageModel'
 import { secondsFromNow, type Countdown } from '../../../src/framework/countdown'
 
 /** a page that records what its countdown tells it */

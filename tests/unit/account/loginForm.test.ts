@@ -3,7 +3,7 @@ import { createTestApp, settle, type TestApp } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text } from '../support/fakeServer'
 import LoginPage from '../../../src/pages/user/login'
 import UserCentrePage from '../../../src/pages/user/index'
-import { CLIENT_ID_WAIT_MS, type LoginFormModel } from '../../../src/common/loginForm'
+import { CLIENT_ID_WAIT_MS, type LoginFormModel } from '../../../src/domains/account/loginForm'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 
 const USER = { user_id: '1001', uid: '5001', username: '读者小林', headimg: '', sex_desc: '', intro: '' }

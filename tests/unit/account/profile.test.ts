@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import EditUserInfoPage from '../../../src/pages/user/editUserInfo'
-import { DEFAULT_AVATAR } from '../../../src/common/loginForm'
+import { DEFAULT_AVATAR } from '../../../src/domains/account/loginForm'
 import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
 import { TransferError } from '../../../src/platform/ports'
 

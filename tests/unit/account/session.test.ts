@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryStore } from '../../../src/platform/memory'
 import { QxStorage } from '../../../src/qxlib/qxStorage'
-import { clearBrokenSignIn, signedInUser, signedInUserId, userRecord } from '../../../src/common/session'
+import { clearBrokenSignIn, signedInUser, signedInUserId, userRecord } from '../../../src/services/session'
 import UserCentrePage from '../../../src/pages/user/index'
 import { createTestApp, settle } from '../support/testApp'
 import { reply } from '../support/fakeServer'

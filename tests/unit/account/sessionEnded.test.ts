@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '../support/testApp'
 import { refuse, reply } from '../support/fakeServer'
 import { PAGES, pageUrl } from '../../../src/framework/pageTable'
-import type { PageModelClass } from '../../../src/common/PageModel'
-import { SESSION_ENDED_TEXT } from '../../../src/common/signOut'
+import type { PageModelClass } from '../../../src/services/PageModel'
+import { SESSION_ENDED_TEXT } from '../../../src/domains/account/signOut'
 import { NOT_SIGNED_IN_CODE } from '../../../src/qxlib/qxHttp'
-import { TEXT_SIZE_KEY } from '../../../src/common/textSize'
+import { TEXT_SIZE_KEY } from '../../../src/services/textSize'
 import UserCentrePage from '../../../src/pages/user/index'
 
 const models = import.meta.glob<{ default: PageModelClass }>('../../../src/pages/**/*.ts')

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import SettingPage from '../../../src/pages/user/setting'
-import { LOGOUT_PATH } from '../../../src/common/signOut'
-import { TEXT_SIZE_KEY } from '../../../src/common/textSize'
-import { REMINDERS_OFF_KEY } from '../../../src/common/visit'
+import { LOGOUT_PATH } from '../../../src/domains/account/signOut'
+import { TEXT_SIZE_KEY } from '../../../src/services/textSize'
+import { REMINDERS_OFF_KEY } from '../../../src/domains/orders/visit'
 
 const SIGNED_IN = {
   user_id: '1001', userInfo: { user_id: '1001', uid: '5001', username: '读者小林' }, pushSwitch: true, codetime: 1797999286,

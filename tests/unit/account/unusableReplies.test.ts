@@ -7,9 +7,9 @@ import LoginPage from '../../../src/pages/user/login'
 import UserCentrePage from '../../../src/pages/user/index'
 import ForgetPasswordPage from '../../../src/pages/user/setting/forgetpwd'
 import EditUserInfoPage from '../../../src/pages/user/editUserInfo'
-import { LOGIN_FAILED_TEXT, type LoginFormModel } from '../../../src/common/loginForm'
+import { LOGIN_FAILED_TEXT, type LoginFormModel } from '../../../src/domains/account/loginForm'
 import { MALFORMED_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
-import type { AppContext } from '../../../src/common/context'
+import type { AppContext } from '../../../src/services/context'
 
 const USER = { user_id: '1001', uid: '5001', username: '读者小林', headimg: '', sex_desc: '', intro: '' }
 const SIGNED_IN = { user_id: '1001', userInfo: USER }

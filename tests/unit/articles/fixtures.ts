@@ -1,5 +1,5 @@
 // Builders of article records in the shape the content server sends.
-import type { ArticleItem } from '../../../src/common/articles'
+import type { ArticleItem } from '../../../src/domains/articles/articles'
 
 let next = 1
 export function article(over: Partial<ArticleItem> = {}): ArticleItem {

@@ -5,7 +5,7 @@ import { createTestApp, settle as settleFew } from '../support/testApp'
 import { noReply, text, type Responder } from '../support/fakeServer'
 import WebPage from '../../../src/pages/common/web'
 import WebOpenPage from '../../../src/pages/common/webopen'
-import { keepReply, keptKey, keptReply } from '../../../src/common/keptReplies'
+import { keepReply, keptKey, keptReply } from '../../../src/services/keptReplies'
 
 const settle = () => settleFew(50)
 const ADDRESS = 'https://site.test/notice'

@@ -3,9 +3,9 @@ import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import MyCollectPage from '../../../src/pages/user/myCollect'
 import MyHistoryPage from '../../../src/pages/user/myHistory'
-import { PageModel } from '../../../src/common/PageModel'
+import { PageModel } from '../../../src/services/PageModel'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
-import type { MediaKind, UserMediaListPage } from '../../../src/common/families/userMediaList'
+import type { MediaKind, UserMediaListPage } from '../../../src/services/families/userMediaList'
 
 const AREA: Record<MediaKind, string> = { article: 'Article', video: 'Video', radio: 'Radio' }
 const ID_FIELD = { article: 'article_id', video: 'video_id', radio: 'radio_id' } as const

@@ -7,9 +7,9 @@ import SettingPage from '../../../src/pages/user/setting'
 import VideoDetailPage from '../../../src/pages/video/detail'
 import ArticleDetailPage from '../../../src/pages/index/detail'
 import RadioDetailPage from '../../../src/pages/radio/detail'
-import { PageModel } from '../../../src/common/PageModel'
-import { ReadingPositions, RESUMED_TEXT } from '../../../src/common/readingPositions'
-import { TEXT_SIZE_KEY } from '../../../src/common/textSize'
+import { PageModel } from '../../../src/services/PageModel'
+import { ReadingPositions, RESUMED_TEXT } from '../../../src/services/readingPositions'
+import { TEXT_SIZE_KEY } from '../../../src/services/textSize'
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryStore } from '../../../src/platform/memory'
 import { QxStorage } from '../../../src/qxlib/qxStorage'
-import { KEPT_POSITIONS, READING_POSITIONS_KEY, ReadingPositions } from '../../../src/common/readingPositions'
-import { clearUser } from '../../../src/common/session'
+import { KEPT_POSITIONS, READING_POSITIONS_KEY, ReadingPositions } from '../../../src/services/readingPositions'
+import { clearUser } from '../../../src/services/session'
 
 function positions(initial: Record<string, unknown> = {}) {
   const backend = new MemoryStore()

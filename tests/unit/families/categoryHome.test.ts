@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type Answer, type RecordedRequest, type Responder } from '../support/fakeServer'
 import { CATEGORY_HOMES, type CategoryHomeRow } from './pages'
-import { keepReply, keptReply } from '../../../src/common/keptReplies'
-import { listFailureText } from '../../../src/common/families/pagedList'
+import { keepReply, keptReply } from '../../../src/services/keptReplies'
+import { listFailureText } from '../../../src/services/families/pagedList'
 import { ENTRY_PAGE, findPage } from '../../../src/framework/pageTable'
 
 // a category reply and the list request it starts take more rounds than the default

@@ -4,7 +4,7 @@ import { createApp, nextTick } from 'vue'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, reply } from '../support/fakeServer'
 import ExhibitionHomePage from '../../../src/pages/exhibition/index'
-import type { ExhibitionItem } from '../../../src/common/exhibitions'
+import type { ExhibitionItem } from '../../../src/domains/exhibitions/exhibitions'
 import DrawnRows from './DrawnRows.vue'
 import { afterPaint } from '../../../src/framework/afterPaint'
 

@@ -13,7 +13,7 @@ import VoteListPage from '../../../src/pages/activity/voteList'
 import VerifyExhibitionDetailPage from '../../../src/pages/exhibition/order/verifyExhibitionDetail'
 import { CHECK, CONFIRM, exhibitionData, INFO, RECORDS, verifyOrder, verifyRecord } from '../verify/fixtures'
 import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
-import { LOAD_FAILED_TEXT, listFailureText } from '../../../src/common/families/pagedList'
+import { LOAD_FAILED_TEXT, listFailureText } from '../../../src/services/families/pagedList'
 
 const settle = () => settleFew(50)
 type Page = Record<string, any>

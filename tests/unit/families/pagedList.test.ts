@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isReactive, reactive } from 'vue'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type Answer } from '../support/fakeServer'
-import { listField, PagedList, pageFields, type EndRule, type PagedFields } from '../../../src/common/families/pagedList'
+import { listField, PagedList, pageFields, type EndRule, type PagedFields } from '../../../src/services/families/pagedList'
 
 const PATH = '/api/list'
 

@@ -1,6 +1,6 @@
 // The pages built on each family, one row each. The family suites run once per row:
 // to cover another page, add a row with its model, paths, list field and method names.
-import type { PageModelClass } from '../../../src/common/PageModel'
+import type { PageModelClass } from '../../../src/services/PageModel'
 import ArticleHomePage from '../../../src/pages/index/index'
 import ArticleSearchPage from '../../../src/pages/index/search'
 import ArticleDetailPage from '../../../src/pages/index/detail'
@@ -16,7 +16,7 @@ import ExhibitionHomePage from '../../../src/pages/exhibition/index'
 import ExhibitionSearchPage from '../../../src/pages/exhibition/search'
 import VerifyExhibitionListPage from '../../../src/pages/exhibition/order/verifyExhibitionList'
 import OrderListPage from '../../../src/pages/exhibition/order/list'
-import type { ExhibitionItem } from '../../../src/common/exhibitions'
+import type { ExhibitionItem } from '../../../src/domains/exhibitions/exhibitions'
 import { refuse, reply, type Answer } from '../support/fakeServer'
 import { verifyExhibition } from '../verify/fixtures'
 import { order } from '../orders/fixtures'

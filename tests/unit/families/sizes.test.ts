@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest'
 import { createTestApp } from '../support/testApp'
 import { reply } from '../support/fakeServer'
-import type { PageModelClass } from '../../../src/common/PageModel'
+import type { PageModelClass } from '../../../src/services/PageModel'
 import ArticleHomePage from '../../../src/pages/index/index'
 import VideoHomePage from '../../../src/pages/video/index'
 import RadioHomePage from '../../../src/pages/radio/index'

@@ -2,8 +2,8 @@
 // the signed-in reader, picked files, saved entries and upload replies.
 import { uploadReply } from '../../../src/platform/memory'
 import type { PickedFile, UploadOutcome } from '../../../src/platform/ports'
-import type { StepFormPage } from '../../../src/common/families/stepForm'
-import type { AppContext } from '../../../src/common/context'
+import type { StepFormPage } from '../../../src/domains/activities/stepForm'
+import type { AppContext } from '../../../src/services/context'
 import ActivitySignUpPage from '../../../src/pages/activity/signUp'
 import LyrentaSignUpPage from '../../../src/pages/match/lyrenta_sign_up'
 import { createTestApp, settle } from '../support/testApp'

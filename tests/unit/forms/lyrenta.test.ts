@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../support/fakeServer'
 import type LyrentaSignUpPage from '../../../src/pages/match/lyrenta_sign_up'
-import { DRAFT_RESTORED_TEXT } from '../../../src/common/families/formDraft'
+import { DRAFT_RESTORED_TEXT } from '../../../src/domains/activities/formDraft'
 import { FORMS, openForm } from './fixtures'
 
 const LYRENTA = FORMS[1]!

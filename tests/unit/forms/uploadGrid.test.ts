@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
-import { REUPLOAD_TEXT, UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../../../src/common/families/uploadGrid'
+import { REUPLOAD_TEXT, UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../../../src/domains/activities/uploadGrid'
 import type { UploadOutcome } from '../../../src/platform/ports'
 import { FORMS, openForm, openWithUploads, picked, READER, savedFile, transferFailed, uploaded, uploadRefused, withSaved } from './fixtures'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestApp } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import AdPage from '../../../src/pages/ad/ad'
-import type { SplashAd } from '../../../src/common/splashAd'
+import type { SplashAd } from '../../../src/domains/ads/splashAd'
 
 const AD = '/Api/Ad/getAppShowAd'
 const MINUTE = 60000

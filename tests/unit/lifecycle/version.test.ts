@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getPublicKeyAsync, utils } from '@noble/ed25519'
 import { createTestApp, settle, type TestApp } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
-import { updateVersionAppstore, updateVersionByWgt } from '../../../src/common/qxversion'
+import { updateVersionAppstore, updateVersionByWgt } from '../../../src/services/qxversion'
 import { bytesToHex, installPackage, signPackage } from '../../../src/platform/updatePackage'
 import { isHigherVersion, versionCode } from '../../../src/platform/versions'
 

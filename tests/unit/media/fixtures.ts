@@ -1,5 +1,5 @@
 // Builders of video and audio list items in the shape the content server sends.
-import type { MediaItem } from '../../../src/common/media'
+import type { MediaItem } from '../../../src/domains/media/media'
 
 export function mediaItem(over: Partial<MediaItem> = {}): MediaItem {
   const id = over.id ?? 1

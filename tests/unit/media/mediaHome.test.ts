@@ -3,8 +3,8 @@ import { createTestApp, settle } from '../support/testApp'
 import { reply } from '../support/fakeServer'
 import VideoHomePage from '../../../src/pages/video/index'
 import RadioHomePage from '../../../src/pages/radio/index'
-import type { MediaHomePage } from '../../../src/common/media'
-import type { AppContext } from '../../../src/common/context'
+import type { MediaHomePage } from '../../../src/domains/media/media'
+import type { AppContext } from '../../../src/services/context'
 
 const CATEGORIES = Array.from({ length: 8 }, (_, i) => ({ id: 11 + i, title: `栏目${i}` }))
 

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, reply } from '../support/fakeServer'
-import { PageModel } from '../../../src/common/PageModel'
+import { PageModel } from '../../../src/services/PageModel'
 import VideoDetailPage, { type VideoData } from '../../../src/pages/video/detail'
 
 const INFO = '/Api/Video/getVideoInfo'

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, reply } from '../support/fakeServer'
 import { orderInfo, paidOrder, PATHS, settle, ticketApp } from './fixtures'
-import { paths } from '../../../src/common/paths'
+import { paths } from '../../../src/services/paths'
 import type ConfirmOrderPage from '../../../src/pages/exhibition/order/confirmOrder'
 import type OrderDetailPage from '../../../src/pages/exhibition/order/detail'
 import type OrderListPage from '../../../src/pages/exhibition/order/list'

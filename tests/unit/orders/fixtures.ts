@@ -1,7 +1,7 @@
 // Records of the ticket road in the shape the content server sends them, and a test app
 // with a signed-in reader and pages that open the ticket pages by their paths.
 import { createTestApp, settle as settleFew } from '../support/testApp'
-import type { PageModelClass } from '../../../src/common/PageModel'
+import type { PageModelClass } from '../../../src/services/PageModel'
 import SelectTicketPage from '../../../src/pages/exhibition/selectTicket'
 import ConfirmOrderPage from '../../../src/pages/exhibition/order/confirmOrder'
 import OrderDetailPage from '../../../src/pages/exhibition/order/detail'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { calendarVisit, reminderId, reminderTimes, visitIcs } from '../../../src/common/visit'
-import { visitSlot } from '../../../src/common/visitSlot'
+import { calendarVisit, reminderId, reminderTimes, visitIcs } from '../../../src/domains/orders/visit'
+import { visitSlot } from '../../../src/domains/orders/visitSlot'
 import { isVisitReminderId } from '../../../src/platform/ports'
 
 /** China time as ms */

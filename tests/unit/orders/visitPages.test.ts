@@ -3,7 +3,7 @@ import { reply } from '../support/fakeServer'
 import OrderDetailPage from '../../../src/pages/exhibition/order/detail'
 import PaySuccessPage from '../../../src/pages/exhibition/order/paySuccess'
 import SettingPage from '../../../src/pages/user/setting'
-import { reminderId, REMINDERS_OFF_KEY } from '../../../src/common/visit'
+import { reminderId, REMINDERS_OFF_KEY } from '../../../src/domains/orders/visit'
 import { orderInfo, paidOrder, PATHS, schedule, settle, ticket, ticketApp } from './fixtures'
 
 const QUERY = { exhibition_id: '5', schedule_id: '51', ticket_id: '511', order_no: '20261201100000123456' }

@@ -5,13 +5,13 @@ import { systemBack } from '../../../src/framework/browserHistory'
 import { reloadOnFailure, RELOAD_PROMPT } from '../../../src/framework/reloadOnFailure'
 import { createModuleRetry } from '../../../src/framework/moduleRetry'
 import { PageStack, type PageLoader } from '../../../src/framework/pageStack'
-import { PageModel } from '../../../src/common/PageModel'
+import { PageModel } from '../../../src/services/PageModel'
 import { WebUi } from '../../../src/platform/web/ui'
 import { WebMedia } from '../../../src/platform/web/media'
 import { closeBrowser, openBrowser, overlays } from '../../../src/platform/web/overlays'
 import { useCloseOnBack } from '../../../src/components/useCloseOnBack'
-import { askConsentOnce } from '../../../src/common/consent'
-import { BLOCK_HOLD_MS, createBlocking } from '../../../src/common/blocking'
+import { askConsentOnce } from '../../../src/services/consent'
+import { BLOCK_HOLD_MS, createBlocking } from '../../../src/services/blocking'
 
 // the UI kit draws on a DOM; here its calls are recorded and its dialogs wait for ever
 const kit = vi.hoisted(() => ({

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { noReply, reply } from '../support/fakeServer'
-import { BLOCK_HOLD_MS, BUSY_TEXT, CHAIN_GAP_MS, STILL_WAITING_TEXT } from '../../../src/common/blocking'
+import { BLOCK_HOLD_MS, BUSY_TEXT, CHAIN_GAP_MS, STILL_WAITING_TEXT } from '../../../src/services/blocking'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
-import { PageModel } from '../../../src/common/PageModel'
+import { PageModel } from '../../../src/services/PageModel'
 
 const TAB = '/pages/index/index'
 const PUSHED = '/pages/user/setting'

@@ -8,7 +8,7 @@ import { reply } from '../support/fakeServer'
 import { unheardRejections } from '../support/unheard'
 import ArticleHomePage from '../../../src/pages/index/index'
 import { ENTRY_PAGE } from '../../../src/framework/pageTable'
-import { takeEarlyCalls, type EarlyCall } from '../../../src/common/firstCalls'
+import { takeEarlyCalls, type EarlyCall } from '../../../src/domains/firstCalls'
 
 const settle = () => settleFew(50)
 const CATEGORIES = [{ id: 7, title: '推荐' }, { id: 8, title: '展讯' }]

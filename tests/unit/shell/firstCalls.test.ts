@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, reply } from '../support/fakeServer'
-import type { PageModelClass } from '../../../src/common/PageModel'
+import type { PageModelClass } from '../../../src/services/PageModel'
 import ArticleDetailPage from '../../../src/pages/index/detail'
 import VideoDetailPage from '../../../src/pages/video/detail'
 import RadioDetailPage from '../../../src/pages/radio/detail'

@@ -23,7 +23,7 @@ describe('tips', () => {
 
   it('shows a given icon', () => {
     const t = createTestApp()
-    t.ctx.$qxUtil.tips('好', { icon: 'success' })
+    t.ctx.tips('好', { icon: 'success' })
     expect(t.platform.ui.lastToast()?.icon).toBe('success')
   })
 })
@@ -72,7 +72,7 @@ describe('goBack', () => {
   it('opens the article home as the only page from a single page', async () => {
     const t = createTestApp()
     await t.pages.reLaunch('/pages/index/detail?article_id=3')
-    await t.ctx.$qxUtil.goBack()
+    await t.ctx.goBack()
     expect(t.stackPaths()).toEqual(['pages/index/index'])
   })
 })

@@ -4,9 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { noReply, refuse, reply, text, type Answer } from '../support/fakeServer'
-import { dropKeptReplies } from '../../../src/common/keptReplies'
-import { clearUser } from '../../../src/common/session'
-import type { PageModelClass } from '../../../src/common/PageModel'
+import { dropKeptReplies } from '../../../src/services/keptReplies'
+import { clearUser } from '../../../src/services/session'
+import type { PageModelClass } from '../../../src/services/PageModel'
 import OrderListPage from '../../../src/pages/exhibition/order/list'
 import MyCollectPage from '../../../src/pages/user/myCollect'
 import MyHistoryPage from '../../../src/pages/user/myHistory'
@@ -15,7 +15,7 @@ import VerifyExhibitionDetailPage from '../../../src/pages/exhibition/order/veri
 import { paidOrder } from '../orders/fixtures'
 import { exhibitionData, INFO, RECORDS, verifyExhibition, verifyRecord } from '../verify/fixtures'
 import { NO_REPLY_TEXT } from '../../../src/qxlib/qxHttp'
-import { listFailureText } from '../../../src/common/families/pagedList'
+import { listFailureText } from '../../../src/services/families/pagedList'
 
 const settle = () => settleFew(60)
 type Page = Record<string, any>

@@ -8,8 +8,8 @@ import { QxStorage } from '../../../src/qxlib/qxStorage'
 import { TransferError, type ApiResponse } from '../../../src/qxlib/qxHttp'
 import {
   KEPT_CAP_BYTES, KEPT_DETAILS, dropKeptReplies, keepReply, keptKey, keptLabel, keptReply, keptTime, sendKept,
-} from '../../../src/common/keptReplies'
-import { clearUser } from '../../../src/common/session'
+} from '../../../src/services/keptReplies'
+import { clearUser } from '../../../src/services/session'
 import { noReply, refuse, reply, text, type Answer } from '../support/fakeServer'
 import { CATEGORY_HOMES, CONTENT_DETAILS } from '../families/pages'
 import ExhibitionDetailPage from '../../../src/pages/exhibition/detail'

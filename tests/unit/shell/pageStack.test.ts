@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
-import { PageModel } from '../../../src/common/PageModel'
+import { PageModel } from '../../../src/services/PageModel'
 
 /** Records every page event of every page, as "path:event". */
 function recordingPages(log: string[]) {

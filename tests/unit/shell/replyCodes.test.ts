@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../support/testApp'
 import { refuse, reply, text, type FakeServer } from '../support/fakeServer'
-import { listField, PagedList, type PagedFields } from '../../../src/common/families/pagedList'
+import { listField, PagedList, type PagedFields } from '../../../src/services/families/pagedList'
 
 const LIST = '/api/test/list'
 

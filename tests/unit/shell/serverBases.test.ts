@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createGlobalData } from '../../../src/common/settings'
+import { createGlobalData } from '../../../src/services/settings'
 
 afterEach(() => { vi.unstubAllGlobals() })
 

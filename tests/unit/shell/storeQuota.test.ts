@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { QxStorage } from '../../../src/qxlib/qxStorage'
 import { WebStore } from '../../../src/platform/web/store'
-import { STORE_RECLAIM_STEPS } from '../../../src/common/storeReclaim'
-import { ENTRY_CODES_KEY } from '../../../src/common/entryCodes'
+import { STORE_RECLAIM_STEPS } from '../../../src/services/storeReclaim'
+import { ENTRY_CODES_KEY } from '../../../src/domains/orders/entryCodes'
 
 /** localStorage with room for `room` characters of keys and values; beyond it setItem throws as browsers do. */
 class FullLocalStorage {

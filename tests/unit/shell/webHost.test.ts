@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BASES, createTestApp } from '../support/testApp'
-import { createGlobalData } from '../../../src/common/settings'
+import { createGlobalData } from '../../../src/services/settings'
 import WebPage from '../../../src/pages/common/web'
 import WebOpenPage from '../../../src/pages/common/webopen'
 

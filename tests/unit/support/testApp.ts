@@ -1,14 +1,14 @@
 // A test app: the memory platform, a fake server, the real store, page stack and helpers.
 import { reactive } from 'vue'
 import { createMemoryPlatform, type MemoryPlatform } from '../../../src/platform/memory'
-import { createContext, type AppContext } from '../../../src/common/context'
-import { createGlobalData } from '../../../src/common/settings'
+import { createContext, type AppContext } from '../../../src/services/context'
+import { createGlobalData } from '../../../src/services/settings'
 import { QxStorage } from '../../../src/qxlib/qxStorage'
 import { PageStack, type PageLoader } from '../../../src/framework/pageStack'
-import { PageModel, type PageModelClass, type PageQuery } from '../../../src/common/PageModel'
+import { PageModel, type PageModelClass, type PageQuery } from '../../../src/services/PageModel'
 import { QuilloraApp } from '../../../src/App'
 import { FakeServer } from './fakeServer'
-import { sendFirstCall } from '../../../src/common/firstCalls'
+import { sendFirstCall } from '../../../src/domains/firstCalls'
 import { tieOverlaysToPages } from '../../../src/framework/pageOverlays'
 
 export const BASES = {

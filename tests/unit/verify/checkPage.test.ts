@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply, text, type Answer, type RecordedRequest } from '../support/fakeServer'
 import VerifyExhibitionDetailPage from '../../../src/pages/exhibition/order/verifyExhibitionDetail'
-import { QR_POWER_KEY, SOUND_OFF_KEY } from '../../../src/common/doorCheck'
+import { QR_POWER_KEY, SOUND_OFF_KEY } from '../../../src/domains/door/doorCheck'
 import type { ScanFailure, ScanResult } from '../../../src/platform/ports'
 import { CHECK, CONFIRM, exhibitionData, INFO, RECORDS, verifyOrder, verifyRecord } from './fixtures'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle as settleFew } from '../support/testApp'
 import { FakeServer, refuse, reply, type RecordedRequest } from '../support/fakeServer'
 import VerifyExhibitionDetailPage from '../../../src/pages/exhibition/order/verifyExhibitionDetail'
-import { CONTINUOUS_KEY, QR_POWER_KEY, TODAY_COUNT_KEY } from '../../../src/common/doorCheck'
+import { CONTINUOUS_KEY, QR_POWER_KEY, TODAY_COUNT_KEY } from '../../../src/domains/door/doorCheck'
 import type { CameraFrame } from '../../../src/platform/ports'
 import { CHECK, CONFIRM, exhibitionData, INFO, RECORDS, verifyOrder } from './fixtures'
 

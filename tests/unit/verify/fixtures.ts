@@ -1,5 +1,5 @@
 // Door-check records in the shape the content server sends them.
-import type { VerifyExhibition, VerifyOrder, VerifyRecord } from '../../../src/common/doorCheck'
+import type { VerifyExhibition, VerifyOrder, VerifyRecord } from '../../../src/domains/door/doorCheck'
 
 export const INFO = '/Api/ExhibitionOrder/getExhibitionVerifyInfo'
 export const RECORDS = '/Api/ExhibitionOrder/getVerifyOrderList'

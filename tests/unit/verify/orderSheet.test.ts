@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
 import VerifyOrderSheet from '../../../src/components/verify/VerifyOrderSheet.vue'
-import type { CheckResult, VerifyOrder } from '../../../src/common/doorCheck'
+import type { CheckResult, VerifyOrder } from '../../../src/domains/door/doorCheck'
 import { verifyOrder } from './fixtures'
 
 // the kit's stylesheets are for the browser

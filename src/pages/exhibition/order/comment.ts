@@ -1,12 +1,12 @@
 // The review of a finished order: one to five stars and, if the visitor likes, a few words
 // (at most COMMENT_MAX characters). The order detail hands over its four
 // records as it opens this page; opened from an address alone (a reload) there are none.
-import { PageModel, type PageQuery } from '../../../common/PageModel'
+import { PageModel, type PageQuery } from '../../../services/PageModel'
 import type { PageHandoff } from '../../../framework/pageLifecycle'
-import { orderKey, paths } from '../../../common/paths'
-import { signedInUserId } from '../../../common/session'
-import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
-import type { OrderData } from '../../../common/orders'
+import { orderKey, paths } from '../../../services/paths'
+import { signedInUserId } from '../../../services/session'
+import type { ExhibitionData, ScheduleData, TicketData } from '../../../domains/exhibitions/exhibitions'
+import type { OrderData } from '../../../domains/orders/orders'
 import { characterCount, cutToCharacters, isRecord } from '../../../qxlib/qxUtil'
 
 export const NO_ORDER_TEXT = '请从订单详情进入评价'

@@ -1,17 +1,17 @@
 // Order confirmation: the choice at the server's price, the contact and the way of payment;
 // "提交订单" makes the order and runs its payment at once. The page ends by replacing the
 // whole stack with the payment success page or the order detail.
-import type { PageQuery } from '../../../common/PageModel'
-import { PaymentStepPage, PAY_REQUEST_TEXT, PAYING_REPEAT_TEXT, type BeforeRequest, type PaymentStepTable } from '../../../common/families/paymentStep'
-import { signedInUserId } from '../../../common/session'
-import { paths } from '../../../common/paths'
-import { firstLoad, recordOf } from '../../../common/pageLoad'
-import { listField } from '../../../common/families/pagedList'
-import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
+import type { PageQuery } from '../../../services/PageModel'
+import { PaymentStepPage, PAY_REQUEST_TEXT, PAYING_REPEAT_TEXT, type BeforeRequest, type PaymentStepTable } from '../../../domains/orders/paymentStep'
+import { signedInUserId } from '../../../services/session'
+import { paths } from '../../../services/paths'
+import { firstLoad, recordOf } from '../../../services/pageLoad'
+import { listField } from '../../../services/families/pagedList'
+import type { ExhibitionData, ScheduleData, TicketData } from '../../../domains/exhibitions/exhibitions'
 import {
   forgetUnansweredOrder, hasUnansweredOrder, keepUnansweredOrder, orderMadeBy, waitingOrdersCall, type OrderData,
-} from '../../../common/orders'
-import { confirmOrderInfoCall } from '../../../common/orderCalls'
+} from '../../../domains/orders/orders'
+import { confirmOrderInfoCall } from '../../../domains/orders/calls'
 import { isMalformedReply, MALFORMED_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 

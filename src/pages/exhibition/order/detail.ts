@@ -2,19 +2,19 @@
 // show the entry code at the door, review the exhibition afterwards. The order is loaded each
 // time the page is shown. A paid order's entry code is kept on the device; it shows at once
 // while the order loads, and stays, marked "离线显示", when the order cannot be had.
-import type { PageQuery } from '../../../common/PageModel'
-import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../common/families/paymentStep'
-import { orderKey, paths } from '../../../common/paths'
-import { signedInUserId } from '../../../common/session'
-import { copyText, loadOrLeave } from '../../../common/pageLoad'
-import type { SavedEntryCode } from '../../../common/entryCodes'
+import type { PageQuery } from '../../../services/PageModel'
+import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../domains/orders/paymentStep'
+import { orderKey, paths } from '../../../services/paths'
+import { signedInUserId } from '../../../services/session'
+import { copyText, loadOrLeave } from '../../../services/pageLoad'
+import type { SavedEntryCode } from '../../../domains/orders/entryCodes'
 import {
   closeOrderCall, codeOnScreen, EntryCodeKeeper, orderOffers, orderRecords,
   type OrderData, type OrderOffers, type OrderReply,
-} from '../../../common/orders'
-import { orderInfoCall } from '../../../common/orderCalls'
-import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../common/visit'
-import { slotText } from '../../../common/visitSlot'
+} from '../../../domains/orders/orders'
+import { orderInfoCall } from '../../../domains/orders/calls'
+import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../domains/orders/visit'
+import { slotText } from '../../../domains/orders/visitSlot'
 import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
 import type { Countdown } from '../../../framework/countdown'
 

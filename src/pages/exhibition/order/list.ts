@@ -1,10 +1,10 @@
 // The reader's exhibition orders in four tabs by state, each a paged list that ends at its
 // first refused page. The current tab starts again from page 1 each time the page is shown,
 // so an order paid or cancelled on its detail page shows its new state.
-import { CategoryHomePage } from '../../../common/families/categoryHome'
-import { type OrderItem } from '../../../common/orders'
-import { ORDER_LIST, ORDER_TABS, orderTabParams } from '../../../common/orderCalls'
-import { paths } from '../../../common/paths'
+import { CategoryHomePage } from '../../../services/families/categoryHome'
+import { type OrderItem } from '../../../domains/orders/orders'
+import { ORDER_LIST, ORDER_TABS, orderTabParams } from '../../../domains/orders/calls'
+import { paths } from '../../../services/paths'
 
 export default class OrderListPage extends CategoryHomePage<OrderItem> {
   readonly table = ORDER_LIST

@@ -3,14 +3,14 @@
 // order: "支付成功" is said only for an order the reply shows paid with its code; any other
 // shows its state as the server words it and "查看订单". A reply without the order's own
 // fields says the order cannot be shown here, with "查看订单".
-import { PageModel, type PageQuery } from '../../../common/PageModel'
-import { orderKey, paths } from '../../../common/paths'
-import { copyText, firstLoad } from '../../../common/pageLoad'
-import { codeOnScreen, EntryCodeKeeper, orderRecords, type OrderData, type OrderReply } from '../../../common/orders'
-import { orderInfoCall } from '../../../common/orderCalls'
-import type { ExhibitionData, ScheduleData, TicketData } from '../../../common/exhibitions'
-import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../common/visit'
-import { slotText } from '../../../common/visitSlot'
+import { PageModel, type PageQuery } from '../../../services/PageModel'
+import { orderKey, paths } from '../../../services/paths'
+import { copyText, firstLoad } from '../../../services/pageLoad'
+import { codeOnScreen, EntryCodeKeeper, orderRecords, type OrderData, type OrderReply } from '../../../domains/orders/orders'
+import { orderInfoCall } from '../../../domains/orders/calls'
+import type { ExhibitionData, ScheduleData, TicketData } from '../../../domains/exhibitions/exhibitions'
+import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../domains/orders/visit'
+import { slotText } from '../../../domains/orders/visitSlot'
 
 export const ORDER_UNSHOWN_TEXT = '暂时无法显示该订单'
 

@@ -8,18 +8,18 @@
 // shows them, marked, and its controls (a code then waits for the network, kept in its field).
 // A reader with nothing kept has no right to check that the device knows of: offline the page
 // shows the screen without checking rights, with the network named and a way to ask again.
-import { PageModel, type PageQuery } from '../../../common/PageModel'
-import type { AppContext } from '../../../common/context'
-import { paths } from '../../../common/paths'
-import type { ExhibitionData } from '../../../common/exhibitions'
-import { askConsentOnce } from '../../../common/consent'
-import { listField, listFailureText, PagedList, pageFields } from '../../../common/families/pagedList'
-import { keptTime, readerKey, sendKept } from '../../../common/keptReplies'
+import { PageModel, type PageQuery } from '../../../services/PageModel'
+import type { AppContext } from '../../../services/context'
+import { paths } from '../../../services/paths'
+import type { ExhibitionData } from '../../../domains/exhibitions/exhibitions'
+import { askConsentOnce } from '../../../services/consent'
+import { listField, listFailureText, PagedList, pageFields } from '../../../services/families/pagedList'
+import { keptTime, readerKey, sendKept } from '../../../services/keptReplies'
 import {
   addToTodayCount, admittedPeople, CAMERA_CONSENT, checkResult, confirmCall, CONTINUOUS_KEY, DOOR_CHECK_PATHS, doorCheckCall,
   emptyPicture, foundOrder, heldCode, orderLines, readFrame, SCAN_FAILURE_TEXT, SOUND_OFF_KEY, todayCount, VERIFY_HOW_TEXT,
   type CheckResult, type HeldCode, type VerifyHow, type VerifyOrder, type VerifyRecord,
-} from '../../../common/doorCheck'
+} from '../../../domains/door/doorCheck'
 import { isMalformedReply, isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 import type { FeedbackKind, ScanFailure, ScanOptions } from '../../../platform/ports'

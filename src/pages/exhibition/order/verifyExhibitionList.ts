@@ -1,9 +1,9 @@
 // The checker's exhibitions: a search field above the exhibitions the server lets this
 // checker check. The first refused page ends the list, and its text shows when it is empty.
 // A checker's device keeps the code scanner's decoder from here on, for the door offline.
-import { KeywordSearchPage } from '../../../common/families/keywordSearch'
-import type { AppContext } from '../../../common/context'
-import { emptyPicture, keepDoorScanner, VERIFY_EXHIBITION_LIST, type VerifyExhibition } from '../../../common/doorCheck'
+import { KeywordSearchPage } from '../../../services/families/keywordSearch'
+import type { AppContext } from '../../../services/context'
+import { emptyPicture, keepDoorScanner, VERIFY_EXHIBITION_LIST, type VerifyExhibition } from '../../../domains/door/doorCheck'
 
 export default class VerifyExhibitionListPage extends KeywordSearchPage<VerifyExhibition> {
   readonly table = VERIFY_EXHIBITION_LIST

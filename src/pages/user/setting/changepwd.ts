@@ -1,7 +1,7 @@
 // Changing the password of the signed-in reader, who knows the current one.
-import { PageModel } from '../../../common/PageModel'
-import { paths } from '../../../common/paths'
-import { signedInUser } from '../../../common/session'
+import { PageModel } from '../../../services/PageModel'
+import { paths } from '../../../services/paths'
+import { signedInUser } from '../../../services/session'
 
 export const RETURN_DELAY_MS = 2000
 

@@ -1,7 +1,7 @@
 // Resetting a forgotten password by SMS. The last send time is kept in the store,
 // so the 60-second wait before a new code survives leaving the page.
-import { RESEND_SECONDS, SmsCodePage, type SmsCodeCall } from '../../../common/loginForm'
-import { signedInUserId } from '../../../common/session'
+import { RESEND_SECONDS, SmsCodePage, type SmsCodeCall } from '../../../domains/account/loginForm'
+import { signedInUserId } from '../../../services/session'
 import { secondsFromNow, type Countdown } from '../../../framework/countdown'
 import { isRecord } from '../../../qxlib/qxUtil'
 

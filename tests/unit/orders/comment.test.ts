@@ -8,12 +8,12 @@ const RECORDS = { exhibition_data: exhibition(), schedule_data: schedule(51, [])
 
 afterEach(() => { vi.useRealTimers() })
 
-async function openReview(handoff?: Record<string, unknown>) {
+async function openReview(handoff?: Record<string, unknown>, url = URL) {
   const t = ticketApp()
   t.server.on(PATHS.orderInfo, reply(orderInfo({ order_state: 'FINISH' })))
   await t.pages.switchTab('/pages/exhibition/index')
   await t.pages.navigateTo('/pages/exhibition/order/detail?exhibition_id=5&schedule_id=51&ticket_id=511&order_no=20261201100000123456')
-  await t.pages.navigateTo(URL, handoff)
+  await t.pages.navigateTo(url, handoff)
   await settle()
   return { ...t, page: t.pages.top()!.model as OrderCommentPage }
 }
@@ -80,6 +80,15 @@ describe('the review', () => {
     await settle()
     expect(stackPaths().at(-1)).toBe('pages/exhibition/order/detail')
     expect(pages.top()?.query.order_no).toBe('20261201100000123456')
+  })
+
+  it('opened by an address that names no order, "返回" goes back rather than to an order that is not there', async () => {
+    const { platform, stackPaths, server } = await openReview(undefined, '/pages/exhibition/order/comment?exhibition_id=5')
+    const asked = server.to(PATHS.orderInfo).length
+    platform.ui.lastModal()!.confirm()
+    await settle()
+    expect(stackPaths()).toEqual(['pages/exhibition/index', 'pages/exhibition/order/detail'])
+    expect(server.to(PATHS.orderInfo)).toHaveLength(asked)
   })
 
   it('opens the exhibition', async () => {

@@ -30,7 +30,8 @@ export default class OrderCommentPage extends PageModel {
     this.exhibition_id = query.exhibition_id ?? ''
     const records = ['exhibition_data', 'schedule_data', 'ticket_data', 'order_data'] as const
     if (!handoff || !records.every(name => isRecord(handoff[name]))) {
-      void this.ctx.leave(NO_ORDER_TEXT, () => this.ctx.nav.redirectTo(paths.orderDetail(query)))
+      // an address that names no order has no detail to go to: back instead
+      void this.ctx.leave(NO_ORDER_TEXT, () => (query.order_no ? this.ctx.nav.redirectTo(paths.orderDetail(query)) : this.ctx.goBack()))
       return
     }
     this.exhibition_data = handoff.exhibition_data as Partial<ExhibitionData>

@@ -83,12 +83,12 @@ describe('the review', () => {
   })
 
   it('opened by an address that names no order, "返回" goes back rather than to an order that is not there', async () => {
-    const { platform, stackPaths, server } = await openReview(undefined, '/pages/exhibition/order/comment?exhibition_id=5')
-    const asked = server.to(PATHS.orderInfo).length
+    const { platform, stackPaths, pages } = await openReview(undefined, '/pages/exhibition/order/comment?exhibition_id=5')
     platform.ui.lastModal()!.confirm()
     await settle()
+    // the detail below, the one that was there before
     expect(stackPaths()).toEqual(['pages/exhibition/index', 'pages/exhibition/order/detail'])
-    expect(server.to(PATHS.orderInfo)).toHaveLength(asked)
+    expect(pages.top()?.query.order_no).toBe('20261201100000123456')
   })
 
   it('opens the exhibition', async () => {

@@ -68,11 +68,10 @@ export async function toggleRelation(page: PageWithFields, row: RelationRow, rea
     url: ctx.contentUrl(row.path),
     params: { user_id, [row.idParam]: readField(page, row.idParam) as string | number },
   }, { noReply: 'tell' })
-  if (res && res.error_code !== 0) ctx.tips(res.error_desc)
-  else if (res) {
+  if (res?.error_code === 0) {
     const mark = isRecord(res.data) ? res.data[row.replyField] : undefined
     if (usableMark(mark, row.markKey)) writeField(page, row.markField, mark)
     else await reask()
-  }
+  } else if (res) ctx.tips(res.error_desc)
   writeField(page, row.workingField, false)
 }

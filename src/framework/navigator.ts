@@ -38,9 +38,9 @@ export interface Navigator {
 /** The address of the entry page, the article home. */
 export const ENTRY_URL = pageUrl(ENTRY_PAGE)
 
-/** Back, or, on the only page, a relaunch at the entry page. */
-export function goBack(nav: Navigator): Promise<boolean> {
-  return nav.length() > 1 ? nav.navigateBack() : nav.reLaunch(ENTRY_URL)
+/** Back `steps` pages, or, on the only page, a relaunch at `fallback`. */
+export function goBack(nav: Navigator, fallback: PageLink = ENTRY_URL, steps = 1): Promise<boolean> {
+  return nav.length() > 1 ? nav.navigateBack(steps) : nav.reLaunch(fallback)
 }
 
 /** Makes the move a resolved outside link asks for; false when it asks for none. */

@@ -3,15 +3,33 @@
 import type { ModalOptions, ModalResult, Platform } from '../platform/ports'
 import type { GlobalData } from './settings'
 import { QxStorage } from '../qxlib/qxStorage'
-import { isTransferError, NO_REPLY_TEXT, QxHttp } from '../qxlib/qxHttp'
+import { isTransferError, NO_REPLY_TEXT, QxHttp, type ApiResponse, type RequestOptions } from '../qxlib/qxHttp'
 import { parseLaunchParams } from './launchParams'
 import { check_phone, formatPrice, isWebAddress, tips, type QxUtil, type TipsOptions } from '../qxlib/qxUtil'
-import { goBack, type Navigator } from '../framework/navigator'
+import { goBack, type Navigator, type PageLink } from '../framework/navigator'
 import { paths } from './paths'
 import { signedInUserId } from './session'
 import { createBlocking, type Blocking } from './blocking'
 
 export type { Navigator }
+
+/**
+ * What a call that gets no reply comes to: said briefly ("tell", the reader asked for it) or let
+ * go ("ignore", a call made on the reader's behalf: a count, a mark, a picture).
+ */
+export interface SendOptions {
+  noReply: 'tell' | 'ignore'
+}
+
+/**
+ * The reply, or undefined when none came (handled as `noReply` says); any other error is a fault
+ * and is thrown on. Takes a request's options, or a function that sends a call of another kind
+ * (an upload, a download, a kept reply).
+ */
+export interface Send {
+  <T = unknown>(request: RequestOptions, options: SendOptions): Promise<ApiResponse<T> | undefined>
+  <R>(call: () => Promise<R>, options: SendOptions): Promise<R | undefined>
+}
 
 /** What the app object offers to pages. */
 export interface AppServices {
@@ -41,15 +59,17 @@ export interface AppContext {
   $qxUtil: QxUtil
   checkLogin(page: { user_id: string }): string | false
   tips(text: string, options?: TipsOptions, then?: () => void): void
-  goBack(): Promise<boolean>
-  /** opens a web address in the built-in browser window */
+  /**
+   * Back `steps` pages when there is a page below; on the only page (reached by a relaunch or a
+   * redirect of the only page), a relaunch at `fallback`, the entry page by default.
+   */
+  goBack(fallback?: PageLink, steps?: number): Promise<boolean>
+  /** opens a web address in the built-in browser window; `openInBrowser` is the same, under the name the competition entry calls */
   webopen(src: string): void
   openInBrowser(src: string): void
   formatPrice(value: number, decimals?: number): string
-  /** The catch of a call the reader asked for: no reply says so briefly; any other error is a fault and is thrown on. */
-  tellNoReply(error: unknown): void
-  /** The catch of a call made on the reader's behalf (a count, a mark): no reply is let go; any other error is thrown on. */
-  ignoreNoReply(error: unknown): void
+  /** Sends a call that shows no indicator: see `Send`. */
+  send: Send
   /**
    * Sends a request behind a blocking indicator (see blocking.ts): the reply, or undefined when
    * there was none (said briefly), when the page's earlier blocking call is still on its way, or
@@ -87,13 +107,22 @@ export function createContext(parts: ContextParts): AppContext {
   })
   const webopen = (src: string) => { if (isWebAddress(src)) platform.browser.open(src) }
   const toast: AppContext['tips'] = (text, options, then) => tips(platform.ui, text, options, then)
-  const back = () => goBack(nav)
+  const back: AppContext['goBack'] = (fallback, steps) => goBack(nav, fallback, steps)
   // A dialog's answer, or null when its page was left another way meanwhile (the dialog went
   // with it): a move the answer asks for is then no longer the page's to make.
   const askOnPage = async (options: ModalOptions): Promise<ModalResult | null> => {
     const page = nav.asker()
     const answer = await platform.ui.showModal(options)
     return nav.top() === page ? answer : null
+  }
+  async function send(call: RequestOptions | (() => Promise<unknown>), options: SendOptions): Promise<unknown> {
+    try {
+      return await (typeof call === 'function' ? call() : http.request(call))
+    } catch (error) {
+      if (!isTransferError(error)) throw error
+      if (options.noReply === 'tell') toast(NO_REPLY_TEXT)
+      return undefined
+    }
   }
   const ctx: AppContext = {
     platform,
@@ -131,13 +160,7 @@ export function createContext(parts: ContextParts): AppContext {
     webopen,
     openInBrowser: webopen,
     formatPrice,
-    tellNoReply(error) {
-      if (!isTransferError(error)) throw error
-      ctx.tips(NO_REPLY_TEXT)
-    },
-    ignoreNoReply(error) {
-      if (!isTransferError(error)) throw error
-    },
+    send: send as Send,
     blocking: createBlocking(platform.ui, nav, text => toast(text)),
     async leave(text, move = () => ctx.goBack()) {
       // the ended session's own message offers the way on

@@ -40,17 +40,10 @@ export async function loadOrLeave<T extends object>(
   send: () => Promise<ApiResponse<T> | undefined>,
   options: LoadOptions<T> = {},
 ): Promise<PageLoad<T>> {
-  let res: ApiResponse<T> | undefined
   const { needs, keep } = options
   const needed: string[] = needs === undefined ? [] : ([] as string[]).concat(needs)
   const usable = (data: unknown) => isRecord(data) && needed.every(field => isRecord(data[field]))
-  try {
-    res = await (keep ? sendKept(ctx.$storage, keep, send, { usable }) : send())
-  } catch (error) {
-    if (options.tell) ctx.tellNoReply(error)
-    else ctx.ignoreNoReply(error)
-    return { noReply: true }
-  }
+  const res = await ctx.send(() => keep ? sendKept(ctx.$storage, keep, send, { usable }) : send(), { noReply: options.tell ? 'tell' : 'ignore' })
   if (!res) return { noReply: true }
   const refused = res.error_code !== 0 && !isMalformedReply(res)
   if (refused || !usable(res.data)) {

@@ -36,8 +36,9 @@ export const paths = {
   myCollect: () => pageUrl('pages/user/myCollect'),
   myHistory: () => pageUrl('pages/user/myHistory'),
   ad: () => pageUrl('pages/ad/ad'),
-  web: (src: string) => pageUrl('pages/common/web', { src }),
-  webopen: (src: string) => pageUrl('pages/common/webopen', { src }),
+  // the two pages that frame a web address (not `ctx.webopen`, which opens the built-in browser)
+  webPage: (src: string) => pageUrl('pages/common/web', { src }),
+  webOpenPage: (src: string) => pageUrl('pages/common/webopen', { src }),
   exhibitionHome: () => pageUrl('pages/exhibition/index'),
   exhibitionSearch: () => pageUrl('pages/exhibition/search'),
   exhibitionDetail: (exhibition_id: string | number) => pageUrl('pages/exhibition/detail', { exhibition_id }),

@@ -93,19 +93,14 @@ export abstract class SmsCodePage extends PageModel {
    */
   async getImgCode(): Promise<void> {
     const { ctx } = this
-    let captcha: { code_token: string; image: string } | null = null
-    try {
-      const res = await ctx.http.request(captchaCall(ctx))
-      if (res.error_code !== 0) {
-        // no mask: the box under the note stays tappable for another try at once
-        ctx.platform.ui.showToast({ title: res.error_desc, icon: 'error', duration: 1500 })
-        this.img_code_failed = !this.img_code_url
-        return
-      }
-      captcha = captchaOf(res.data)
-    } catch (error) {
-      ctx.ignoreNoReply(error)
+    const res = await ctx.send(captchaCall(ctx), { noReply: 'ignore' })
+    if (res && res.error_code !== 0) {
+      // no mask: the box under the note stays tappable for another try at once
+      ctx.platform.ui.showToast({ title: res.error_desc, icon: 'error', duration: 1500 })
+      this.img_code_failed = !this.img_code_url
+      return
     }
+    const captcha = res ? captchaOf(res.data) : null
     this.img_code_token = captcha?.code_token ?? null
     this.img_code_url = captcha?.image ?? ''
     this.img_code_failed = !captcha
@@ -126,19 +121,15 @@ export abstract class SmsCodePage extends PageModel {
       return null
     }
     this.send_code_loading = true
-    try {
-      const res = await ctx.http.request({
-        url: ctx.contentUrl(call.path),
-        params: { phone: this.phone, type: call.type, img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
-      })
-      ctx.tips(res.error_desc)
-      if (res.error_code === 0) return res
-      this.renewRefusedCaptcha(res)
-    } catch (error) {
-      ctx.tellNoReply(error)
-    } finally {
-      this.send_code_loading = false
-    }
+    const res = await ctx.send({
+      url: ctx.contentUrl(call.path),
+      params: { phone: this.phone, type: call.type, img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
+    }, { noReply: 'tell' })
+    this.send_code_loading = false
+    if (!res) return null
+    ctx.tips(res.error_desc)
+    if (res.error_code === 0) return res
+    this.renewRefusedCaptcha(res)
     return null
   }
 
@@ -238,30 +229,25 @@ export abstract class LoginFormModel extends SmsCodePage {
     if (this.login_type === 'code' && !this.code) return ctx.tips('请输入短信验证码')
     const path = this.login_type === 'code' ? '/Api/User/loginByCode' : '/Api/User/loginByPassword'
     this.login_loading = true
-    let accepted = false
-    try {
-      const client_id = await this.pushClientId()
-      const res = await ctx.http.request({
-        url: ctx.contentUrl(path),
-        params: {
-          account: this.phone,
-          password: this.login_type === 'password' ? this.password : '',
-          code: this.login_type === 'code' ? this.code : '',
-          client_id,
-        },
-      })
-      if (res.error_code !== 0) return ctx.tips(res.error_desc)
-      // only a record with its user_id signs anyone in
-      const record = userRecord(res.data)
-      if (!record) return ctx.tips(LOGIN_FAILED_TEXT)
-      accepted = true
-      this.stopSendCodeTime()
-      this.onLoginSuccess(record)
-    } catch (error) {
-      ctx.tellNoReply(error)
-    } finally {
-      // after a success the place releases the flag itself once it has moved on
-      if (!accepted) this.login_loading = false
+    const client_id = await this.pushClientId()
+    const res = await ctx.send({
+      url: ctx.contentUrl(path),
+      params: {
+        account: this.phone,
+        password: this.login_type === 'password' ? this.password : '',
+        code: this.login_type === 'code' ? this.code : '',
+        client_id,
+      },
+    }, { noReply: 'tell' })
+    // only a record with its user_id signs anyone in
+    const record = res?.error_code === 0 ? userRecord(res.data) : null
+    if (!record) {
+      this.login_loading = false
+      if (res) ctx.tips(res.error_code !== 0 ? res.error_desc : LOGIN_FAILED_TEXT)
+      return
     }
+    // after a success the place releases the flag itself once it has moved on
+    this.stopSendCodeTime()
+    this.onLoginSuccess(record)
   }
 }

@@ -159,12 +159,7 @@ export abstract class StepFormPage extends DialogPage {
 
   async initData(): Promise<void> {
     const hadDraft = this.drafts().read() !== null
-    let res: ApiResponse<unknown> | undefined
-    try {
-      res = await this.post(this.table.paths.init, this.whoParams())
-    } catch (error) {
-      this.ctx.tellNoReply(error)
-    }
+    const res = await this.ctx.send(() => this.post(this.table.paths.init, this.whoParams()), { noReply: 'tell' })
     if (res?.error_code === 0 && isRecord(res.data)) this.applyInit(res.data)
     // the draft as it is now: the reader may have typed while the reply was on its way
     const draft = this.drafts().read()

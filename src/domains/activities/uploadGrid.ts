@@ -4,7 +4,7 @@
 // sent one after the other with `sort` = their index in the batch. A success fills the
 // entry's `url` and `id`; a refusal removes it with the error notification; a transfer
 // that fails marks it "上传失败" (a tap sends it again) and the batch goes on.
-import { DEFAULT_TIMEOUT, formPairs, MALFORMED_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
+import { DEFAULT_TIMEOUT, formPairs, MALFORMED_REPLY_TEXT } from '../../qxlib/qxHttp'
 import type { PickedFile } from '../../platform/ports'
 import { signedInUser } from '../../services/session'
 import type { DraftFile } from './formDraft'
@@ -302,7 +302,7 @@ export class UploadGrids {
     if (ask && !await this.hooks.ask('温馨提示', '删除后无法恢复，确认删除吗？', '确认删除', '再想想')) return
     const { ctx } = this.form
     const send = () => ctx.http.$http(this.hooks.url(this.table.paths.remove), 'POST', { ...this.hooks.who(), id })
-    const res = this.table.deleteBlocks ? await ctx.blocking('', send) : await this.sentOrTold(send)
+    const res = this.table.deleteBlocks ? await ctx.blocking('', send) : await ctx.send(send, { noReply: 'tell' })
     if (!res) return
     if (res.error_code !== 0) {
       // a file the server lost (a restart, a deletion elsewhere) must not stay in the form for good
@@ -316,16 +316,6 @@ export class UploadGrids {
     }
     this.takeOff(name, key)
     this.hooks.changed()
-  }
-
-  /** A request without indicator: no reply says so briefly and gives undefined. */
-  private async sentOrTold<T>(send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | undefined> {
-    try {
-      return await send()
-    } catch (error) {
-      this.form.ctx.tellNoReply(error)
-      return undefined
-    }
   }
 
   /** A tap on an entry: a failed one is sent again, a picture opens in the viewer. */

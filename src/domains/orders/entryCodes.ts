@@ -88,16 +88,11 @@ export function pictureAddress(data: Uint8Array): string {
 async function qrAddress(ctx: KeeperServices, url: string): Promise<string> {
   if (url.startsWith('data:image/')) return url
   if (!/^https?:\/\//.test(url)) return ''
-  try {
-    const reply = await ctx.http.download(url)
-    return reply.status === 200 ? pictureAddress(reply.data) : ''
-  } catch (error) {
-    ctx.ignoreNoReply(error)
-    return ''
-  }
+  const reply = await ctx.send(() => ctx.http.download(url), { noReply: 'ignore' })
+  return reply?.status === 200 ? pictureAddress(reply.data) : ''
 }
 
-type KeeperServices = Pick<AppContext, '$storage' | 'http' | 'ignoreNoReply'>
+type KeeperServices = Pick<AppContext, '$storage' | 'http' | 'send'>
 
 /** Keeps the code of a paid order the reader has opened, newest first. */
 export async function saveEntryCode(ctx: KeeperServices, shown: Omit<SavedEntryCode, 'saved_at'>, now = Date.now): Promise<void> {

@@ -129,15 +129,11 @@ export default class ExhibitionDetailPage extends PageModel {
 
   /** The reviews, once the exhibition is drawn. */
   private async showComments(reply: ReturnType<typeof this.requestComments>): Promise<void> {
-    try {
-      const res = await reply
-      if (res.error_code !== 0 || !Array.isArray(res.data?.comment_list)) return
-      this.comment_list = res.data.comment_list
-      // "评价" goes before "须知", which the exhibition reply may have put in already
-      if (this.comment_list.length && !this.tab_list.some(tab => tab.name === '评价')) this.tab_list.splice(1, 0, { name: '评价' })
-    } catch (error) {
-      this.ctx.ignoreNoReply(error)
-    }
+    const res = await this.ctx.send(() => reply, { noReply: 'ignore' })
+    if (res?.error_code !== 0 || !Array.isArray(res.data?.comment_list)) return
+    this.comment_list = res.data.comment_list
+    // "评价" goes before "须知", which the exhibition reply may have put in already
+    if (this.comment_list.length && !this.tab_list.some(tab => tab.name === '评价')) this.tab_list.splice(1, 0, { name: '评价' })
   }
 
   /** The position, with the reader's consent once; then the distance. */
@@ -154,14 +150,10 @@ export default class ExhibitionDetailPage extends PageModel {
   }
 
   async getExhibitionDistance(): Promise<void> {
-    try {
-      const res = await this.send<{ distance?: string }>('/Api/Exhibition/getExhibitionDistance', {
-        user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
-      })
-      if (res.error_code === 0 && typeof res.data?.distance === 'string') this.distance = res.data.distance
-    } catch (error) {
-      this.ctx.ignoreNoReply(error)
-    }
+    const res = await this.ctx.send(() => this.send<{ distance?: string }>('/Api/Exhibition/getExhibitionDistance', {
+      user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
+    }), { noReply: 'ignore' })
+    if (res?.error_code === 0 && typeof res.data?.distance === 'string') this.distance = res.data.distance
   }
 
   /** "想看": the server decides whether the tap sets or clears the mark. */
@@ -171,12 +163,8 @@ export default class ExhibitionDetailPage extends PageModel {
 
   /** A like reply without a mark: the exhibition's own reply says what the mark is. */
   private async reloadLike(): Promise<void> {
-    try {
-      const res = await this.requestInfo()
-      if (res.error_code === 0 && isRecord(res.data?.like_data)) this.like_data = res.data.like_data
-    } catch (error) {
-      this.ctx.ignoreNoReply(error)
-    }
+    const res = await this.ctx.send(() => this.requestInfo(), { noReply: 'ignore' })
+    if (res?.error_code === 0 && isRecord(res.data?.like_data)) this.like_data = res.data.like_data
   }
 
   get liked(): boolean {

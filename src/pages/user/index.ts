@@ -71,26 +71,20 @@ export default class UserCentrePage extends LoginFormModel {
     const user_id = signedInUserId(this.ctx.$storage)
     if (!user_id) return
     const token = ++this.menuToken
-    let usable = false
-    try {
-      // kept for the reader offline; a menu on screen stays when no reply comes
-      const res = await sendKept(this.ctx.$storage, keptKey.centre(), () => this.ctx.http.request(userCenterCall(this.ctx, user_id)), {
-        usable: data => isRecord(data) && Array.isArray(data.item_list),
-        fallback: this.item_list.length === 0 || this.kept_at > 0,
-      })
-      if (token !== this.menuToken) return
-      const data = res.data
-      if (res.error_code === 0 && isRecord(data) && Array.isArray(data.item_list)) {
-        usable = true
-        this.kept_at = keptTime(res)
-        this.item_list = menuItems(data.item_list)
-        if (isRecord(data.show_item)) this.show_item = data.show_item as unknown as ShowItem
-        // a checker may reach the door with no network: the decoder is on the device before then
-        if (this.show_item.exhibition_verifier) keepDoorScanner(this.ctx)
-      }
-    } catch (error) {
-      this.ctx.ignoreNoReply(error)
-      if (token !== this.menuToken) return
+    // kept for the reader offline; a menu on screen stays when no reply comes
+    const res = await this.ctx.send(() => sendKept(this.ctx.$storage, keptKey.centre(), () => this.ctx.http.request(userCenterCall(this.ctx, user_id)), {
+      usable: data => isRecord(data) && Array.isArray(data.item_list),
+      fallback: this.item_list.length === 0 || this.kept_at > 0,
+    }), { noReply: 'ignore' })
+    if (token !== this.menuToken) return
+    const data = res?.data
+    const usable = res?.error_code === 0 && isRecord(data) && Array.isArray(data.item_list)
+    if (usable) {
+      this.kept_at = keptTime(res)
+      this.item_list = menuItems(data.item_list)
+      if (isRecord(data.show_item)) this.show_item = data.show_item as unknown as ShowItem
+      // a checker may reach the door with no network: the decoder is on the device before then
+      if (this.show_item.exhibition_verifier) keepDoorScanner(this.ctx)
     }
     this.menu_failed = !usable && this.item_list.length === 0
   }

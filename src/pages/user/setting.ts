@@ -68,12 +68,8 @@ export default class SettingPage extends PageModel {
     if (!user_id) return ctx.tips('当前未登录任何账户')
     const answer = await ctx.platform.ui.showModal({ title: '危险操作', content: '您确定要注销当前账户吗？' })
     if (!answer.confirm) return
-    try {
-      // a state change: never a GET, which any page elsewhere could send with the reader's cookie
-      const res = await ctx.http.request({ url: ctx.contentUrl('/api/user/clearAccount'), params: { user_id } })
-      ctx.tips(res.error_desc, {}, () => { if (res.error_code === 0) void this.logout() })
-    } catch (error) {
-      ctx.ignoreNoReply(error)
-    }
+    // a state change: never a GET, which any page elsewhere could send with the reader's cookie
+    const res = await ctx.send({ url: ctx.contentUrl('/api/user/clearAccount'), params: { user_id } }, { noReply: 'ignore' })
+    if (res) ctx.tips(res.error_desc, {}, () => { if (res.error_code === 0) void this.logout() })
   }
 }

@@ -104,15 +104,13 @@ export abstract class CollectSharePage extends PageModel implements ShareSheetPa
     // kept for reading offline; a record already on the page stays when no reply comes
     const keep = keptKey.detail(this.table.idParam, this.itemId)
     const usable = (data: unknown) => isRecord(data) && isRecord(data[field])
-    return sendKept(this.ctx.$storage, keep, send, { usable, fallback: !this.loaded }).then(res => {
+    return this.ctx.send(() => sendKept(this.ctx.$storage, keep, send, { usable, fallback: !this.loaded }), { noReply: 'ignore' }).then(res => {
+      if (!res) return this.infoFailed(NO_REPLY_TEXT)
       if (res.error_code !== 0) return this.infoFailed(res.error_desc)
       if (!isRecord(res.data) || !isRecord(res.data[field])) return this.infoFailed(MALFORMED_REPLY_TEXT)
       this.opt_data = isRecord(res.data.opt_data) ? res.data.opt_data : { collect_total: 0 }
       this.takeInfo(res.data)
       this.kept_at = keptTime(res)
-    }, error => {
-      this.ctx.ignoreNoReply(error)
-      this.infoFailed(NO_REPLY_TEXT)
     })
   }
 

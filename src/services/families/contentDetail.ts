@@ -142,11 +142,7 @@ export abstract class ContentDetailPage extends CollectSharePage {
     }
     this.kept_page = ''
     // the frame cannot be read from: the same address is fetched beside it, only to be kept
-    try {
-      await keepPageText(this.ctx, address)
-    } catch (error) {
-      this.ctx.ignoreNoReply(error)
-    }
+    await this.ctx.send(() => keepPageText(this.ctx, address), { noReply: 'ignore' })
   }
 
   /** The back arrow: back one page, or the article home when this is the only page. */

@@ -64,21 +64,14 @@ export async function toggleRelation(page: PageWithFields, row: RelationRow, rea
     return
   }
   writeField(page, row.workingField, true)
-  try {
-    const res = await ctx.http.request<Record<string, unknown> | null>({
-      url: ctx.contentUrl(row.path),
-      params: { user_id, [row.idParam]: readField(page, row.idParam) as string | number },
-    })
-    if (res.error_code !== 0) {
-      ctx.tips(res.error_desc)
-      return
-    }
+  const res = await ctx.send<Record<string, unknown> | null>({
+    url: ctx.contentUrl(row.path),
+    params: { user_id, [row.idParam]: readField(page, row.idParam) as string | number },
+  }, { noReply: 'tell' })
+  if (res?.error_code === 0) {
     const mark = isRecord(res.data) ? res.data[row.replyField] : undefined
     if (usableMark(mark, row.markKey)) writeField(page, row.markField, mark)
     else await reask()
-  } catch (error) {
-    ctx.tellNoReply(error)
-  } finally {
-    writeField(page, row.workingField, false)
-  }
+  } else if (res) ctx.tips(res.error_desc)
+  writeField(page, row.workingField, false)
 }

@@ -208,27 +208,20 @@ export class UserMediaListPage extends PageModel {
     const key = `${kind}:${entry[idField]}`
     if (this.removing.includes(key)) return
     this.removing.push(key)
-    try {
-      const res = await this.ctx.http.request({
-        url: this.ctx.contentUrl(this.table.remove[kind]),
-        params: { user_id: signedInUserId(this.ctx.$storage), [idField]: entry[idField] },
-      })
-      if (res.error_code !== 0) {
-        this.ctx.tips(res.error_desc)
-        return
-      }
-      // the row may have moved meanwhile (another removal, a refresh): take out the entry itself
-      const list = this.get(kind, 'list')
-      const at = list[index] === entry ? index : list.indexOf(entry)
-      if (at >= 0) list.splice(at, 1)
-      // a row taken out must not come back offline
-      const kept = this.keptKey(kind)
-      if (kept) forgetReply(this.ctx.$storage, kept)
-    } catch (error) {
-      this.ctx.ignoreNoReply(error)
-    } finally {
-      this.removing = this.removing.filter(k => k !== key)
-    }
+    const res = await this.ctx.send({
+      url: this.ctx.contentUrl(this.table.remove[kind]),
+      params: { user_id: signedInUserId(this.ctx.$storage), [idField]: entry[idField] },
+    }, { noReply: 'ignore' })
+    this.removing = this.removing.filter(k => k !== key)
+    if (!res) return
+    if (res.error_code !== 0) return this.ctx.tips(res.error_desc)
+    // the row may have moved meanwhile (another removal, a refresh): take out the entry itself
+    const list = this.get(kind, 'list')
+    const at = list[index] === entry ? index : list.indexOf(entry)
+    if (at >= 0) list.splice(at, 1)
+    // a row taken out must not come back offline
+    const kept = this.keptKey(kind)
+    if (kept) forgetReply(this.ctx.$storage, kept)
   }
 
   /** The one footer of a pane, in its order of precedence. */

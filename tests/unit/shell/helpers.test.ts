@@ -75,6 +75,20 @@ describe('goBack', () => {
     await t.ctx.goBack()
     expect(t.stackPaths()).toEqual(['pages/index/index'])
   })
+
+  const [HOME, SEARCH, DETAIL] = ['/pages/index/index', '/pages/index/search', '/pages/index/detail?article_id=3']
+  it.each([
+    ['the only page, to the fallback', [DETAIL], 1, ['pages/user/index']],
+    ['a page with pages below, leaving the fallback aside', [HOME, SEARCH, DETAIL], 1, ['pages/index/index', 'pages/index/search']],
+    ['a page with pages below, two pages at once', [HOME, SEARCH, DETAIL], 2, ['pages/index/index']],
+    ['a page with fewer pages below than asked, to the bottom one', [HOME, DETAIL], 2, ['pages/index/index']],
+  ])('goes back from %s', async (_, [first, ...above], steps, after) => {
+    const t = createTestApp()
+    await t.pages.reLaunch(first!)
+    for (const url of above) await t.pages.navigateTo(url)
+    await t.ctx.goBack('/pages/user/index', steps)
+    expect(t.stackPaths()).toEqual(after)
+  })
 })
 
 describe('webopen', () => {

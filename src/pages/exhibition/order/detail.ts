@@ -245,8 +245,7 @@ export default class OrderDetailPage extends PaymentStepPage {
 
   /** Back, or, when the page stands alone (it replaced the stack), the order list. */
   navbarLeftClick(): void {
-    if (this.ctx.nav.length() >= 2) void this.ctx.nav.navigateBack()
-    else void this.ctx.nav.reLaunch(paths.orderList())
+    void this.ctx.goBack(paths.orderList())
   }
 
   openExhibition(): void {

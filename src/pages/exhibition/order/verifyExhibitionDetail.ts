@@ -20,7 +20,7 @@ import {
   emptyPicture, foundOrder, heldCode, orderLines, readFrame, SCAN_FAILURE_TEXT, SOUND_OFF_KEY, todayCount, VERIFY_HOW_TEXT,
   type CheckResult, type HeldCode, type VerifyHow, type VerifyOrder, type VerifyRecord,
 } from '../../../domains/door/doorCheck'
-import { isMalformedReply, isTransferError, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
+import { isMalformedReply, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 import type { FeedbackKind, ScanFailure, ScanOptions } from '../../../platform/ports'
 
@@ -119,11 +119,8 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     const send = () => doorCheckCall<Reply>(this.ctx, DOOR_CHECK_PATHS.exhibition, this.exhibition_id)
     const key = this.keptKey('verify-exhibition')
     const shown = Object.keys(this.exhibition_data).length > 0
-    let res: ApiResponse<Reply>
-    try {
-      res = await (key ? sendKept(this.ctx.$storage, key, send, { usable: data => isRecord(data) && isRecord(data.exhibition_data), fallback: !shown }) : send())
-    } catch (error) {
-      if (!isTransferError(error)) throw error
+    const res = await this.ctx.send(() => key ? sendKept(this.ctx.$storage, key, send, { usable: data => isRecord(data) && isRecord(data.exhibition_data), fallback: !shown }) : send(), { noReply: 'ignore' })
+    if (!res) {
       this.loading_page = false
       // an exhibition on screen stays, with its controls
       if (shown) return this.ctx.tips(NO_REPLY_TEXT)
@@ -190,10 +187,9 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     void this.recordList().restart('reload')
   }
 
-  /** the way back from the screen without checking rights */
+  /** the way back from the screen without checking rights: back, or the user centre */
   goBack(): void {
-    if (this.ctx.nav.length() >= 2) void this.ctx.nav.navigateBack()
-    else void this.ctx.nav.switchTab(paths.userCenter())
+    void this.ctx.goBack(paths.userCenter())
   }
 
   openExhibition(): void {
@@ -278,13 +274,10 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     // the outcome shown, and why the camera failed, belong to the code before
     this.check_result = null
     this.scan_failure_text = ''
-    let res: ApiResponse<unknown>
-    try {
-      res = await doorCheckCall(this.ctx, DOOR_CHECK_PATHS.check, this.exhibition_id, { verify_code: code })
-    } catch (error) {
+    const res = await this.ctx.send(() => doorCheckCall(this.ctx, DOOR_CHECK_PATHS.check, this.exhibition_id, { verify_code: code }), { noReply: 'ignore' })
+    if (!res) {
       // only the code sent last is the checker's question still
-      if (sent === this.checks_sent) this.ctx.tellNoReply(error)
-      else this.ctx.ignoreNoReply(error)
+      if (sent === this.checks_sent) this.ctx.tips(NO_REPLY_TEXT)
       return
     }
     // a slow reply for an earlier code would open the sheet of the wrong visitor

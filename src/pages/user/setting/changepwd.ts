@@ -27,22 +27,14 @@ export default class ChangePasswordPage extends PageModel {
     if (this.password_new.length < 6) return ctx.tips('新密码长度不能低于6位')
     if (!this.password_new_repeat) return ctx.tips('请输入新密码')
     if (this.password_new !== this.password_new_repeat) return ctx.tips('2次新密码输入不正确')
-    try {
-      const res = await ctx.http.request({
-        url: ctx.contentUrl('/api/login/changePwd'),
-        params: { user_id: this.user_id, password: this.password, password_new: this.password_new },
-      })
-      ctx.tips(res.error_desc)
-      // the return belongs to this page: leaving it first moves no other page
-      if (res.error_code === 0) this.after(RETURN_DELAY_MS, () => this.returnPastSettings())
-    } catch (error) {
-      ctx.ignoreNoReply(error)
-    }
-  }
-
-  /** back past the settings to the page that opened them */
-  private returnPastSettings() {
-    const { nav } = this.ctx
-    void (nav.length() > 1 ? nav.navigateBack(2) : nav.reLaunch(paths.articleHome()))
+    const res = await ctx.send({
+      url: ctx.contentUrl('/api/login/changePwd'),
+      params: { user_id: this.user_id, password: this.password, password_new: this.password_new },
+    }, { noReply: 'ignore' })
+    if (!res) return
+    ctx.tips(res.error_desc)
+    // back past the settings to the page that opened them; the return belongs to this page:
+    // leaving it first moves no other page
+    if (res.error_code === 0) this.after(RETURN_DELAY_MS, () => void ctx.goBack(paths.articleHome(), 2))
   }
 }

@@ -37,17 +37,12 @@ export default class ForgetPasswordPage extends SmsCodePage {
   /** Resumes the wait from what the server says is left of it. */
   async codetime() {
     const { ctx } = this
-    let left: number
-    try {
-      const reply = await ctx.http.send({
-        url: ctx.contentUrl('/api/index/getcodeTime'), method: 'GET',
-        params: { time: String(ctx.$storage.read('codetime')), user_id: signedInUserId(ctx.$storage) },
-      })
-      left = reply.status === 200 && /^\s*-?\d+(\.\d+)?\s*$/.test(reply.body) ? Math.floor(Number(reply.body)) : NaN
-    } catch (error) {
-      ctx.ignoreNoReply(error)
-      return
-    }
+    const reply = await ctx.send(() => ctx.http.send({
+      url: ctx.contentUrl('/api/index/getcodeTime'), method: 'GET',
+      params: { time: String(ctx.$storage.read('codetime')), user_id: signedInUserId(ctx.$storage) },
+    }), { noReply: 'ignore' })
+    if (!reply) return
+    const left = reply.status === 200 && /^\s*-?\d+(\.\d+)?\s*$/.test(reply.body) ? Math.floor(Number(reply.body)) : NaN
     if (!(left < RESEND_SECONDS)) return
     if (left > 0) this.startCountdown(left)
     else this.second = left

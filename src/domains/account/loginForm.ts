@@ -9,7 +9,8 @@ import { captchaCall } from './calls'
 import { paths } from '../../services/paths'
 import { isRecord } from '../../qxlib/qxUtil'
 import { userRecord, type UserInfo } from '../../services/session'
-import { secondsFromNow, type Countdown } from '../../framework/countdown'
+import type { Countdown } from '../../framework/countdown'
+import { RESEND_SECONDS, SmsResendWait } from './smsResendWait'
 import defaultAvatar from '../../static/images/user/login.jpg'
 
 /** drawn wherever a record has no avatar of its own */
@@ -42,7 +43,6 @@ export const AGREEMENT_PATHS = {
   privacy: '/wap/FooterArticle/privacyAgreement',
 }
 
-export const RESEND_SECONDS = 60
 /** how long a login waits for the push service before it goes without a client id */
 export const CLIENT_ID_WAIT_MS = 3000
 /** a success that brings no user record */
@@ -156,6 +156,7 @@ export abstract class LoginFormModel extends SmsCodePage {
   privacy_greement_url: string
   /** a login is under way: further taps send nothing */
   login_loading = false
+  private resendWait: SmsResendWait | null = null
 
   constructor(ctx: AppContext) {
     super(ctx)
@@ -195,20 +196,19 @@ export abstract class LoginFormModel extends SmsCodePage {
   }
 
   startSendCodeTime() {
-    this.stopSendCodeTime()
-    this.sendCodeTimer = this.countdown({
-      deadline: secondsFromNow(RESEND_SECONDS),
-      onTick: seconds => { this.send_code_time = seconds },
-      onEnd: () => {
-        this.send_code_time = 0
-        this.sendCodeTimer = false
-      },
-    })
+    this.resend().start()
   }
 
   protected stopSendCodeTime() {
-    if (this.sendCodeTimer !== false) this.sendCodeTimer.stop()
-    this.sendCodeTimer = false
+    this.resend().stop()
+  }
+
+  /** bound on first use, where `this` is the reactive page */
+  private resend(): SmsResendWait {
+    return this.resendWait ??= new SmsResendWait(options => this.countdown(options), {
+      running: wait => { this.sendCodeTimer = wait ?? false },
+      left: seconds => { this.send_code_time = seconds },
+    })
   }
 
   /** The push client id, or '' when the push service has none or does not answer in time. */

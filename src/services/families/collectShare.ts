@@ -7,10 +7,9 @@
 //   collectPath collect toggle call                       '/Api/Article/collectArticle'
 //   loginText   prompt when signed out                    '需要登录后才可收藏文章'
 //   logType     usage record type                         'article_detail'
-// A page subclasses CollectSharePage (or ContentDetailPage) and declares its id and record
-// fields under the table's names.
-import { PageModel, type PageQuery } from '../PageModel'
-import type { WindowInfo } from '../../platform/ports'
+// A detail page holds this piece: it declares the fields of CollectShareFields, its id and
+// record fields under the table's names, and hands itself (the reactive page) to these functions.
+import type { PageQuery } from '../PageModel'
 import { MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../qxlib/qxHttp'
 import { infoCall, type InfoCallTable } from './infoCall'
 import { signedInUserId } from '../session'
@@ -42,98 +41,91 @@ const collectRow = (t: CollectShareTable): RelationRow => ({
   signedOut: { text: t.loginText, confirmColor: '#DF3532' },
 })
 
-export abstract class CollectSharePage extends PageModel implements ShareSheetPage {
-  abstract readonly table: CollectShareTable
-
-  user_id = ''
-  opt_data: OptData = { collect_total: 0 }
+/** The page's fields the piece reads and writes, under the same names on every detail. */
+export interface CollectShareFields extends ShareSheetPage {
+  readonly table: CollectShareTable
+  user_id: string
+  opt_data: OptData
   /** a collect call is under way: the button shows it and drops further taps */
-  collect_loading = false
-  /** the share sheet is open */
-  share_show = false
+  collect_loading: boolean
   /** why the item could not be shown, offered with a retry; '' otherwise */
-  info_error = ''
+  info_error: string
   /** when the record shown was kept, for want of a reply (0: fresh) */
-  kept_at = 0
+  kept_at: number
+}
 
-  /** Sizes from the window metrics, when the page loads. */
-  protected abstract sizes(win: WindowInfo): void
-  /** Takes the page's parts of a success reply, whose record is there. */
-  protected abstract takeInfo(data: Record<string, unknown>): void
+/** What the collect/share bar drives on a page. */
+export interface CollectShareControls {
+  collected: boolean
+  collect_loading: boolean
+  collect(): unknown
+  shareto(channel: ShareChannel): unknown
+}
 
-  protected get itemId(): string | number {
-    return readField(this, this.table.idParam) as string | number
-  }
+export function itemIdOf(page: CollectShareFields): string | number {
+  return readField(page, page.table.idParam) as string | number
+}
 
-  /** The record has arrived once: a failed refresh then keeps it on the page. */
-  private get loaded(): boolean {
-    const record = readField(this, this.table.recordField)
-    return isRecord(record) && Object.keys(record).length > 0
-  }
+/** The record has arrived once: a failed refresh then keeps it on the page. */
+function loaded(page: CollectShareFields): boolean {
+  const record = readField(page, page.table.recordField)
+  return isRecord(record) && Object.keys(record).length > 0
+}
 
-  get collected(): boolean {
-    return isMarked(this, collectRow(this.table))
-  }
+export function isCollected(page: CollectShareFields): boolean {
+  return isMarked(page, collectRow(page.table))
+}
 
-  onLoad(query: PageQuery): void {
-    writeField(this, this.table.idParam, query[this.table.idParam] ?? 0)
-    this.readUser()
-    recordOpening(this, usageRow(this.table))
-    this.sizes(this.ctx.platform.device.windowInfo())
-  }
+/** The page loads: its item's id from the query, the reader, the usage record of opening. */
+export function openItem(page: CollectShareFields, query: PageQuery): void {
+  writeField(page, page.table.idParam, query[page.table.idParam] ?? 0)
+  readReader(page)
+  recordOpening(page, usageRow(page.table))
+}
 
-  /** Every show, the first included: the record and the reader's collect state again. */
-  onShow(): void {
-    this.readUser()
-    void this.getInfo()
-  }
+/** The page closes: the usage record of closing. */
+export function closeItem(page: CollectShareFields): void {
+  recordClosing(page, usageRow(page.table))
+}
 
-  onUnload(): void {
-    recordClosing(this, usageRow(this.table))
-  }
+/** Every show, the first included, reads the reader again before the record is asked for. */
+export function readReader(page: CollectShareFields): void {
+  page.user_id = signedInUserId(page.ctx.$storage)
+}
 
-  private readUser(): void {
-    this.user_id = signedInUserId(this.ctx.$storage)
-  }
+/**
+ * Asks for the item; resolves once the reply is on the page. `takeInfo` takes the page's
+ * parts of a success reply, whose record is there.
+ */
+export function getItemInfo(page: CollectShareFields, takeInfo: (data: Record<string, unknown>) => void): Promise<void> {
+  const { ctx, table } = page
+  page.info_error = ''
+  const field = table.recordField
+  const send = () => ctx.http.request<unknown>(infoCall(ctx, table, page.user_id, itemIdOf(page)))
+  // kept for reading offline; a record already on the page stays when no reply comes
+  const keep = keptKey.detail(table.idParam, itemIdOf(page))
+  const usable = (data: unknown) => isRecord(data) && isRecord(data[field])
+  return ctx.send(() => sendKept(ctx.$storage, keep, send, { usable, fallback: !loaded(page) }), { noReply: 'ignore' }).then(res => {
+    if (!res) return infoFailed(page, NO_REPLY_TEXT)
+    if (res.error_code !== 0) return infoFailed(page, res.error_desc)
+    if (!isRecord(res.data) || !isRecord(res.data[field])) return infoFailed(page, MALFORMED_REPLY_TEXT)
+    page.opt_data = isRecord(res.data.opt_data) ? res.data.opt_data : { collect_total: 0 }
+    takeInfo(res.data)
+    page.kept_at = keptTime(res)
+  })
+}
 
-  /** Asks for the item; resolves once the reply is on the page. */
-  getInfo(): Promise<void> {
-    this.info_error = ''
-    const field = this.table.recordField
-    const send = () => this.ctx.http.request<unknown>(infoCall(this.ctx, this.table, this.user_id, this.itemId))
-    // kept for reading offline; a record already on the page stays when no reply comes
-    const keep = keptKey.detail(this.table.idParam, this.itemId)
-    const usable = (data: unknown) => isRecord(data) && isRecord(data[field])
-    return this.ctx.send(() => sendKept(this.ctx.$storage, keep, send, { usable, fallback: !this.loaded }), { noReply: 'ignore' }).then(res => {
-      if (!res) return this.infoFailed(NO_REPLY_TEXT)
-      if (res.error_code !== 0) return this.infoFailed(res.error_desc)
-      if (!isRecord(res.data) || !isRecord(res.data[field])) return this.infoFailed(MALFORMED_REPLY_TEXT)
-      this.opt_data = isRecord(res.data.opt_data) ? res.data.opt_data : { collect_total: 0 }
-      this.takeInfo(res.data)
-      this.kept_at = keptTime(res)
-    })
-  }
+/** Says why; a page with nothing to show offers to ask again. */
+function infoFailed(page: CollectShareFields, text: string): void {
+  page.ctx.platform.ui.showToast({ title: text, icon: 'none' })
+  if (!loaded(page)) page.info_error = text
+}
 
-  /** Says why; a page with nothing to show offers to ask again. */
-  private infoFailed(text: string): void {
-    this.ctx.platform.ui.showToast({ title: text, icon: 'none' })
-    if (!this.loaded) this.info_error = text
-  }
+/** Collects or removes the item; the server decides, and what it says is shown. */
+export function collectItem(page: CollectShareFields, reask: () => Promise<unknown>): Promise<void> {
+  return toggleRelation(page, collectRow(page.table), reask)
+}
 
-  /** Collects or removes the item; the server decides, and what it says is shown. */
-  collect(): Promise<void> {
-    return toggleRelation(this, collectRow(this.table), () => this.getInfo())
-  }
-
-  showShare(): void {
-    this.share_show = true
-  }
-
-  hideShare(): void {
-    this.share_show = false
-  }
-
-  shareto(channel: ShareChannel): Promise<void> {
-    return shareRecord(this, shareRow(this.table), channel)
-  }
+export function shareItem(page: CollectShareFields, channel: ShareChannel): Promise<void> {
+  return shareRecord(page, shareRow(page.table), channel)
 }

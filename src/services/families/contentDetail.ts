@@ -5,13 +5,17 @@
 //                                             the playing place and the lock screen (audio)
 // A page subclasses ContentDetailPage and declares its id field and record field under
 // the table's names (article_id + article_data, radio_id + radio_data).
-import type { PlaybackTime, WindowInfo } from '../../platform/ports'
+import { PageModel, type PageQuery } from '../PageModel'
+import type { PlaybackTime } from '../../platform/ports'
 import { SKIP_SECONDS } from '../../platform/ports'
 import type { FrameControl, FramedScroll } from '../../platform/framedPage'
 import { PlaybackPlace, ReadingPlace } from '../readingPositions'
-import { CollectSharePage, type CollectShareTable } from './collectShare'
+import {
+  closeItem, collectItem, getItemInfo, isCollected, itemIdOf, openItem, readReader, shareItem,
+  type CollectShareFields, type CollectShareTable, type OptData,
+} from './collectShare'
 import { readField, writeField } from './pageFields'
-import type { ShareRecord } from './shareSheet'
+import type { ShareChannel, ShareRecord } from './shareSheet'
 import { isWebAddress } from '../../qxlib/qxUtil'
 import { keptKey, keptReply } from '../keptReplies'
 import { keepPageText } from '../webAddress'
@@ -26,8 +30,17 @@ export interface ContentRecord extends ShareRecord { id?: number | string; h5_ur
 
 export interface WebviewStyles { progress: { color: string }; height: string; width: string }
 
-export abstract class ContentDetailPage extends CollectSharePage {
+export abstract class ContentDetailPage extends PageModel implements CollectShareFields {
   abstract readonly table: ContentDetailTable
+
+  // the collect/share piece's fields
+  user_id = ''
+  opt_data: OptData = { collect_total: 0 }
+  collect_loading = false
+  /** the share sheet is open */
+  share_show = false
+  info_error = ''
+  kept_at = 0
 
   web_height = 0
   webviewStyles: WebviewStyles = { progress: { color: '#FF3333' }, height: '80vh', width: '100vw' }
@@ -47,14 +60,21 @@ export abstract class ContentDetailPage extends CollectSharePage {
   private lastTime: PlaybackTime | null = null
   private sessionShown = false
 
-  onLoad(query: Parameters<CollectSharePage['onLoad']>[0]): void {
-    super.onLoad(query)
+  onLoad(query: PageQuery): void {
+    openItem(this, query)
+    this.sizes()
     // headphones unplugged: the programme pauses, as a phone's own players do
     if (this.table.framedPage === 'listening') this.own(this.ctx.platform.mediaSession.onOutputLost(() => this.frame?.send({ media: 'pause' })))
   }
 
+  /** Every show, the first included: the record and the reader's collect state again. */
+  onShow(): void {
+    readReader(this)
+    void this.getInfo()
+  }
+
   onUnload(): void {
-    super.onUnload()
+    closeItem(this)
     if (this.sessionShown) this.ctx.platform.mediaSession.clear()
   }
 
@@ -68,7 +88,7 @@ export abstract class ContentDetailPage extends CollectSharePage {
     if (this.table.framedPage !== 'reading') return
     if (ready) {
       // once per page: the frame loads again only for another address
-      this.reading ??= new ReadingPlace(this.ctx.$storage, 'article', this.itemId)
+      this.reading ??= new ReadingPlace(this.ctx.$storage, 'article', itemIdOf(this))
     } else {
       this.reading?.follow(scroll)
     }
@@ -88,7 +108,7 @@ export abstract class ContentDetailPage extends CollectSharePage {
     this.lastTime = time
     if (!this.place) {
       // the first report is the player before it starts: the place to resume goes to it
-      this.place = new PlaybackPlace(this.ctx, 'radio', this.itemId)
+      this.place = new PlaybackPlace(this.ctx, 'radio', itemIdOf(this))
       const at = this.place.resume()
       if (at > 0) this.frame?.send({ media: 'seekTo', to: at })
       return
@@ -117,7 +137,8 @@ export abstract class ContentDetailPage extends CollectSharePage {
     this.frame?.send({ nowPlaying: playing })
   }
 
-  protected sizes(win: WindowInfo): void {
+  private sizes(): void {
+    const win = this.ctx.platform.device.windowInfo()
     this.window_width = win.windowWidth
     this.window_height = win.windowHeight
     this.status_bar_height = win.statusBarHeight
@@ -125,13 +146,9 @@ export abstract class ContentDetailPage extends CollectSharePage {
     this.webviewStyles = { ...this.webviewStyles, height: `${this.web_height}px` }
   }
 
-  protected takeInfo(data: Record<string, unknown>): void {
-    writeField(this, this.table.recordField, data[this.table.recordField])
-  }
-
   /** The record, then the item's own page: kept while it is shown, or the kept one offline. */
   async getInfo(): Promise<void> {
-    await super.getInfo()
+    await getItemInfo(this, data => writeField(this, this.table.recordField, data[this.table.recordField]))
     const address = this.webSrc
     if (!isWebAddress(address)) return
     const key = keptKey.page(address)
@@ -144,6 +161,12 @@ export abstract class ContentDetailPage extends CollectSharePage {
     // the frame cannot be read from: the same address is fetched beside it, only to be kept
     await this.ctx.send(() => keepPageText(this.ctx, address), { noReply: 'ignore' })
   }
+
+  get collected(): boolean { return isCollected(this) }
+  collect(): Promise<void> { return collectItem(this, () => this.getInfo()) }
+  showShare(): void { this.share_show = true }
+  hideShare(): void { this.share_show = false }
+  shareto(channel: ShareChannel): Promise<void> { return shareItem(this, channel) }
 
   /** The back arrow: back one page, or the article home when this is the only page. */
   goBack(): void {

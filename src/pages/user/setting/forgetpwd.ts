@@ -1,8 +1,8 @@
 // Resetting a forgotten password by SMS. The last send time is kept in the store,
 // so the 60-second wait before a new code survives leaving the page.
-import { RESEND_SECONDS, SmsCodePage, type SmsCodeCall } from '../../../domains/account/loginForm'
+import { SmsCodePage, type SmsCodeCall } from '../../../domains/account/loginForm'
+import { RESEND_SECONDS, SmsResendWait } from '../../../domains/account/smsResendWait'
 import { signedInUserId } from '../../../services/session'
-import { secondsFromNow, type Countdown } from '../../../framework/countdown'
 import { isRecord } from '../../../qxlib/qxUtil'
 
 const RESET_SMS_CALL: SmsCodeCall = { path: '/api/index/sendCode', type: 'forgetpwd' }
@@ -16,8 +16,7 @@ export default class ForgetPasswordPage extends SmsCodePage {
   code_txt = '发送短信验证码'
   showText = true
   second: number | string = RESEND_SECONDS
-  /** the running wait before a new code may be sent; null when none runs */
-  private resendWait: Countdown | null = null
+  private resendWait: SmsResendWait | null = null
 
   onLoad() {
     if (this.ctx.$storage.read('codetime')) void this.codetime()
@@ -31,7 +30,7 @@ export default class ForgetPasswordPage extends SmsCodePage {
     // without a send time there is nothing to resume the wait from on a later visit
     const time = isRecord(res.data) ? res.data.time : undefined
     if (typeof time === 'number' || (typeof time === 'string' && time)) this.ctx.$storage.write('codetime', time)
-    this.startCountdown(RESEND_SECONDS)
+    this.resend().start()
   }
 
   /** Resumes the wait from what the server says is left of it. */
@@ -44,21 +43,15 @@ export default class ForgetPasswordPage extends SmsCodePage {
     if (!reply) return
     const left = reply.status === 200 && /^\s*-?\d+(\.\d+)?\s*$/.test(reply.body) ? Math.floor(Number(reply.body)) : NaN
     if (!(left < RESEND_SECONDS)) return
-    if (left > 0) this.startCountdown(left)
+    if (left > 0) this.resend().start(left)
     else this.second = left
   }
 
-  private startCountdown(seconds: number) {
-    this.resendWait?.stop()
-    this.showText = false
-    this.resendWait = this.countdown({
-      deadline: secondsFromNow(seconds),
-      onTick: left => { this.second = secondText(left) },
-      onEnd: () => {
-        this.resendWait = null
-        this.second = RESEND_SECONDS
-        this.showText = true
-      },
+  /** bound on first use, where `this` is the reactive page */
+  private resend(): SmsResendWait {
+    return this.resendWait ??= new SmsResendWait(options => this.countdown(options), {
+      running: wait => { this.showText = !wait },
+      left: seconds => { this.second = seconds ? secondText(seconds) : RESEND_SECONDS },
     })
   }
 

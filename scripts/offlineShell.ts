@@ -8,7 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { SERVER_PICTURES_CACHE } from '../src/platform/web/serviceWorker.ts'
 
 /** the brand red of the styles */
-const BRAND_RED = '#df3532'
+// the app's bars are white, so the browser's own bar above them is too; index.html says the same
+export const THEME_COLOR = '#ffffff'
 
 export const LINE_ICONS_CACHE = 'line-icons'
 const SCANNER_CACHE = 'scanner-decoder'
@@ -31,7 +32,7 @@ export function offlineShell() {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: BRAND_RED,
+      theme_color: THEME_COLOR,
       background_color: '#ffffff',
       icons: [
         { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -14,6 +14,7 @@ test('the article tab lists articles by category, pages at the bottom and refres
   await expect(pane(page, 0).locator('.qx-banners')).toBeVisible()
   // a banner 300 units high on a 375 px window is 150 px high
   await expect(pane(page, 0).locator('.qx-banners')).toHaveCSS('height', '150px')
+  await expect(pane(page, 0).locator('.qx-banners').getByText('广告', { exact: true }).first()).toBeVisible()
   await expect(pane(page, 0).locator('[data-layout="2"]').first().locator('img')).toHaveCount(3)
 
   await scrollToEnd(pane(page, 0))

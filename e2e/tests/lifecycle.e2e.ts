@@ -9,6 +9,11 @@ test('a first start shows the advertisement with its countdown and skip control,
   await expect(adPage(page).locator('img')).toHaveAttribute('src', /\/Public\/art\/21-375x812\.svg$/)
   await expect(adPage(page).locator('.qx-ad-count')).toHaveText(/^[1-5]s$/)
   const skip = adPage(page).getByRole('button', { name: '跳过' })
+  // marked as an advertisement, clear of the countdown and the skip control
+  const mark = adPage(page).getByText('广告', { exact: true })
+  await expect(mark).toBeVisible()
+  const [markBox, labelBox] = [await mark.boundingBox(), await adPage(page).locator('.qx-ad-label').boundingBox()]
+  expect(markBox!.x + markBox!.width < labelBox!.x || markBox!.y > labelBox!.y + labelBox!.height).toBe(true)
   await expect(skip).toBeVisible()
   await skip.click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')

@@ -4,6 +4,6 @@ import type { RequestOptions } from '../../qxlib/qxHttp'
 import type { AppContext } from '../../services/context'
 
 /** An advertisement list, by its label ("app_article_banner", "app_tougao_page"). */
-export function adListCall(ctx: AppContext, label: string): RequestOptions {
+export function getAdListCall(ctx: AppContext, label: string): RequestOptions {
   return { url: ctx.contentUrl('/api/ad/getAdList'), params: { label }, platformHeader: true }
 }

@@ -13,7 +13,7 @@ export function saveClientLogCall(ctx: UrlContext, record: Params): RequestOptio
 
 /** The device's push id with its record, for the server's messages. */
 export function saveUserClientIdCall(ctx: UrlContext, record: Params): RequestOptions {
-  return { url: ctx.contentUrl('/Api/User/saveUserClientId'), params: { ...record } }
+  return { url: ctx.contentUrl('/Api/User/saveUserClientId'), params: record }
 }
 
 export function addLogCall(ctx: UrlContext, params: Params): RequestOptions {

@@ -12,6 +12,9 @@ const layer = name => ({ group: [`**/${name}/*`], message: `This layer does not 
 const IMPLEMENTATIONS = { group: ['**/platform/web/*', '**/platform/native/*', '**/platform/memory/*'], message: 'Only start-up picks a platform implementation; use the ports.' }
 // page models and shared page logic run without a DOM, a UI kit or a native bridge
 const VIEW_CODE = { group: ['vant', 'vant/*', '@capacitor/*', '*.vue', '**/components/*'], message: 'Models run without views, the UI kit or the native bridge.' }
+// the servers' paths: the content server's /Api/ and /api/, the vote's /modtoupiao/, the competition's /App/
+const SERVER_PATH = '/^\\/(Api|api|modtoupiao|App)\\//'
+const NO_SERVER_PATH = "Pages and views name no server path: send a builder of the domain's calls.ts."
 const importRules = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } })
 
 export default tseslint.config(
@@ -41,6 +44,18 @@ export default tseslint.config(
   importRules(['src/components/**/*.{ts,vue}'], layer('pages'), IMPLEMENTATIONS),
   importRules(['src/pages/**/*.ts'], VIEW_CODE, IMPLEMENTATIONS),
   importRules(['src/pages/**/*.vue'], IMPLEMENTATIONS),
+  // a page or a view sends a domain's builder: it names no server path (calls.ts of the domain does)
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    // the password reset's calls move to the account's builders with the SMS code form
+    ignores: ['src/pages/user/setting/forgetpwd.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: `Literal[value=${SERVER_PATH}]`, message: NO_SERVER_PATH },
+        { selector: `TemplateElement[value.raw=${SERVER_PATH}]`, message: NO_SERVER_PATH },
+      ],
+    },
+  },
   {
     files: ['src/pages/**/*.ts', 'src/services/**/*.ts', 'src/domains/**/*.ts'],
     rules: { 'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location', 'navigator', 'history'] },

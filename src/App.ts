@@ -8,8 +8,10 @@ import { paths } from './services/paths'
 import { signedInUserId } from './services/session'
 import { Sessions } from './domains/account/signOut'
 import { isTransferError, type RequestOptions } from './qxlib/qxHttp'
+import { addLogCall, saveClientLogCall, saveUserClientIdCall } from './services/appCalls'
+import { getAppShowAdCall } from './domains/ads/calls'
 import {
-  isSplashAd, SPLASH_AD_KEY, SPLASH_AD_LIFETIME, SPLASH_AD_RETRIES, SPLASH_AD_RETRY_DELAY_MS, SPLASH_AD_TIMEOUT_MS,
+  isSplashAd, SPLASH_AD_KEY, SPLASH_AD_LIFETIME, SPLASH_AD_RETRIES, SPLASH_AD_RETRY_DELAY_MS,
 } from './domains/ads/splashAd'
 
 export interface DeviceRecord {
@@ -121,7 +123,7 @@ export class QuilloraApp implements AppServices {
       is_exit,
       other,
     }
-    this.ctx.http.$http(this.ctx.contentUrl('/Api/Log/saveClientLog'), 'POST', record).catch(() => undefined)
+    this.ctx.http.request(saveClientLogCall(this.ctx, record)).catch(() => undefined)
   }
 
   /** The splash step's call, while no advertisement is stored; none where the window cannot be measured. */
@@ -133,7 +135,7 @@ export class QuilloraApp implements AppServices {
     } catch {
       return undefined
     }
-    return { url: this.ctx.contentUrl('/Api/Ad/getAppShowAd'), method: 'GET', params: { w: size.windowWidth, h: size.windowHeight }, timeout: SPLASH_AD_TIMEOUT_MS }
+    return getAppShowAdCall(this.ctx, size.windowWidth, size.windowHeight)
   }
 
   /** The splash step's call goes out with the entry page's, before the shell is drawn: the launch image waits for its reply. */
@@ -174,18 +176,14 @@ export class QuilloraApp implements AppServices {
   }
 
   private sendDeviceLog(client_id: string, uid: string, info: SystemInfo) {
-    this.ctx.http.send({
-      url: this.ctx.updateUrl('/api/Phonelog/addLog'),
-      method: 'GET',
-      params: {
-        client_id,
-        brand: `${info.brand} ${info.model}`,
-        platform: info.platform,
-        v: this.ctx.globalData.version,
-        uid,
-        app_uid: this.ctx.globalData.app_uid,
-      },
-    }).catch(() => undefined)
+    this.ctx.http.send(addLogCall(this.ctx, {
+      client_id,
+      brand: `${info.brand} ${info.model}`,
+      platform: info.platform,
+      v: this.ctx.globalData.version,
+      uid,
+      app_uid: this.ctx.globalData.app_uid,
+    })).catch(() => undefined)
   }
 
   /** No client id: no device record, no registration and no "app" record for this show. */
@@ -205,7 +203,7 @@ export class QuilloraApp implements AppServices {
       user_id,
     }
     this.ctx.$storage.write('client_data', record)
-    void this.ctx.http.send({ url: this.ctx.contentUrl('/Api/User/saveUserClientId'), params: { ...record } }).catch(() => undefined)
+    void this.ctx.http.send(saveUserClientIdCall(this.ctx, { ...record })).catch(() => undefined)
     this.saveClientLog('app', 0)
   }
 

@@ -10,11 +10,12 @@ import { LYRENTA_CALLS, SIGN_UP_CALLS, sendFormAhead } from './activities/calls'
 import { ARTICLE_DETAIL, ARTICLE_HOME } from './articles/articles'
 import { RADIO_DETAIL, RADIO_HOME, VIDEO_DETAIL, VIDEO_HOME } from './media/media'
 import { EXHIBITION_HOME } from './exhibitions/exhibitions'
-import { confirmOrderInfoCall, firstOrdersCall, orderInfoCall } from './orders/calls'
-import { VOTE_PATHS, voteCallOptions, votePlayersCall, voteUid } from './votes/votes'
-import { adListCall } from './ads/calls'
+import { getConfirmOrderInfoCall, getMyOrderListCall, getOrderInfoCall } from './orders/calls'
+import { voteUid } from './votes/votes'
+import { getPlayerInfoCall, getPlayerListCall, getTopicInfoCall } from './votes/calls'
+import { getAdListCall } from './ads/calls'
 import { captchaCall, userCenterCall } from './account/calls'
-import { exhibitionCommentsCall, exhibitionInfoCall, ticketInfoCall } from './exhibitions/calls'
+import { getCommentListByDetailCall, getExhibitionInfoCall, getExhibitionTicketInfoCall } from './exhibitions/calls'
 import { infoCall, type InfoCallTable } from '../services/families/infoCall'
 
 type Ahead = (ctx: AppContext, query: PageQuery) => void
@@ -28,7 +29,7 @@ const AHEAD: Record<string, Ahead> = {
   'pages/video/index': ctx => sendHomeAhead(ctx, VIDEO_HOME),
   'pages/radio/index': ctx => sendHomeAhead(ctx, RADIO_HOME),
   'pages/exhibition/index': ctx => sendHomeAhead(ctx, EXHIBITION_HOME),
-  'pages/tougao/index': ctx => ctx.http.sendAhead(adListCall(ctx, 'app_tougao_page')),
+  'pages/tougao/index': ctx => ctx.http.sendAhead(getAdListCall(ctx, 'app_tougao_page')),
   'pages/user/index': ctx => {
     const user_id = signedInUserId(ctx.$storage)
     if (user_id) ctx.http.sendAhead(userCenterCall(ctx, user_id))
@@ -39,24 +40,24 @@ const AHEAD: Record<string, Ahead> = {
   'pages/radio/detail': detail(RADIO_DETAIL),
   'pages/exhibition/detail': (ctx, query) => {
     const user_id = signedInUserId(ctx.$storage)
-    ctx.http.sendAhead(exhibitionInfoCall(ctx, { user_id, exhibition_id: query.exhibition_id ?? '', lat: '', lng: '' }))
-    ctx.http.sendAhead(exhibitionCommentsCall(ctx, query.exhibition_id ?? '', user_id))
+    ctx.http.sendAhead(getExhibitionInfoCall(ctx, { user_id, exhibition_id: query.exhibition_id ?? '', lat: '', lng: '' }))
+    ctx.http.sendAhead(getCommentListByDetailCall(ctx, query.exhibition_id ?? '', user_id))
   },
-  'pages/exhibition/selectTicket': (ctx, query) => ctx.http.sendAhead(ticketInfoCall(ctx, signedInUserId(ctx.$storage), query.exhibition_id ?? '')),
-  'pages/exhibition/order/confirmOrder': (ctx, query) => ctx.http.sendAhead(confirmOrderInfoCall(ctx, {
+  'pages/exhibition/selectTicket': (ctx, query) => ctx.http.sendAhead(getExhibitionTicketInfoCall(ctx, signedInUserId(ctx.$storage), query.exhibition_id ?? '')),
+  'pages/exhibition/order/confirmOrder': (ctx, query) => ctx.http.sendAhead(getConfirmOrderInfoCall(ctx, {
     exhibition_id: query.exhibition_id ?? '', schedule_id: query.schedule_id ?? '', ticket_id: query.ticket_id ?? '', ticket_num: query.ticket_num ?? '',
   })),
-  'pages/exhibition/order/list': ctx => ctx.http.sendAhead(firstOrdersCall(ctx)),
-  'pages/exhibition/order/detail': (ctx, query) => ctx.http.sendAhead(orderInfoCall(ctx, query)),
-  'pages/activity/player': (ctx, query) => ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.player, { id: query.id ?? '', uid: voteUid(ctx) || 0 })),
+  'pages/exhibition/order/list': ctx => ctx.http.sendAhead(getMyOrderListCall(ctx, 0, 1)),
+  'pages/exhibition/order/detail': (ctx, query) => ctx.http.sendAhead(getOrderInfoCall(ctx, query)),
+  'pages/activity/player': (ctx, query) => ctx.http.sendAhead(getPlayerInfoCall(ctx, { id: query.id ?? '', uid: voteUid(ctx) || 0 })),
   'pages/activity/signUp': ctx => sendFormAhead(ctx, SIGN_UP_CALLS),
   'pages/match/lyrenta_sign_up': ctx => sendFormAhead(ctx, LYRENTA_CALLS),
   // the topic and its first contestants, both named by the address
   'pages/activity/voteList': (ctx, query) => {
     if (!query.topic_id) return
     const uid = voteUid(ctx)
-    ctx.http.sendAhead(voteCallOptions(ctx, VOTE_PATHS.topic, { topic_id: query.topic_id, uid }))
-    ctx.http.sendAhead(votePlayersCall(ctx, { topic_id: query.topic_id, uid, keywords: '', page: 1 }))
+    ctx.http.sendAhead(getTopicInfoCall(ctx, { topic_id: query.topic_id, uid }))
+    ctx.http.sendAhead(getPlayerListCall(ctx, { topic_id: query.topic_id, uid, keywords: '', page: 1 }))
   },
 }
 

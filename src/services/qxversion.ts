@@ -4,6 +4,7 @@ import type { AppContext } from './context'
 import type { ApiResponse } from '../qxlib/qxHttp'
 import { isWebAddress } from '../qxlib/qxUtil'
 import { signedInUser } from './session'
+import { cancelwgtVersionCall, checkVersionCall, getwgtVersionCall } from './appCalls'
 
 /** the update service's code for "a newer version exists" */
 const NEWER = 1
@@ -50,7 +51,7 @@ export async function updateVersionByWgt(ctx: AppContext): Promise<void> {
   let res: ApiResponse<UpdateOffer>
   try {
     params = await updateParams(ctx)
-    res = await ctx.http.request<UpdateOffer>({ url: ctx.updateUrl('/api/version/getwgtVersion'), method: 'GET', params })
+    res = await ctx.http.request<UpdateOffer>(getwgtVersionCall(ctx, params))
   } catch {
     return
   }
@@ -84,7 +85,7 @@ export async function updateVersionByWgt(ctx: AppContext): Promise<void> {
 
 async function refuseUpdate(ctx: AppContext, params: Record<string, string | number>) {
   const client_id = await ctx.platform.push.getClientId().catch(() => '')
-  await ctx.http.send({ url: ctx.updateUrl('/api/version/cancelwgtVersion'), method: 'GET', params: { ...params, client_id } }).catch(() => undefined)
+  await ctx.http.send(cancelwgtVersionCall(ctx, { ...params, client_id })).catch(() => undefined)
 }
 
 /** The installer check; with flag 0 it speaks only when a newer version exists. */
@@ -93,7 +94,7 @@ export async function updateVersionAppstore(ctx: AppContext, flag: 0 | 1 = 1): P
   let res: ApiResponse<UpdateOffer>
   try {
     const params = await updateParams(ctx)
-    res = await ctx.http.request<UpdateOffer>({ url: ctx.updateUrl('/api/version/checkVersion'), method: 'GET', params })
+    res = await ctx.http.request<UpdateOffer>(checkVersionCall(ctx, params))
   } catch {
     return
   }

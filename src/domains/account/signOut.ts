@@ -6,8 +6,8 @@ import { clearUser, signedInUserId } from '../../services/session'
 import { TEXT_SIZE_KEY } from '../../services/textSize'
 import { cancelAllReminders, REMINDERS_OFF_KEY } from '../orders/visit'
 import { pageUrl } from '../../framework/pageTable'
+import { logoutCall } from './calls'
 
-export const LOGOUT_PATH = '/api/user/logout'
 export const SESSION_ENDED_TEXT = '登录已失效，请重新登录'
 
 /** the device's own settings: no reader's data, so a sign-out keeps them */
@@ -42,7 +42,7 @@ export class Sessions {
    */
   signOut(): void {
     const user_id = signedInUserId(this.ctx.$storage)
-    if (user_id) void this.ctx.http.request({ url: this.ctx.contentUrl(LOGOUT_PATH), params: { user_id } }).catch(() => undefined)
+    if (user_id) void this.ctx.http.request(logoutCall(this.ctx, user_id)).catch(() => undefined)
     this.signOutOnDevice()
   }
 

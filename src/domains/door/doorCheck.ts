@@ -12,7 +12,6 @@ import { isRecord } from '../../qxlib/qxUtil'
 import type { QxStorage } from '../../qxlib/qxStorage'
 import { chinaDayKey } from '../orders/visitSlot'
 import { whenIdle } from '../../framework/afterPaint'
-import type { ApiResponse, Params } from '../../qxlib/qxHttp'
 import type { CameraFrame, ScanFailure } from '../../platform/ports'
 
 /** An exhibition the checker may check. */
@@ -169,30 +168,6 @@ export const VERIFY_EXHIBITION_LIST: KeywordSearchTable = {
   loadOnOpen: true,
   endRule: 'refused',
   keptList: 'verify-exhibitions',
-}
-
-export const DOOR_CHECK_PATHS = {
-  exhibition: '/Api/ExhibitionOrder/getExhibitionVerifyInfo',
-  records: '/Api/ExhibitionOrder/getVerifyOrderList',
-  check: '/Api/ExhibitionOrder/checkVerifyOrder',
-  confirm: '/Api/ExhibitionOrder/confirmVerifyOrder',
-} as const
-
-/** A call of the check page, for the signed-in checker and the exhibition. */
-export function doorCheckCall<T>(ctx: AppContext, path: string, exhibition_id: number | string, params: Params = {}): Promise<ApiResponse<T>> {
-  return ctx.http.request<T>({ url: ctx.contentUrl(path), params: { user_id: signedInUserId(ctx.$storage), exhibition_id, ...params } })
-}
-
-/** The admission of a found order, by the signed-in checker, in the way the code was had. */
-export function confirmCall<T>(ctx: AppContext, order: VerifyOrder, verify_how: VerifyHow): Promise<ApiResponse<T>> {
-  const user_id = signedInUserId(ctx.$storage)
-  return ctx.http.request<T>({
-    url: ctx.contentUrl(DOOR_CHECK_PATHS.confirm),
-    params: {
-      verifier_user_id: user_id, exhibition_id: order.exhibition_id, schedule_id: order.schedule_id, ticket_id: order.ticket_id,
-      order_no: order.order_no, verify_how, user_id,
-    },
-  })
 }
 
 /** The found order of a check reply, or null when the reply holds none. */

@@ -2,6 +2,7 @@
 // tables of the exhibition pages.
 import type { CategoryHomeTable } from '../../services/families/categoryHome'
 import type { KeywordSearchTable } from '../../services/families/keywordSearch'
+import type { RelationRow } from '../../services/families/relationToggle'
 import { KEPT_CATEGORIES } from '../../services/keptReplies'
 import { paths } from '../../services/paths'
 
@@ -85,4 +86,10 @@ export interface TicketData {
   price: string | number
   /** the most tickets of this type in one order */
   limit_buy_num: number | string
+}
+
+// "想看" is sent signed out too, with an empty user_id: the server answers
+export const EXHIBITION_LIKE: RelationRow = {
+  path: '/Api/Exhibition/likeExhibition', idParam: 'exhibition_id', replyField: 'like_data',
+  markField: 'like_data', markKey: 'like', workingField: 'like_loading', signedOut: null,
 }

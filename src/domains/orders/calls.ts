@@ -1,5 +1,6 @@
-// The first calls of the order pages, apart from the rest of the orders' code: the page stack
-// sends them ahead from the entry chunk as the move to a page starts.
+// The orders' calls, one builder for each, named after the server's call; the pages send them.
+// Kept light: the page stack sends the first calls of the order pages ahead from the entry chunk
+// as the move to a page starts (firstCalls.ts).
 import { listCall, type CategoryHomeTable } from '../../services/families/categoryHome'
 import type { AppContext } from '../../services/context'
 import { orderKey, type OrderKey } from '../../services/paths'
@@ -12,6 +13,9 @@ export const ORDER_TABS = [
   { name: '待使用', map_type: 'SUCCESS' },
   { name: '已完成', map_type: 'FINISH' },
 ] as const
+
+/** the tab of the orders that wait for payment */
+export const WAITING_TAB = 1
 
 export const ORDER_LIST: CategoryHomeTable = {
   categories: ORDER_TABS.map((tab, index) => ({ id: index, title: tab.name })),
@@ -29,21 +33,49 @@ export function orderTabParams(ctx: AppContext, index: number): Params {
   return { user_id: signedInUserId(ctx.$storage), map_type: ORDER_TABS[index]?.map_type ?? 'ALL' }
 }
 
-/** The first page of the order list's first tab, as the list asks for it when it opens. */
-export function firstOrdersCall(ctx: AppContext): RequestOptions {
-  return listCall(ctx, ORDER_LIST, orderTabParams(ctx, 0), 1)
+/** A page of a tab of the signed-in reader's orders, newest first, as the list asks for it. */
+export function getMyOrderListCall(ctx: AppContext, tab: number, page: number): RequestOptions {
+  return listCall(ctx, ORDER_LIST, orderTabParams(ctx, tab), page)
 }
 
 /** The order with its exhibition, time slot and ticket type, for the signed-in reader. */
-export function orderInfoCall(ctx: AppContext, order: Partial<OrderKey>): RequestOptions {
+export function getOrderInfoCall(ctx: AppContext, order: Partial<OrderKey>): RequestOptions {
   return { url: ctx.contentUrl('/Api/ExhibitionOrder/getOrderInfo'), params: { ...orderKey(order), user_id: signedInUserId(ctx.$storage) } }
 }
 
+type TicketChoice = Record<'exhibition_id' | 'schedule_id' | 'ticket_id' | 'ticket_num', number | string>
+
 /** The ticket choice at the server's price, with the contact and the ways of payment, for the order confirmation. */
-export function confirmOrderInfoCall(ctx: AppContext, choice: Record<'exhibition_id' | 'schedule_id' | 'ticket_id' | 'ticket_num', number | string>): RequestOptions {
+export function getConfirmOrderInfoCall(ctx: AppContext, choice: TicketChoice): RequestOptions {
   const { exhibition_id, schedule_id, ticket_id, ticket_num } = choice
   return {
     url: ctx.contentUrl('/Api/ExhibitionOrder/getConfirmOrderInfo'),
     params: { user_id: signedInUserId(ctx.$storage), exhibition_id, schedule_id, ticket_id, ticket_num },
   }
+}
+
+/** Makes the order of a ticket choice and asks for its payment. */
+export function createOrderCall(ctx: AppContext, order: TicketChoice & Record<'pay_type' | 'contact_name' | 'contact_phone', string>): RequestOptions {
+  const { exhibition_id, schedule_id, ticket_id, ticket_num, pay_type, contact_name, contact_phone } = order
+  return {
+    url: ctx.contentUrl('/Api/ExhibitionOrder/createOrder'),
+    params: {
+      user_id: signedInUserId(ctx.$storage), exhibition_id, schedule_id, ticket_id, ticket_num, pay_type,
+      contact_name, contact_phone, order_source: 'app',
+    },
+  }
+}
+
+/** The payment of an unpaid order, in the way chosen. */
+export function getOrderPayDataCall(ctx: AppContext, order_no: string, pay_type: string): RequestOptions {
+  return { url: ctx.contentUrl('/Api/ExhibitionOrder/getOrderPayData'), params: { user_id: signedInUserId(ctx.$storage), order_no, pay_type, order_source: 'app' } }
+}
+
+/** Whether the order is paid: the server has the final word after every payment. */
+export function checkOrderPayedCall(ctx: AppContext, order: Partial<OrderKey>): RequestOptions {
+  return { url: ctx.contentUrl('/Api/ExhibitionOrder/checkOrderPayed'), params: { user_id: signedInUserId(ctx.$storage), ...orderKey(order) } }
+}
+
+export function closeMyOrderCall(ctx: AppContext, order_no: string): RequestOptions {
+  return { url: ctx.contentUrl('/Api/ExhibitionOrder/closeMyOrder'), params: { user_id: signedInUserId(ctx.$storage), order_no } }
 }

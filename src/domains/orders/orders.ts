@@ -1,15 +1,12 @@
 // Ticket orders: the records the content server sends, the calls more than one page makes,
 // what an order's state offers, and the entry code of a paid order kept as it is shown.
-import { ORDER_LIST } from './calls'
 import type { AppContext } from '../../services/context'
-import { orderKey, type OrderKey } from '../../services/paths'
 import { signedInUserId } from '../../services/session'
 import { recordOf } from '../../services/pageLoad'
 import { CHINA_OFFSET, slotText } from './visitSlot'
 import { forgetEntryCode, saveEntryCode, savedEntryCode, type SavedEntryCode } from './entryCodes'
 import type { ExhibitionData, ScheduleData, TicketData } from '../exhibitions/exhibitions'
 import type { PaymentProvider } from '../../platform/ports'
-import { LIST_TIMEOUT, type RequestOptions } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export type OrderState = 'WAIT_PAY' | 'SUCCESS' | 'FINISH' | 'CLOSE'
@@ -75,20 +72,6 @@ export function orderRecords(data: OrderReply): OrderRecords {
     ticket_data: recordOf<TicketData>(data.ticket_data),
     order_data: recordOf<OrderData>(data.order_data),
   }
-}
-
-/** Whether the order is paid: the server has the final word after every payment. */
-export function checkPayedCall(ctx: AppContext, order: Partial<OrderKey>): RequestOptions {
-  return { url: ctx.contentUrl('/Api/ExhibitionOrder/checkOrderPayed'), params: { user_id: signedInUserId(ctx.$storage), ...orderKey(order) } }
-}
-
-export function closeOrderCall(ctx: AppContext, order_no: string): RequestOptions {
-  return { url: ctx.contentUrl('/Api/ExhibitionOrder/closeMyOrder'), params: { user_id: signedInUserId(ctx.$storage), order_no } }
-}
-
-/** The reader's orders that wait for payment, newest first: page 1 of the order list's "待付款". */
-export function waitingOrdersCall(ctx: AppContext): RequestOptions {
-  return { url: ctx.contentUrl(ORDER_LIST.listPath), params: { user_id: signedInUserId(ctx.$storage), map_type: 'WAIT_PAY', page: 1 }, timeout: LIST_TIMEOUT }
 }
 
 /** What an order request asks for; the same choice again is the same order. */

@@ -1,7 +1,6 @@
 // The payment step: ask the server for the payment (making the order, or the payment data of
 // an unpaid one), run the phone's payment, then ask the server whether the order is paid.
 // The order confirmation and the order detail differ only in this table:
-//   requestPath    '/Api/ExhibitionOrder/createOrder'  | '/Api/ExhibitionOrder/getOrderPayData'
 //   keepsOrder     the reply's order becomes the page's | only its `pay_type` is read
 //   payingText     '支付中' while the payment app is open | none
 //   checkText      '支付验证'                           | '加载中'
@@ -22,15 +21,15 @@
 import { PageModel } from '../../services/PageModel'
 import { orderKey, paths } from '../../services/paths'
 import type { ExhibitionData, ScheduleData, TicketData } from '../exhibitions/exhibitions'
-import { checkPayedCall, PAY_TYPES, waitsForPayment, type OrderData } from './orders'
+import { PAY_TYPES, waitsForPayment, type OrderData } from './orders'
+import { checkOrderPayedCall } from './calls'
 import { isRecord } from '../../qxlib/qxUtil'
-import { isMalformedReply, MALFORMED_REPLY_TEXT, type ApiResponse, type Params } from '../../qxlib/qxHttp'
+import { isMalformedReply, MALFORMED_REPLY_TEXT, type ApiResponse, type RequestOptions } from '../../qxlib/qxHttp'
 
 /** How the step ends: leave for a page (replacing the stack), reload the order, or let the reader pay again. */
 export type PaymentEnd = 'successPage' | 'detailPage' | 'reload' | 'release'
 
 export interface PaymentStepTable {
-  requestPath: string
   /** the reply's `order_data` becomes the page's order (the order was made by this request) */
   keepsOrder: boolean
   /** the indicator while the payment app is open; none when null */
@@ -99,7 +98,7 @@ export abstract class PaymentStepPage extends PageModel {
   private checking = false
 
   /** the parameters of the payment request */
-  protected abstract payParams(): Params
+  protected abstract payCall(): RequestOptions
   /** loads the order again after a state change (the order detail) */
   protected reloadOrder(): void {}
   /** what happens before the payment request (the confirmation looks for an order a lost reply made) */
@@ -132,10 +131,6 @@ export abstract class PaymentStepPage extends PageModel {
     if (!order || waitsForPayment(order)) this.pay_loading = false
   }
 
-  private send<T>(path: string, params: Params): Promise<ApiResponse<T>> {
-    return this.ctx.http.request<T>({ url: this.ctx.contentUrl(path), params })
-  }
-
   /** Runs the step; the page has made its own checks. */
   protected async startPayment(): Promise<void> {
     this.pay_loading = true
@@ -145,7 +140,7 @@ export abstract class PaymentStepPage extends PageModel {
       if (before === 'release') this.pay_loading = false
       return
     }
-    const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.send<PayReply>(this.payment.requestPath, this.payParams()))
+    const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.ctx.http.request<PayReply>(this.payCall()))
     if (!res) {
       this.requestEnded(true)
       this.pay_loading = false
@@ -224,7 +219,7 @@ export abstract class PaymentStepPage extends PageModel {
     this.checking = true
     let res: ApiResponse | undefined
     try {
-      res = await this.ctx.blocking(this.payment.checkText, () => this.ctx.http.request(checkPayedCall(this.ctx, this.order_data ?? {})))
+      res = await this.ctx.blocking(this.payment.checkText, () => this.ctx.http.request(checkOrderPayedCall(this.ctx, this.order_data ?? {})))
     } finally {
       this.checking = false
     }

@@ -4,7 +4,8 @@
 import type { PageQuery } from '../../services/PageModel'
 import { DialogPage } from '../../services/families/pageDialog'
 import type { UserInfo } from '../../services/session'
-import { loadVoteRecord, voteCall, votePageStart, voteUid, VOTE_PATHS } from '../../domains/votes/votes'
+import { loadVoteRecord, votePageStart, voteUid } from '../../domains/votes/votes'
+import { getPlayerInfoCall, likeCall } from '../../domains/votes/calls'
 
 export interface PlayerData { title?: string; cover_url?: string; no?: number | string; num?: number | string; sort?: number | string }
 
@@ -39,7 +40,7 @@ export default class PlayerPage extends DialogPage {
   }
 
   async getPlayerInfo(): Promise<void> {
-    const data = await loadVoteRecord<Required<Pick<PlayerReply, 'player_data'>> & PlayerReply>(this, VOTE_PATHS.player, { id: this.player_id, uid: this.uid }, 'player_data')
+    const data = await loadVoteRecord<Required<Pick<PlayerReply, 'player_data'>> & PlayerReply>(this, getPlayerInfoCall(this.ctx, { id: this.player_id, uid: this.uid }), 'player_data')
     if (!data) return
     this.logo_url = typeof data.logo_url === 'string' && data.logo_url ? data.logo_url : undefined
     this.slogan = typeof data.slogan === 'string' ? data.slogan : ''
@@ -57,7 +58,7 @@ export default class PlayerPage extends DialogPage {
     }
     if (this.like_loading) return
     this.like_loading = true
-    const res = await ctx.blocking('请求中', () => voteCall(ctx, VOTE_PATHS.like, { uid: this.uid, id: this.player_id }))
+    const res = await ctx.blocking('请求中', () => ctx.http.request(likeCall(ctx, { uid: this.uid, id: this.player_id })))
     this.like_loading = false
     if (!res) return
     if (res.error_code !== 0) {

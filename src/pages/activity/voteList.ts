@@ -5,7 +5,8 @@ import { PageModel, type PageQuery } from '../../services/PageModel'
 import { paths } from '../../services/paths'
 import type { UserInfo } from '../../services/session'
 import { listField, PagedList, pageFields } from '../../services/families/pagedList'
-import { loadVoteRecord, votePageStart, votePlayersCall, VOTE_PATHS } from '../../domains/votes/votes'
+import { loadVoteRecord, votePageStart } from '../../domains/votes/votes'
+import { getPlayerListCall, getTopicInfoCall } from '../../domains/votes/calls'
 import { isRecord } from '../../qxlib/qxUtil'
 
 export interface TopicInfo {
@@ -87,7 +88,7 @@ export default class VoteListPage extends PageModel {
   async getTopicInfo(shownAgain = false): Promise<void> {
     // shown again, no reply is only said: the retry screen would take the rows the reader had
     const loading = shownAgain ? { ctx: this.ctx, load_error: '' } : this
-    const data = await loadVoteRecord<Required<Pick<TopicReply, 'topic_data'>> & TopicReply>(loading, VOTE_PATHS.topic, { topic_id: this.topic_id, uid: this.uid }, 'topic_data')
+    const data = await loadVoteRecord<Required<Pick<TopicReply, 'topic_data'>> & TopicReply>(loading, getTopicInfoCall(this.ctx, { topic_id: this.topic_id, uid: this.uid }), 'topic_data')
     if (!data) return
     this.topicinfo = { ...data.topic_data, title: String(data.topic_data.title ?? ''), slogan: String(data.topic_data.slogan ?? '') }
     if (data.topic_data.id !== undefined) this.topic_id = data.topic_data.id
@@ -137,7 +138,7 @@ export default class VoteListPage extends PageModel {
     this.pager = new PagedList<PlayerItem>(this.ctx, fields, {
       endRule: 'refused',
       // the keywords are read when the page is sent, so a search that waited sends the latest
-      request: page => this.ctx.http.request(votePlayersCall(this.ctx, { topic_id: this.topic_id, uid: this.uid, keywords: this.keywords, page })),
+      request: page => this.ctx.http.request(getPlayerListCall(this.ctx, { topic_id: this.topic_id, uid: this.uid, keywords: this.keywords, page })),
       // a card needs a record to draw
       items: listField<PlayerItem>('list', isRecord),
       refused: text => { this.refusal_text = text },

@@ -9,10 +9,10 @@ import { ReadingPlace } from '../../services/readingPositions'
 import { keptKey } from '../../services/keptReplies'
 import { askConsentOnce, type Consent } from '../../services/consent'
 import { isRecord } from '../../qxlib/qxUtil'
-import { exhibitionCommentsCall, exhibitionInfoCall } from '../../domains/exhibitions/calls'
-import { TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../domains/exhibitions/exhibitions'
+import { getCommentListByDetailCall, getExhibitionDistanceCall, getExhibitionInfoCall } from '../../domains/exhibitions/calls'
+import { EXHIBITION_LIKE, TAB_LINE_OFFSET, TAB_SCROLL_MARGIN, type ExhibitionData } from '../../domains/exhibitions/exhibitions'
 import { recordClosing, recordOpening, type UsageRow } from '../../services/families/usageRecord'
-import { isMarked, offerSignIn, toggleRelation, type RelationRow, type SignInRule } from '../../services/families/relationToggle'
+import { isMarked, offerSignIn, toggleRelation, type SignInRule } from '../../services/families/relationToggle'
 import { shareRecord, type ShareChannel, type ShareRow } from '../../services/families/shareSheet'
 
 export interface LikeData { like?: number; like_total: number }
@@ -31,11 +31,6 @@ export const TAB_RELEASE_MS = { done: 500, failed: 400 } as const
 
 const USAGE: UsageRow = { type: 'exhibition_detail', idField: 'exhibition_id' }
 const SHARE: ShareRow = { recordField: 'exhibition_data' }
-// "想看" is sent signed out too, with an empty user_id: the server answers
-const LIKE: RelationRow = {
-  path: '/Api/Exhibition/likeExhibition', idParam: 'exhibition_id', replyField: 'like_data',
-  markField: 'like_data', markKey: 'like', workingField: 'like_loading', signedOut: null,
-}
 const BUY_SIGN_IN: SignInRule = {
   text: '登录后才可选购票档', confirmColor: '#0158AB',
   goUrl: page => paths.selectTicket(String((page as ExhibitionDetailPage).exhibition_id)),
@@ -95,13 +90,9 @@ export default class ExhibitionDetailPage extends PageModel {
     recordClosing(this, USAGE)
   }
 
-  private send<T>(path: string, params: Record<string, string | number>): Promise<ApiResponse<T>> {
-    return this.ctx.http.request<T>({ url: this.ctx.contentUrl(path), params })
-  }
-
   /** The exhibition's own call; its reply also carries the reader's mark. */
   private requestInfo(): Promise<ApiResponse<InfoReply>> {
-    return this.ctx.http.request<InfoReply>(exhibitionInfoCall(this.ctx, {
+    return this.ctx.http.request<InfoReply>(getExhibitionInfoCall(this.ctx, {
       user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
     }))
   }
@@ -124,7 +115,7 @@ export default class ExhibitionDetailPage extends PageModel {
   }
 
   private requestComments(): Promise<ApiResponse<{ comment_list?: ExhibitionComment[] }>> {
-    return this.ctx.http.request(exhibitionCommentsCall(this.ctx, this.exhibition_id, signedInUserId(this.ctx.$storage)))
+    return this.ctx.http.request(getCommentListByDetailCall(this.ctx, this.exhibition_id, signedInUserId(this.ctx.$storage)))
   }
 
   /** The reviews, once the exhibition is drawn. */
@@ -150,7 +141,7 @@ export default class ExhibitionDetailPage extends PageModel {
   }
 
   async getExhibitionDistance(): Promise<void> {
-    const res = await this.ctx.send(() => this.send<{ distance?: string }>('/Api/Exhibition/getExhibitionDistance', {
+    const res = await this.ctx.send<{ distance?: string }>(getExhibitionDistanceCall(this.ctx, {
       user_id: this.user_id, exhibition_id: this.exhibition_id, lat: this.lat, lng: this.lng,
     }), { noReply: 'ignore' })
     if (res?.error_code === 0 && typeof res.data?.distance === 'string') this.distance = res.data.distance
@@ -158,7 +149,7 @@ export default class ExhibitionDetailPage extends PageModel {
 
   /** "想看": the server decides whether the tap sets or clears the mark. */
   likeExhibition(): Promise<void> {
-    return toggleRelation(this, LIKE, () => this.reloadLike())
+    return toggleRelation(this, EXHIBITION_LIKE, () => this.reloadLike())
   }
 
   /** A like reply without a mark: the exhibition's own reply says what the mark is. */
@@ -168,7 +159,7 @@ export default class ExhibitionDetailPage extends PageModel {
   }
 
   get liked(): boolean {
-    return isMarked(this, LIKE)
+    return isMarked(this, EXHIBITION_LIKE)
   }
 
   goBuyTicket(): void {

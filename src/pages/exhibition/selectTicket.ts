@@ -5,7 +5,7 @@ import { paths } from '../../services/paths'
 import { signedInUserId } from '../../services/session'
 import { firstLoad, recordOf } from '../../services/pageLoad'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../domains/exhibitions/exhibitions'
-import { ticketInfoCall } from '../../domains/exhibitions/calls'
+import { getExhibitionTicketInfoCall } from '../../domains/exhibitions/calls'
 
 type TicketReply = { exhibition_data?: ExhibitionData; schedule_list?: ScheduleData[] }
 
@@ -30,7 +30,7 @@ export default class SelectTicketPage extends PageModel {
   }
 
   async getTicketInfo(): Promise<void> {
-    const data = await firstLoad<TicketReply>(this, () => this.ctx.http.request(ticketInfoCall(this.ctx, this.user_id, this.exhibition_id)))
+    const data = await firstLoad<TicketReply>(this, () => this.ctx.http.request(getExhibitionTicketInfoCall(this.ctx, this.user_id, this.exhibition_id)))
     if (!data) return
     this.exhibition_data = recordOf<ExhibitionData>(data.exhibition_data)
     this.schedule_list = Array.isArray(data.schedule_list) ? data.schedule_list : []

@@ -2,7 +2,7 @@
 import { CategoryHomePage } from '../../services/families/categoryHome'
 import { ARTICLE_HOME, type ArticleItem } from '../../domains/articles/articles'
 import { openAd, type AdItem } from '../../domains/ads/adItem'
-import { adListCall } from '../../domains/ads/calls'
+import { getAdListCall } from '../../domains/ads/calls'
 
 export default class ArticleHomePage extends CategoryHomePage<ArticleItem> {
   readonly table = ARTICLE_HOME
@@ -26,7 +26,7 @@ export default class ArticleHomePage extends CategoryHomePage<ArticleItem> {
   refreshArticleList() { this.refresh() }
 
   getAdList() {
-    this.ctx.http.request<{ list?: AdItem[]; height?: number }>(adListCall(this.ctx, 'app_article_banner')).then(res => {
+    this.ctx.http.request<{ list?: AdItem[]; height?: number }>(getAdListCall(this.ctx, 'app_article_banner')).then(res => {
       if (res.error_code !== 0) { this.ad_list = []; return }
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       // the same banners again (each show asks) leave every pane's carousel as it is

@@ -2,7 +2,7 @@
 import { PageModel } from '../../services/PageModel'
 import { openAd, type AdItem } from '../../domains/ads/adItem'
 import { EMPTY_ICON_PATH } from '../../services/paths'
-import { adListCall } from '../../domains/ads/calls'
+import { getAdListCall } from '../../domains/ads/calls'
 
 export default class TougaoPage extends PageModel {
   empty_icon = ''
@@ -21,7 +21,7 @@ export default class TougaoPage extends PageModel {
   }
 
   getAdList() {
-    this.ctx.http.request<{ list?: AdItem[] }>(adListCall(this.ctx, 'app_tougao_page')).then(res => {
+    this.ctx.http.request<{ list?: AdItem[] }>(getAdListCall(this.ctx, 'app_tougao_page')).then(res => {
       this.ad_list = res.error_code === 0 && Array.isArray(res.data?.list) ? res.data.list : []
     }, () => undefined).finally(() => { this.loaded = true })
   }

@@ -2,6 +2,7 @@
 // change, and the avatar upload. The server's record replaces the stored one.
 import { PageModel } from '../../services/PageModel'
 import { DEFAULT_AVATAR } from '../../domains/account/loginForm'
+import { editUserFieldCall, uploadHeadImageCall } from '../../domains/account/calls'
 import { signedInUser, signedInUserId, storeUser, userRecord, type UserInfo } from '../../services/session'
 import { MALFORMED_REPLY_TEXT, type ApiResponse } from '../../qxlib/qxHttp'
 import { isRecord } from '../../qxlib/qxUtil'
@@ -62,10 +63,9 @@ export default class EditUserInfoPage extends PageModel {
 
   async submitUserInfo() {
     const { ctx } = this
-    const res = await ctx.blocking('正在提交', () => ctx.http.request({
-      url: ctx.contentUrl('/Api/User/editUserField'),
-      params: { key: this.edit_key, value: this.edit_value, user_id: signedInUserId(ctx.$storage) },
-    }))
+    const res = await ctx.blocking('正在提交', () => ctx.http.request(
+      editUserFieldCall(ctx, { key: this.edit_key, value: this.edit_value, user_id: signedInUserId(ctx.$storage) }),
+    ))
     if (res && this.keep(res)) this.edit_popup_show = false
   }
 
@@ -97,10 +97,7 @@ export default class EditUserInfoPage extends PageModel {
 
   private async uploadHeadImage(file: Blob, fileName: string) {
     const { ctx } = this
-    const res = await ctx.blocking('正在上传', () => ctx.http.upload({
-      url: ctx.contentUrl('/Api/User/uploadHeadImage'), file, fileName, name: 'user_head',
-      formData: { user_id: signedInUserId(ctx.$storage) },
-    }))
+    const res = await ctx.blocking('正在上传', () => ctx.http.upload(uploadHeadImageCall(ctx, file, fileName, signedInUserId(ctx.$storage))))
     const record = res && this.keep(res)
     if (record) this.headimg = String(record.headimg ?? '')
   }

@@ -1,6 +1,7 @@
 // Account housekeeping: recommendation switch, update check, agreements, account closure, sign-out.
 import { PageModel } from '../../services/PageModel'
 import { AGREEMENT_PATHS } from '../../domains/account/loginForm'
+import { clearAccountCall } from '../../domains/account/calls'
 import { paths } from '../../services/paths'
 import { updateVersionByWgt } from '../../services/qxversion'
 import { signedInUserId } from '../../services/session'
@@ -69,7 +70,7 @@ export default class SettingPage extends PageModel {
     const answer = await ctx.platform.ui.showModal({ title: '危险操作', content: '您确定要注销当前账户吗？' })
     if (!answer.confirm) return
     // a state change: never a GET, which any page elsewhere could send with the reader's cookie
-    const res = await ctx.send({ url: ctx.contentUrl('/api/user/clearAccount'), params: { user_id } }, { noReply: 'ignore' })
+    const res = await ctx.send(clearAccountCall(ctx, user_id), { noReply: 'ignore' })
     if (res) ctx.tips(res.error_desc, {}, () => { if (res.error_code === 0) void this.logout() })
   }
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../support/testApp'
 import { FakeServer, noReply, refuse, reply } from '../support/fakeServer'
 import SettingPage from '../../../src/pages/user/setting'
-import { LOGOUT_PATH } from '../../../src/domains/account/signOut'
 import { TEXT_SIZE_KEY } from '../../../src/services/textSize'
 import { REMINDERS_OFF_KEY } from '../../../src/domains/orders/visit'
 
@@ -43,10 +42,10 @@ describe('signing out', () => {
     ['unanswered', noReply()],
   ])('tells the server, which ends the session; %s, the device signs out all the same', async (_case, answer) => {
     const { t, page } = await onSettings()
-    t.server.on(LOGOUT_PATH, answer)
+    t.server.on('/api/user/logout', answer)
     await page.logout()
     await settle()
-    expect(FakeServer.params(t.server.last(LOGOUT_PATH)!)).toEqual({ user_id: '1001' })
+    expect(FakeServer.params(t.server.last('/api/user/logout')!)).toEqual({ user_id: '1001' })
     expect(t.storage.read('user_id')).toBe('')
     expect(t.stackPaths()).toEqual(['pages/index/index'])
   })
@@ -54,7 +53,7 @@ describe('signing out', () => {
   it('sends no sign-out call while nobody is signed in', async () => {
     const { t, page } = await onSettings({})
     await page.logout()
-    expect(t.server.to(LOGOUT_PATH)).toHaveLength(0)
+    expect(t.server.to('/api/user/logout')).toHaveLength(0)
   })
 
   it('keeps the device\'s own settings and drops the reader\'s, reminders cancelled', async () => {

@@ -7,6 +7,7 @@ import { orderKey, paths } from '../../../services/paths'
 import { signedInUserId } from '../../../services/session'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../domains/exhibitions/exhibitions'
 import type { OrderData } from '../../../domains/orders/orders'
+import { submitCommentCall } from '../../../domains/exhibitions/calls'
 import { characterCount, cutToCharacters, isRecord } from '../../../qxlib/qxUtil'
 
 export const NO_ORDER_TEXT = '请从订单详情进入评价'
@@ -61,13 +62,10 @@ export default class OrderCommentPage extends PageModel {
   async submitComment(): Promise<void> {
     if (this.submit_loading) return
     this.submit_loading = true
-    const res = await this.ctx.blocking('正在提交', () => this.ctx.http.request({
-      url: this.ctx.contentUrl('/Api/Exhibition/submitComment'),
-      params: {
-        user_id: signedInUserId(this.ctx.$storage), ...orderKey(this.order_data),
-        content: this.commnet_value.trim(), is_img: this.imgList1.length ? 1 : 0, rate: this.rate_value,
-      },
-    }))
+    const res = await this.ctx.blocking('正在提交', () => this.ctx.http.request(submitCommentCall(this.ctx, {
+      user_id: signedInUserId(this.ctx.$storage), ...orderKey(this.order_data),
+      content: this.commnet_value.trim(), is_img: this.imgList1.length ? 1 : 0, rate: this.rate_value,
+    })))
     if (res?.error_code === 0) {
       this.ctx.tips(res.error_desc, { time: 1500, icon: 'success' })
       this.after(1500, () => void this.ctx.nav.navigateBack())

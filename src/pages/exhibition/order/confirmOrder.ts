@@ -3,20 +3,18 @@
 // whole stack with the payment success page or the order detail.
 import type { PageQuery } from '../../../services/PageModel'
 import { PaymentStepPage, PAY_REQUEST_TEXT, PAYING_REPEAT_TEXT, type BeforeRequest, type PaymentStepTable } from '../../../domains/orders/paymentStep'
-import { signedInUserId } from '../../../services/session'
 import { paths } from '../../../services/paths'
 import { firstLoad, recordOf } from '../../../services/pageLoad'
 import { listField } from '../../../services/families/pagedList'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../domains/exhibitions/exhibitions'
 import {
-  forgetUnansweredOrder, hasUnansweredOrder, keepUnansweredOrder, orderMadeBy, waitingOrdersCall, type OrderData,
+  forgetUnansweredOrder, hasUnansweredOrder, keepUnansweredOrder, orderMadeBy, type OrderData,
 } from '../../../domains/orders/orders'
-import { confirmOrderInfoCall } from '../../../domains/orders/calls'
+import { createOrderCall, getConfirmOrderInfoCall, getMyOrderListCall, WAITING_TAB } from '../../../domains/orders/calls'
 import { isMalformedReply, MALFORMED_REPLY_TEXT, type ApiResponse } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 
 export const CONFIRM_PAYMENT: PaymentStepTable = {
-  requestPath: '/Api/ExhibitionOrder/createOrder',
   keepsOrder: true,
   payingText: '支付中',
   checkText: '支付验证',
@@ -76,7 +74,7 @@ export default class ConfirmOrderPage extends PaymentStepPage {
 
   async getConfirmOrderInfo(): Promise<void> {
     // without its records the page has nothing to confirm: it offers another try
-    const data = await firstLoad<ConfirmReply>(this, () => this.ctx.http.request(confirmOrderInfoCall(this.ctx, this)), {
+    const data = await firstLoad<ConfirmReply>(this, () => this.ctx.http.request(getConfirmOrderInfoCall(this.ctx, this)), {
       needs: ['exhibition_data', 'schedule_data', 'ticket_data'], retryUnusable: true,
     })
     if (!data) return
@@ -138,7 +136,7 @@ export default class ConfirmOrderPage extends PaymentStepPage {
   }
 
   private async lookForLostOrder(): Promise<LostOrderLook> {
-    const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.ctx.http.request(waitingOrdersCall(this.ctx)))
+    const res = await this.ctx.blocking(PAY_REQUEST_TEXT, () => this.ctx.http.request(getMyOrderListCall(this.ctx, WAITING_TAB, 1)))
     if (!res) return 'unknown'
     // a refused list is an empty one: no order waits
     const waiting = res.error_code === 0 ? listField('list')(res.data) : []
@@ -154,11 +152,8 @@ export default class ConfirmOrderPage extends PaymentStepPage {
     return 'opened'
   }
 
-  protected payParams() {
-    return {
-      user_id: signedInUserId(this.ctx.$storage), exhibition_id: this.exhibition_id, schedule_id: this.schedule_id,
-      ticket_id: this.ticket_id, ticket_num: this.ticket_num, pay_type: this.pay_type,
-      contact_name: this.contact_name, contact_phone: this.contact_phone, order_source: 'app',
-    }
+  protected payCall() {
+    const { exhibition_id, schedule_id, ticket_id, ticket_num, pay_type, contact_name, contact_phone } = this
+    return createOrderCall(this.ctx, { exhibition_id, schedule_id, ticket_id, ticket_num, pay_type, contact_name, contact_phone })
   }
 }

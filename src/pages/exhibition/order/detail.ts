@@ -5,21 +5,19 @@
 import type { PageQuery } from '../../../services/PageModel'
 import { PaymentStepPage, PAYING_REPEAT_TEXT, type PaymentStepTable } from '../../../domains/orders/paymentStep'
 import { orderKey, paths } from '../../../services/paths'
-import { signedInUserId } from '../../../services/session'
 import { copyText, loadOrLeave } from '../../../services/pageLoad'
 import type { SavedEntryCode } from '../../../domains/orders/entryCodes'
 import {
-  closeOrderCall, codeOnScreen, EntryCodeKeeper, orderOffers, orderRecords,
+  codeOnScreen, EntryCodeKeeper, orderOffers, orderRecords,
   type OrderData, type OrderOffers, type OrderReply,
 } from '../../../domains/orders/orders'
-import { orderInfoCall } from '../../../domains/orders/calls'
+import { closeMyOrderCall, getOrderInfoCall, getOrderPayDataCall } from '../../../domains/orders/calls'
 import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../domains/orders/visit'
 import { slotText } from '../../../domains/orders/visitSlot'
 import { NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
 import type { Countdown } from '../../../framework/countdown'
 
 export const DETAIL_PAYMENT: PaymentStepTable = {
-  requestPath: '/Api/ExhibitionOrder/getOrderPayData',
   keepsOrder: false,
   payingText: null,
   checkText: '加载中',
@@ -124,7 +122,7 @@ export default class OrderDetailPage extends PaymentStepPage {
   async getOrderInfo(): Promise<void> {
     const token = ++this.loadToken
     this.showKeptCode()
-    const load = await loadOrLeave<OrderReply>(this.ctx, () => this.ctx.http.request<OrderReply>(orderInfoCall(this.ctx, this)), {
+    const load = await loadOrLeave<OrderReply>(this.ctx, () => this.ctx.http.request<OrderReply>(getOrderInfoCall(this.ctx, this)), {
       move: () => this.ctx.nav.switchTab(paths.exhibitionHome()),
     })
     if (token !== this.loadToken) return
@@ -220,8 +218,8 @@ export default class OrderDetailPage extends PaymentStepPage {
     return this.startPayment()
   }
 
-  protected payParams() {
-    return { user_id: signedInUserId(this.ctx.$storage), order_no: this.order_no, pay_type: this.pay_type, order_source: 'app' }
+  protected payCall() {
+    return getOrderPayDataCall(this.ctx, this.order_no, this.pay_type)
   }
 
   async closeOrder(): Promise<void> {
@@ -229,7 +227,7 @@ export default class OrderDetailPage extends PaymentStepPage {
       title: '取消订单', content: '订单取消后将自动关闭，确认取消？', confirmText: '确认', confirmColor: '#df3532',
     })
     if (!answer.confirm) return
-    const res = await this.ctx.blocking('正在取消', () => this.ctx.http.request(closeOrderCall(this.ctx, this.order_data.order_no ?? '')))
+    const res = await this.ctx.blocking('正在取消', () => this.ctx.http.request(closeMyOrderCall(this.ctx, this.order_data.order_no ?? '')))
     if (!res) return
     this.ctx.tips(res.error_desc, { time: 1500 })
     if (res.error_code !== 0) return

@@ -7,7 +7,7 @@ import { PageModel, type PageQuery } from '../../../services/PageModel'
 import { orderKey, paths } from '../../../services/paths'
 import { copyText, firstLoad } from '../../../services/pageLoad'
 import { codeOnScreen, EntryCodeKeeper, orderRecords, type OrderData, type OrderReply } from '../../../domains/orders/orders'
-import { orderInfoCall } from '../../../domains/orders/calls'
+import { getOrderInfoCall } from '../../../domains/orders/calls'
 import type { ExhibitionData, ScheduleData, TicketData } from '../../../domains/exhibitions/exhibitions'
 import { addVisitToCalendar, slotOfRecords, syncReminders } from '../../../domains/orders/visit'
 import { slotText } from '../../../domains/orders/visitSlot'
@@ -58,7 +58,7 @@ export default class PaySuccessPage extends PageModel {
 
   async getOrderInfo(): Promise<void> {
     const data = await firstLoad<OrderReply>(
-      this, () => this.ctx.blocking('加载中', () => this.ctx.http.request<OrderReply>(orderInfoCall(this.ctx, this))),
+      this, () => this.ctx.blocking('加载中', () => this.ctx.http.request<OrderReply>(getOrderInfoCall(this.ctx, this))),
       { move: () => this.ctx.nav.switchTab(paths.exhibitionHome()) },
     )
     if (!data) return

@@ -16,10 +16,11 @@ import { askConsentOnce } from '../../../services/consent'
 import { listField, listFailureText, PagedList, pageFields } from '../../../services/families/pagedList'
 import { keptTime, readerKey, sendKept } from '../../../services/keptReplies'
 import {
-  addToTodayCount, admittedPeople, CAMERA_CONSENT, checkResult, confirmCall, CONTINUOUS_KEY, DOOR_CHECK_PATHS, doorCheckCall,
+  addToTodayCount, admittedPeople, CAMERA_CONSENT, checkResult, CONTINUOUS_KEY,
   emptyPicture, foundOrder, heldCode, orderLines, readFrame, SCAN_FAILURE_TEXT, SOUND_OFF_KEY, todayCount, VERIFY_HOW_TEXT,
   type CheckResult, type HeldCode, type VerifyHow, type VerifyOrder, type VerifyRecord,
 } from '../../../domains/door/doorCheck'
+import { checkVerifyOrderCall, confirmVerifyOrderCall, getExhibitionVerifyInfoCall, getVerifyOrderListCall } from '../../../domains/door/calls'
 import { isMalformedReply, MALFORMED_REPLY_TEXT, NO_REPLY_TEXT } from '../../../qxlib/qxHttp'
 import { isRecord } from '../../../qxlib/qxUtil'
 import type { FeedbackKind, ScanFailure, ScanOptions } from '../../../platform/ports'
@@ -116,7 +117,7 @@ export default class VerifyExhibitionDetailPage extends PageModel {
 
   async getExhibitionInfo(): Promise<void> {
     type Reply = { exhibition_data?: unknown }
-    const send = () => doorCheckCall<Reply>(this.ctx, DOOR_CHECK_PATHS.exhibition, this.exhibition_id)
+    const send = () => this.ctx.http.request<Reply>(getExhibitionVerifyInfoCall(this.ctx, this.exhibition_id))
     const key = this.keptKey('verify-exhibition')
     const shown = Object.keys(this.exhibition_data).length > 0
     const res = await this.ctx.send(() => key ? sendKept(this.ctx.$storage, key, send, { usable: data => isRecord(data) && isRecord(data.exhibition_data), fallback: !shown }) : send(), { noReply: 'ignore' })
@@ -158,7 +159,7 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     })
     this.records = new PagedList<VerifyRecord>(this.ctx, fields, {
       endRule: 'refused',
-      request: page => doorCheckCall(this.ctx, DOOR_CHECK_PATHS.records, this.exhibition_id, { page }),
+      request: page => this.ctx.http.request(getVerifyOrderListCall(this.ctx, this.exhibition_id, page)),
       items: listField<VerifyRecord>('list'),
       refused: text => { this.empty_text = text },
       keep: () => this.keptKey('verify-records'),
@@ -274,7 +275,7 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     // the outcome shown, and why the camera failed, belong to the code before
     this.check_result = null
     this.scan_failure_text = ''
-    const res = await this.ctx.send(() => doorCheckCall(this.ctx, DOOR_CHECK_PATHS.check, this.exhibition_id, { verify_code: code }), { noReply: 'ignore' })
+    const res = await this.ctx.send(checkVerifyOrderCall(this.ctx, this.exhibition_id, code), { noReply: 'ignore' })
     if (!res) {
       // only the code sent last is the checker's question still
       if (sent === this.checks_sent) this.ctx.tips(NO_REPLY_TEXT)
@@ -311,7 +312,7 @@ export default class VerifyExhibitionDetailPage extends PageModel {
     const code = this.order_code
     if (this.verify_loading || !order) return
     this.sheet_closed = new AbortController()
-    const confirming = this.ctx.blocking('加载中', () => confirmCall(this.ctx, order, this.verify_how), { release: this.sheet_closed.signal })
+    const confirming = this.ctx.blocking('加载中', () => this.ctx.http.request(confirmVerifyOrderCall(this.ctx, order, this.verify_how)), { release: this.sheet_closed.signal })
     // set once the indicator is up: the sheet then takes the back key above it (see VerifyOrderSheet)
     this.verify_loading = true
     const res = await confirming

@@ -2,6 +2,7 @@
 import { PageModel } from '../../../services/PageModel'
 import { paths } from '../../../services/paths'
 import { signedInUser } from '../../../services/session'
+import { changePwdCall } from '../../../domains/account/calls'
 
 export const RETURN_DELAY_MS = 2000
 
@@ -27,10 +28,10 @@ export default class ChangePasswordPage extends PageModel {
     if (this.password_new.length < 6) return ctx.tips('新密码长度不能低于6位')
     if (!this.password_new_repeat) return ctx.tips('请输入新密码')
     if (this.password_new !== this.password_new_repeat) return ctx.tips('2次新密码输入不正确')
-    const res = await ctx.send({
-      url: ctx.contentUrl('/api/login/changePwd'),
-      params: { user_id: this.user_id, password: this.password, password_new: this.password_new },
-    }, { noReply: 'ignore' })
+    const res = await ctx.send(
+      changePwdCall(ctx, { user_id: this.user_id, password: this.password, password_new: this.password_new }),
+      { noReply: 'ignore' },
+    )
     if (!res) return
     ctx.tips(res.error_desc)
     // back past the settings to the page that opened them; the return belongs to this page:

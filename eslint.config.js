@@ -47,8 +47,6 @@ export default tseslint.config(
   // a page or a view sends a domain's builder: it names no server path (calls.ts of the domain does)
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
-    // the password reset's calls move to the account's builders with the SMS code form
-    ignores: ['src/pages/user/setting/forgetpwd.ts'],
     rules: {
       'no-restricted-syntax': ['error',
         { selector: `Literal[value=${SERVER_PATH}]`, message: NO_SERVER_PATH },

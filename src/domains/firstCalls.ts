@@ -14,7 +14,7 @@ import { getConfirmOrderInfoCall, getMyOrderListCall, getOrderInfoCall } from '.
 import { voteUid } from './votes/votes'
 import { getPlayerInfoCall, getPlayerListCall, getTopicInfoCall } from './votes/calls'
 import { getAdListCall } from './ads/calls'
-import { captchaCall, userCenterCall } from './account/calls'
+import { initUserCenterCall, verifyCall } from './account/calls'
 import { getCommentListByDetailCall, getExhibitionInfoCall, getExhibitionTicketInfoCall } from './exhibitions/calls'
 import { infoCall, type InfoCallTable } from '../services/families/infoCall'
 
@@ -32,8 +32,8 @@ const AHEAD: Record<string, Ahead> = {
   'pages/tougao/index': ctx => ctx.http.sendAhead(getAdListCall(ctx, 'app_tougao_page')),
   'pages/user/index': ctx => {
     const user_id = signedInUserId(ctx.$storage)
-    if (user_id) ctx.http.sendAhead(userCenterCall(ctx, user_id))
-    ctx.http.sendAhead(captchaCall(ctx))
+    if (user_id) ctx.http.sendAhead(initUserCenterCall(ctx, user_id))
+    ctx.http.sendAhead(verifyCall(ctx))
   },
   'pages/index/detail': detail(ARTICLE_DETAIL),
   'pages/video/detail': detail(VIDEO_DETAIL),

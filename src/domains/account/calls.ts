@@ -5,12 +5,41 @@ import type { Params, RequestOptions, UploadOptions } from '../../qxlib/qxHttp'
 import type { AppContext } from '../../services/context'
 
 /** A new picture code for the sign-in form. */
-export function captchaCall(ctx: AppContext): RequestOptions {
+export function verifyCall(ctx: AppContext): RequestOptions {
   return { url: ctx.contentUrl('/api/index/verify'), params: { is_base: 1 } }
 }
 
+/** The two kinds of SMS code: signing in and resetting the password. */
+export type SmsCodeKind = 'login' | 'forgetpwd'
+
+/** An SMS code of its kind; the server spells the path differently for each. */
+export function sendCodeCall(ctx: AppContext, type: SmsCodeKind, picture: { phone: string; img_code: string; img_code_token: string }): RequestOptions {
+  const path = type === 'login' ? '/Api/Index/sendCode' : '/api/index/sendCode'
+  return { url: ctx.contentUrl(path), params: { phone: picture.phone, type, img_code: picture.img_code, img_code_token: picture.img_code_token } }
+}
+
+/** A sign-in; the way not taken sends its field empty. */
+interface SignIn { account: string; password: string; code: string; client_id: string }
+
+export function loginByCodeCall(ctx: AppContext, params: SignIn): RequestOptions {
+  return { url: ctx.contentUrl('/Api/User/loginByCode'), params: { ...params } }
+}
+
+export function loginByPasswordCall(ctx: AppContext, params: SignIn): RequestOptions {
+  return { url: ctx.contentUrl('/Api/User/loginByPassword'), params: { ...params } }
+}
+
+/** How long ago the last reset code went out (the reply is a bare number). */
+export function getcodeTimeCall(ctx: AppContext, time: string, user_id: string): RequestOptions {
+  return { url: ctx.contentUrl('/api/index/getcodeTime'), method: 'GET', params: { time, user_id } }
+}
+
+export function resetPwdByCodeCall(ctx: AppContext, params: { phone: string; password: string; code: string }): RequestOptions {
+  return { url: ctx.contentUrl('/api/Login/resetPwdByCode'), params: { ...params } }
+}
+
 /** The signed-in reader's menu of the user centre. */
-export function userCenterCall(ctx: AppContext, user_id: string): RequestOptions {
+export function initUserCenterCall(ctx: AppContext, user_id: string): RequestOptions {
   return { url: ctx.contentUrl('/api/user/initUserCenter'), params: { user_id }, platformHeader: true }
 }
 

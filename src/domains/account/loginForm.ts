@@ -5,7 +5,7 @@
 import { PageModel } from '../../services/PageModel'
 import { type ApiResponse } from '../../qxlib/qxHttp'
 import type { AppContext } from '../../services/context'
-import { captchaCall } from './calls'
+import { loginByCodeCall, loginByPasswordCall, sendCodeCall, verifyCall, type SmsCodeKind } from './calls'
 import { paths } from '../../services/paths'
 import { isRecord } from '../../qxlib/qxUtil'
 import { userRecord, type UserInfo } from '../../services/session'
@@ -56,14 +56,6 @@ function captchaOf(data: unknown): { code_token: string; image: string } | null 
   return typeof code_token === 'string' && code_token && typeof image === 'string' && image ? { code_token, image } : null
 }
 
-/** Each form's SMS call: the server spells the path differently for each kind of code. */
-export interface SmsCodeCall {
-  path: string
-  type: 'login' | 'forgetpwd'
-}
-
-export const LOGIN_SMS_CALL: SmsCodeCall = { path: '/Api/Index/sendCode', type: 'login' }
-
 export type SmsFormInput = 'phone' | 'password' | 'code' | 'img_code'
 
 /**
@@ -93,7 +85,7 @@ export abstract class SmsCodePage extends PageModel {
    */
   async getImgCode(): Promise<void> {
     const { ctx } = this
-    const res = await ctx.send(captchaCall(ctx), { noReply: 'ignore' })
+    const res = await ctx.send(verifyCall(ctx), { noReply: 'ignore' })
     if (res && res.error_code !== 0) {
       // no mask: the box under the note stays tappable for another try at once
       ctx.platform.ui.showToast({ title: res.error_desc, icon: 'error', duration: 1500 })
@@ -112,7 +104,7 @@ export abstract class SmsCodePage extends PageModel {
    * (`formRefusal`: the toast that stops it, '' to go on). The server's text is shown either
    * way. Resolves the accepted reply; null when nothing was sent or the server refused.
    */
-  protected async sendSmsCode(call: SmsCodeCall, formRefusal = ''): Promise<ApiResponse | null> {
+  protected async sendSmsCode(kind: SmsCodeKind, formRefusal = ''): Promise<ApiResponse | null> {
     if (this.send_code_loading) return null
     const { ctx } = this
     const refusal = !ctx.$qxUtil.check_phone(this.phone) ? '请输入正确的手机号' : !this.img_code ? '请输入图形验证码' : formRefusal
@@ -121,10 +113,8 @@ export abstract class SmsCodePage extends PageModel {
       return null
     }
     this.send_code_loading = true
-    const res = await ctx.send({
-      url: ctx.contentUrl(call.path),
-      params: { phone: this.phone, type: call.type, img_code: this.img_code, img_code_token: this.img_code_token ?? '' },
-    }, { noReply: 'tell' })
+    const picture = { phone: this.phone, img_code: this.img_code, img_code_token: this.img_code_token ?? '' }
+    const res = await ctx.send(sendCodeCall(ctx, kind, picture), { noReply: 'tell' })
     this.send_code_loading = false
     if (!res) return null
     ctx.tips(res.error_desc)
@@ -192,7 +182,7 @@ export abstract class LoginFormModel extends SmsCodePage {
   async sendCode() {
     if (this.sendCodeTimer !== false) return
     const unticked = this.login_check ? '' : AGREEMENT_TEXT
-    if (await this.sendSmsCode(LOGIN_SMS_CALL, unticked)) this.startSendCodeTime()
+    if (await this.sendSmsCode('login', unticked)) this.startSendCodeTime()
   }
 
   startSendCodeTime() {
@@ -227,18 +217,15 @@ export abstract class LoginFormModel extends SmsCodePage {
     if (!this.phone) return ctx.tips('请输入手机号码')
     if (this.login_type === 'password' && !this.password) return ctx.tips('请输入密码')
     if (this.login_type === 'code' && !this.code) return ctx.tips('请输入短信验证码')
-    const path = this.login_type === 'code' ? '/Api/User/loginByCode' : '/Api/User/loginByPassword'
     this.login_loading = true
     const client_id = await this.pushClientId()
-    const res = await ctx.send({
-      url: ctx.contentUrl(path),
-      params: {
-        account: this.phone,
-        password: this.login_type === 'password' ? this.password : '',
-        code: this.login_type === 'code' ? this.code : '',
-        client_id,
-      },
-    }, { noReply: 'tell' })
+    const signIn = {
+      account: this.phone,
+      password: this.login_type === 'password' ? this.password : '',
+      code: this.login_type === 'code' ? this.code : '',
+      client_id,
+    }
+    const res = await ctx.send((this.login_type === 'code' ? loginByCodeCall : loginByPasswordCall)(ctx, signIn), { noReply: 'tell' })
     // only a record with its user_id signs anyone in
     const record = res?.error_code === 0 ? userRecord(res.data) : null
     if (!record) {

@@ -5,7 +5,7 @@ import { LOGIN_VARIANTS, LoginFormModel } from '../../domains/account/loginForm'
 import { signedInUser, signedInUserId, storeUser, type UserInfo } from '../../services/session'
 import { isRecord } from '../../qxlib/qxUtil'
 import { paths } from '../../services/paths'
-import { userCenterCall } from '../../domains/account/calls'
+import { initUserCenterCall } from '../../domains/account/calls'
 import { keptKey, keptTime, sendKept } from '../../services/keptReplies'
 import { keepDoorScanner } from '../../domains/door/doorCheck'
 
@@ -72,7 +72,7 @@ export default class UserCentrePage extends LoginFormModel {
     if (!user_id) return
     const token = ++this.menuToken
     // kept for the reader offline; a menu on screen stays when no reply comes
-    const res = await this.ctx.send(() => sendKept(this.ctx.$storage, keptKey.centre(), () => this.ctx.http.request(userCenterCall(this.ctx, user_id)), {
+    const res = await this.ctx.send(() => sendKept(this.ctx.$storage, keptKey.centre(), () => this.ctx.http.request(initUserCenterCall(this.ctx, user_id)), {
       usable: data => isRecord(data) && Array.isArray(data.item_list),
       fallback: this.item_list.length === 0 || this.kept_at > 0,
     }), { noReply: 'ignore' })

@@ -1,11 +1,10 @@
 // Resetting a forgotten password by SMS. The last send time is kept in the store,
 // so the 60-second wait before a new code survives leaving the page.
-import { SmsCodePage, type SmsCodeCall } from '../../../domains/account/loginForm'
+import { SmsCodePage } from '../../../domains/account/loginForm'
+import { getcodeTimeCall, resetPwdByCodeCall } from '../../../domains/account/calls'
 import { RESEND_SECONDS, SmsResendWait } from '../../../domains/account/smsResendWait'
 import { signedInUserId } from '../../../services/session'
 import { isRecord } from '../../../qxlib/qxUtil'
-
-const RESET_SMS_CALL: SmsCodeCall = { path: '/api/index/sendCode', type: 'forgetpwd' }
 
 /** seconds as shown: below 10 with a leading zero */
 export function secondText(n: number): string | number {
@@ -25,7 +24,7 @@ export default class ForgetPasswordPage extends SmsCodePage {
 
   async sendCode() {
     if (!this.showText) return
-    const res = await this.sendSmsCode(RESET_SMS_CALL)
+    const res = await this.sendSmsCode('forgetpwd')
     if (!res) return
     // without a send time there is nothing to resume the wait from on a later visit
     const time = isRecord(res.data) ? res.data.time : undefined
@@ -36,10 +35,8 @@ export default class ForgetPasswordPage extends SmsCodePage {
   /** Resumes the wait from what the server says is left of it. */
   async codetime() {
     const { ctx } = this
-    const reply = await ctx.send(() => ctx.http.send({
-      url: ctx.contentUrl('/api/index/getcodeTime'), method: 'GET',
-      params: { time: String(ctx.$storage.read('codetime')), user_id: signedInUserId(ctx.$storage) },
-    }), { noReply: 'ignore' })
+    const call = getcodeTimeCall(ctx, String(ctx.$storage.read('codetime')), signedInUserId(ctx.$storage))
+    const reply = await ctx.send(() => ctx.http.send(call), { noReply: 'ignore' })
     if (!reply) return
     const left = reply.status === 200 && /^\s*-?\d+(\.\d+)?\s*$/.test(reply.body) ? Math.floor(Number(reply.body)) : NaN
     if (!(left < RESEND_SECONDS)) return
@@ -57,10 +54,7 @@ export default class ForgetPasswordPage extends SmsCodePage {
 
   async resetpwd() {
     const { ctx } = this
-    const res = await ctx.blocking('提交中', () => ctx.http.request({
-      url: ctx.contentUrl('/api/Login/resetPwdByCode'),
-      params: { phone: this.phone, password: this.password, code: this.code },
-    }))
+    const res = await ctx.blocking('提交中', () => ctx.http.request(resetPwdByCodeCall(ctx, { phone: this.phone, password: this.password, code: this.code })))
     if (!res) return
     if (res.error_code !== 0) return ctx.tips(res.error_desc)
     await ctx.platform.ui.showModal({ title: '密码重置', content: '密码设置成功，请重新登录' })

@@ -20,6 +20,8 @@ export interface ToastOptions {
   duration?: number
   /** covers the page and blocks touches while shown */
   mask?: boolean
+  /** 'top': clear of a form's middle, where the control it speaks of sits; the middle unless given */
+  position?: 'middle' | 'top'
 }
 export interface LoadingOptions { title: string; mask?: boolean }
 export interface ActionSheetOptions { itemList: string[]; itemColor?: string }

@@ -12,11 +12,11 @@ export function formatPrice(value: number, decimals = 2): string {
   return (Math.round((Number(value) + Number.EPSILON) * factor) / factor).toFixed(decimals)
 }
 
-export interface TipsOptions { time?: number; icon?: 'none' | 'success' | 'error' | 'loading' }
+export interface TipsOptions { time?: number; icon?: 'none' | 'success' | 'error' | 'loading'; position?: 'middle' | 'top' }
 
 export function tips(ui: UiPort, text: string, options: TipsOptions = {}, then?: () => void): void {
   const duration = options.time !== undefined && options.time >= 1000 ? options.time : 1500
-  ui.showToast({ title: String(text ?? ''), icon: options.icon ?? 'none', duration, mask: true })
+  ui.showToast({ title: String(text ?? ''), icon: options.icon ?? 'none', duration, mask: true, ...(options.position ? { position: options.position } : {}) })
   if (then) setTimeout(then, duration)
 }
 

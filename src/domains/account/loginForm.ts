@@ -25,6 +25,11 @@ export interface LoginVariant {
 /** the agreement box unticked, the same words wherever the form is */
 export const AGREEMENT_TEXT = '请阅读并勾选同意用户协议'
 
+/** A refusal of the form, said where it leaves the agreement's line (mid-form) in sight. */
+export function tellFormRefusal(ctx: Pick<AppContext, 'tips'>, text: string): void {
+  ctx.tips(text, text === AGREEMENT_TEXT ? { position: 'top' } : {})
+}
+
 export const LOGIN_VARIANTS = {
   page: {
     imgCodePlaceholder: '图形验证码',
@@ -109,7 +114,7 @@ export abstract class SmsCodePage extends PageModel {
     const { ctx } = this
     const refusal = !ctx.$qxUtil.check_phone(this.phone) ? '请输入正确的手机号' : !this.img_code ? '请输入图形验证码' : formRefusal
     if (refusal) {
-      ctx.tips(refusal)
+      tellFormRefusal(ctx, refusal)
       return null
     }
     this.send_code_loading = true
@@ -213,7 +218,7 @@ export abstract class LoginFormModel extends SmsCodePage {
   async login() {
     if (this.login_loading) return
     const { ctx } = this
-    if (!this.login_check) return ctx.tips(AGREEMENT_TEXT)
+    if (!this.login_check) return tellFormRefusal(ctx, AGREEMENT_TEXT)
     if (!this.phone) return ctx.tips('请输入手机号码')
     if (this.login_type === 'password' && !this.password) return ctx.tips('请输入密码')
     if (this.login_type === 'code' && !this.code) return ctx.tips('请输入短信验证码')

@@ -59,7 +59,7 @@ export class WebUi implements UiPort {
     if (type === 'success' || type === 'fail') void loadIconFont()
     // the kit shows one toast at a time: this one takes the loading indicator's place
     this.endLoading()
-    showToast({ ...STATUS_ROLE, message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'qx-toast' })
+    showToast({ ...STATUS_ROLE, message: o.title, type, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'qx-toast', position: o.position ?? 'middle' })
   }
 
   hideToast(): void {

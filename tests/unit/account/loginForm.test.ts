@@ -48,20 +48,21 @@ describe.each(places)('the sign-in form on the %s', (_name, Model, unticked) => 
     const { t, form } = await setup()
     fill(form, { phone: '13800000001', img_code: '1234', login_check: 0 })
     await form.sendCode()
-    expect(t.platform.ui.lastToast()?.title).toBe(unticked)
+    // said above the form, clear of the line to tick
+    expect(t.platform.ui.lastToast()).toMatchObject({ title: unticked, position: 'top' })
     expect(t.server.to(SEND)).toHaveLength(0)
   })
 
   it.each([
-    ['the box unticked, before any empty field', { login_check: 0, phone: '13800000001', code: '' }, '请阅读并勾选同意用户协议'],
-    ['an empty phone', { login_check: 1, phone: '' }, '请输入手机号码'],
-    ['an empty password in password mode', { login_check: 1, phone: '13800000001', login_type: 'password' as const, password: '' }, '请输入密码'],
-    ['an empty SMS code in code mode', { login_check: 1, phone: '13800000001', code: '' }, '请输入短信验证码'],
-  ])('"登录" refuses %s', async (_case, values, toast) => {
+    ['the box unticked, before any empty field', { login_check: 0, phone: '13800000001', code: '' }, '请阅读并勾选同意用户协议', 'top'],
+    ['an empty phone', { login_check: 1, phone: '' }, '请输入手机号码', undefined],
+    ['an empty password in password mode', { login_check: 1, phone: '13800000001', login_type: 'password' as const, password: '' }, '请输入密码', undefined],
+    ['an empty SMS code in code mode', { login_check: 1, phone: '13800000001', code: '' }, '请输入短信验证码', undefined],
+  ])('"登录" refuses %s', async (_case, values, toast, position) => {
     const { t, form } = await setup()
     fill(form, values)
     await form.login()
-    expect(t.platform.ui.lastToast()?.title).toBe(toast)
+    expect([t.platform.ui.lastToast()?.title, t.platform.ui.lastToast()?.position]).toEqual([toast, position])
     expect(t.server.to(BY_CODE).length + t.server.to(BY_PASSWORD).length).toBe(0)
   })
 

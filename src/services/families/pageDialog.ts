@@ -55,11 +55,14 @@ export class DialogPage extends PageModel {
    * `goUrl` (or, without it, back to the page below); "取消" runs `cancel`.
    */
   protected giveWayToSignIn(content: string, goUrl: string | undefined, cancel: () => void): void {
+    const owner = this.ctx.nav.asker()
+    // closed because another page came on top, the prompt is no answer: its way back is not this page's to take
+    const declined = () => { this.modalClose(); if (this.ctx.nav.top() === owner) cancel() }
     this.modalSet({
       title: '提示', content, showCancel: true, confirmText: '去登录', cancelText: '取消',
       confirm: () => { this.modalClose(); void this.ctx.nav.redirectTo(paths.login(goUrl)) },
-      cancel: () => { this.modalClose(); cancel() },
-      close: () => { this.modalClose(); cancel() },
+      cancel: declined,
+      close: declined,
     })
   }
 }

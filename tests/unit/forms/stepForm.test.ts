@@ -110,6 +110,15 @@ describe.each(FORMS)('the $name', row => {
       expect(t.stackPaths()).toEqual(stack)
       if (button === 'confirm') expect(t.pages.top()!.query).toEqual({ go_url: row.selfUrl })
     })
+
+    it('closed because another page came on top, the prompt takes nobody back', async () => {
+      const { t, page } = await openForm(row, reply({}), {})
+      await t.pages.navigateTo('/pages/common/web')
+      // the prompt goes with its page covered, as the back stack closes it
+      page.modal.close()
+      await settle()
+      expect([page.modal.show, t.pages.top()?.path]).toEqual([false, 'pages/common/web'])
+    })
   })
 
   describe('drafts', () => {

@@ -41,6 +41,26 @@ export async function pointsMissed(control: Locator, area: HitArea): Promise<str
   }, area)
 }
 
+/**
+ * The points 3 px inside a form row's top and bottom edge, over its label and over its input,
+ * whose element is neither the row's label, input nor arrow: bare padding, from which the
+ * browser moves a touch to the nearest control, maybe the neighbour's.
+ */
+export async function rowEdgesMissed(row: Locator): Promise<string[]> {
+  return row.evaluate(el => {
+    const box = el.getBoundingClientRect()
+    const xs = ['.van-field__label', '.van-field__control'].map(sel => { const r = el.querySelector(sel)!.getBoundingClientRect(); return r.x + r.width / 2 })
+    const own = (hit: Element | null) => !!hit && !!hit.closest('label, input, textarea, .van-field__right-icon') && el.contains(hit)
+    const missed: string[] = []
+    for (const [i, x] of xs.entries()) {
+      for (const [side, y] of [['top', box.top + 3], ['bottom', box.bottom - 3]] as const) {
+        if (!own(document.elementFromPoint(x, y))) missed.push(`${side} of the ${i ? 'input' : 'label'}`)
+      }
+    }
+    return missed
+  })
+}
+
 const look = (control: Locator) => control.evaluate(el => {
   const s = getComputedStyle(el)
   return [s.opacity, s.backgroundColor, s.color, s.filter].join(' ')

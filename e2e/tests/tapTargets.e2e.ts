@@ -1,6 +1,6 @@
 import { expect, openApp, signedInStore, test, topPage } from '../support/app'
 import { setSplashAd } from '../support/lifecycle'
-import { expectPressedLook, hitArea, pointsMissed } from '../support/tapTargets'
+import { expectPressedLook, hitArea, pointsMissed, rowEdgesMissed } from '../support/tapTargets'
 import { settled } from '../support/axe'
 import type { Locator, Page } from '@playwright/test'
 import { orderDetailPath, orderOnServer } from '../support/tickets'
@@ -57,6 +57,15 @@ const CONTROLS: Array<{
     open: p => topPage(p).getByRole('button', { name: '查看海报' }).click(), control: p => p.locator('.van-image-preview__close-icon'),
   },
   { name: '"搜索" of the voting list', path: '/pages/activity/voteList?topic_id=1', pressed: true, control: p => topPage(p).getByRole('button', { name: '搜索', exact: true }) },
+  { name: 'the search field', path: '/pages/index/search', pressed: false, control: p => topPage(p).getByRole('searchbox') },
+  {
+    name: '"上一步" of a step form', path: '/pages/activity/signUp', signedIn: true, pressed: true,
+    open: p => topPage(p).locator('.qx-steps').getByRole('button', { name: /作者信息/ }).click(), control: p => topPage(p).getByRole('button', { name: '上一步' }),
+  },
+  {
+    name: '"复制附件上传链接" of the upload step', path: '/pages/activity/signUp', signedIn: true, pressed: true,
+    open: p => topPage(p).locator('.qx-steps').getByRole('button', { name: /作品原件/ }).click(), control: p => topPage(p).getByRole('button', { name: '复制附件上传链接' }),
+  },
   { name: '"发送短信验证码" of the password reset', path: '/pages/user/setting/forgetpwd', pressed: true, control: p => topPage(p).getByRole('button', { name: '发送短信验证码' }) },
 ]
 
@@ -92,6 +101,22 @@ for (const path of SEARCHES) {
   })
 }
 
+// the search field answers over the bar's whole height
+for (const path of SEARCHES) {
+  test(`a tap near the top or bottom of the search bar of ${path} goes to the text field`, async ({ page }) => {
+    await openApp(page, { path })
+    const field = topPage(page).getByRole('searchbox')
+    await expect(field).toBeVisible()
+    const bar = (await topPage(page).locator('.van-search').boundingBox())!
+    const x = (await field.boundingBox())!.x + 40
+    for (const y of [bar.y + 3, bar.y + bar.height - 3]) {
+      await field.blur()
+      await page.touchscreen.tap(x, y)
+      await expect(field).toBeFocused()
+    }
+  })
+}
+
 // a form row's input is lower than a finger: a tap anywhere on the row goes to it
 const FORMS = ['/pages/activity/signUp', '/pages/match/lyrenta_sign_up']
 for (const path of FORMS) {
@@ -103,5 +128,33 @@ for (const path of FORMS) {
     expect(box.height, 'row height').toBeGreaterThanOrEqual(44)
     await page.touchscreen.tap(box.x + box.width - 4, box.y + 3)
     await expect(row.locator('input')).toBeFocused()
+  })
+}
+
+// a touch near a row's top or bottom edge, on its label or its input, reaches that row's own
+// label or input (not the row's bare padding, from which a touch slips to the neighbour's input)
+for (const path of FORMS) {
+  test(`a touch near the edge of each row of the first step of ${path} reaches that row`, async ({ page }) => {
+    await openApp(page, { path, store: await signedInStore(page) })
+    // the single-line rows
+    const rows = topPage(page).locator('.qx-form-rows > .qx-row-line')
+    await expect(rows.first()).toBeVisible()
+    for (const row of await rows.all()) {
+      const label = (await row.locator('.van-field__label').innerText()).replace('*', '').trim()
+      expect(await rowEdgesMissed(row), `edges of "${label}" that miss its label and input`).toEqual([])
+      const box = (await row.boundingBox())!
+      const picker = await row.locator('input[readonly]').count() > 0
+      for (const y of [box.y + 3, box.y + box.height - 3]) {
+        await page.touchscreen.tap(box.x + box.width / 2, y)
+        if (!picker) {
+          await expect(row.locator('input, textarea').first(), `a touch on "${label}"`).toBeFocused()
+          continue
+        }
+        const popup = page.getByRole('dialog', { name: label })
+        await settled(popup)
+        await popup.getByRole('button', { name: '取消' }).click()
+        await expect(popup).toBeHidden()
+      }
+    }
   })
 }

@@ -3,7 +3,8 @@
 // Uploads: the files picked together form a batch, appended at once as "uploading" and
 // sent one after the other with `sort` = their index in the batch. A success fills the
 // entry's `url` and `id`; a refusal removes it with the error notification; a transfer
-// that fails marks it "上传失败" (a tap sends it again) and the batch goes on.
+// that fails marks it "上传失败" (a tap sends it again) and the batch goes on. The delete mark
+// of an uploading file cancels its transfer and takes it off.
 import { DEFAULT_TIMEOUT, formPairs, MALFORMED_REPLY_TEXT } from '../../qxlib/qxHttp'
 import type { PickedFile } from '../../platform/ports'
 import { signedInUser } from '../../services/session'
@@ -110,6 +111,8 @@ export class UploadGrids {
   private keys = 0
   /** the picked files of entries still to be sent or to be sent again, by entry key */
   private readonly held = new Map<number, { picked: PickedFile; sort: number }>()
+  /** how to stop the transfer under way, by entry key */
+  private readonly running = new Map<number, () => void>()
 
   constructor(private readonly form: UploadGridForm, private readonly table: UploadGridTable, private readonly hooks: UploadGridHooks) {
     // the page's own lists are reactive; this bookkeeping needs no proxy
@@ -261,7 +264,9 @@ export class UploadGrids {
     })
     // a page that closes takes its transfers with it
     const stop = this.hooks.own(() => task.cancel())
+    this.running.set(key, () => task.cancel())
     const outcome = await task.done
+    this.running.delete(key)
     stop()
     if (outcome.kind === 'cancelled') return
     const entry = this.entry(name, key)
@@ -290,9 +295,11 @@ export class UploadGrids {
   /** The delete mark of an entry. */
   async remove(name: FileListName, key: number): Promise<void> {
     const entry = this.entry(name, key)
-    if (!entry || !this.form.can_edit || entry.status === 'uploading') return
-    // a file whose transfer failed never reached the server
-    if (entry.status === 'failed') {
+    if (!entry || !this.form.can_edit) return
+    // an upload is cancelled (a file still waiting in its batch is never sent), and a file
+    // whose transfer failed never reached the server
+    if (entry.status === 'uploading' || entry.status === 'failed') {
+      this.running.get(key)?.()
       this.takeOff(name, key)
       return
     }

@@ -112,7 +112,7 @@ describe.each(FORMS)('the upload grids of the $name', row => {
     })
 
     it.each([
-      ['still uploading', 3, 4],
+      ['still uploading, taken off as its transfer is cancelled', 3, 3],
       ['whose transfer failed, taken off without asking the server', 2, 3],
     ])('leaves the server alone for a file %s', async (_case, index, length) => {
       const { t, page } = await withFiles()
@@ -160,6 +160,28 @@ describe.each(FORMS)('the upload grids of the $name', row => {
       page.previewFile('work_video', page.file_list_work_video[0]!.key)
       expect(t.platform.media.previews).toEqual([{ urls: ['https://files.test/s1.png', 'https://files.test/n1.png'], current: 1 }])
     })
+  })
+
+  it('cancels an uploading file with its delete mark: the file goes, with no failure, and the batch goes on', async () => {
+    const { t, page } = await openForm(row)
+    t.platform.upload.scripts = [{}, {}, {}]
+    const batch = page.afterFileRead('work_image', [picked('1'), picked('2'), picked('3')])
+    await settle()
+    const [first, second] = page.file_list_work_image
+    await page.deleteFile('work_image', first!.key)
+    // a file still waiting in the batch is never sent
+    await page.deleteFile('work_image', second!.key)
+    await settle()
+    expect(t.platform.upload.calls.map(c => c.cancelled)).toEqual([true, false])
+    expect(t.platform.upload.calls[1]!.request.fileName).toBe('3')
+    expect(statuses(page.file_list_work_image)).toEqual([['uploading', null]])
+    t.platform.upload.calls[1]!.finish(uploaded('c'))
+    await batch
+    expect(statuses(page.file_list_work_image)).toEqual([['success', 'c']])
+    expect(page.file_list_work_image.some(e => e.message === UPLOAD_FAILED_TEXT)).toBe(false)
+    expect(t.platform.notify.errors).toEqual([])
+    expect(page.modal.show).toBe(false)
+    expect(t.server.to(row.remove)).toHaveLength(0)
   })
 
   it('cancels the transfer under way when the page closes', async () => {

@@ -1,7 +1,12 @@
 // Starts the dev servers and the app's dev server, and prints the address to open.
 // PORT_BASE moves the four ports together (app, content, match, update; each *_PORT
 // still overrides its own); DEV_HOST opens them beyond this machine.
-import { spawn } from 'node:child_process'
+//   (no flag)   both, as `npm start`
+//   --servers   the dev servers only (`npm run servers`)
+//   --app       the app's dev server only (`npm run app`), against dev servers started apart
+//   --offline   builds dist/ and serves it on the app port, as a deploy would, so the service
+//               worker registers; starts the dev servers too unless they already answer
+import { spawn, spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,6 +14,8 @@ import { tsImport } from 'tsx/esm/api'
 import { loadEnv } from 'vite'
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
+const mode = process.argv.includes('--servers') ? 'servers' : process.argv.includes('--app') ? 'app'
+  : process.argv.includes('--offline') ? 'offline' : 'both'
 const { devPorts, lanHosts, listenHost, openHosts, urlHost } = await tsImport('../server/lib/devNetwork.ts', import.meta.url)
 const ports = devPorts()
 const host = listenHost()
@@ -33,7 +40,7 @@ function bin(name) {
 }
 const children = []
 function run(cmd, args, env = {}) {
-  const child = spawn(process.execPath, [bin(cmd), ...args], { stdio: 'inherit', env: { ...process.env, ...env } })
+  const child = spawn(process.execPath, [bin(cmd), ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
   children.push(child)
   child.on('exit', code => { if (code) { console.error(`${cmd} ${args.join(' ')} exited with ${code}`); stop(code) } })
   return child
@@ -44,15 +51,46 @@ function stop(code = 0) {
 }
 process.on('SIGINT', () => stop())
 process.on('SIGTERM', () => stop())
+// npm's shell does not pass a stop signal on: when it is stopped (`kill <npm's pid>`), so is this
+const parent = process.ppid
+setInterval(() => { if (process.ppid !== parent) stop() }, 500).unref()
 
-run('tsx', ['server/main.ts'], {
-  APP_PORT: String(ports.app), CONTENT_PORT: String(ports.content), MATCH_PORT: String(ports.match), UPDATE_PORT: String(ports.update),
-})
-run('vite', ['--port', String(ports.app), '--strictPort', '--host', host], movedPorts)
+const serverEnv = { APP_PORT: String(ports.app), CONTENT_PORT: String(ports.content), MATCH_PORT: String(ports.match), UPDATE_PORT: String(ports.update) }
+const serversLine = `  Dev servers: content :${ports.content} (helpers under /dev/), competition :${ports.match}, update :${ports.update}`
 
-setTimeout(() => {
-  console.log('\n  Quillora is running. Open in a phone-sized window:')
-  for (const at of openHosts()) console.log(`    http://${urlHost(at)}:${ports.app}/${lan.includes(at) ? '  (from a phone on the same network)' : ''}`)
-  console.log(`  Dev servers: content :${ports.content} (helpers under /dev/), competition :${ports.match}, update :${ports.update}`)
-  console.log(lan.length ? `  Open to the network (DEV_HOST=${host}): anyone on it can use the /dev/ helpers.\n` : '')
-}, 2500)
+/** whether the content server already answers, started apart (`npm run servers`) */
+async function serversAnswer() {
+  try { await fetch(`http://127.0.0.1:${ports.content}/`); return true } catch { return false }
+}
+
+if (mode === 'offline') {
+  // the build a deploy serves, calling the dev servers on the moved ports like the dev server does
+  const built = spawnSync(process.execPath, [bin('vite'), 'build', '--outDir', 'dist', '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...movedPorts } })
+  if (built.status !== 0) process.exit(built.status ?? 1)
+  const started = !(await serversAnswer())
+  if (started) run('tsx', ['server/main.ts'], serverEnv)
+  // on the app port, so the dev servers' CORS allows it; loopback only, where a service worker
+  // needs no https
+  const { serveStatic } = await tsImport('../e2e/support/staticServer.ts', import.meta.url)
+  const server = await serveStatic(path.join(root, 'dist'), ports.app)
+  children.push({ kill: () => server.close() })
+  setTimeout(() => {
+    console.log('\n  The web build (dist/) is served, with its service worker. Open in a phone-sized window:')
+    console.log(`    http://localhost:${ports.app}/`)
+    console.log(`    http://127.0.0.1:${ports.app}/`)
+    console.log(started ? serversLine : `  Using the dev servers already running on :${ports.content}, :${ports.match}, :${ports.update}`)
+    console.log('  Ctrl+C stops it; the app then still opens from the service worker, offline.\n')
+  }, started ? 2500 : 0)
+} else {
+  if (mode !== 'app') run('tsx', ['server/main.ts'], serverEnv)
+  if (mode !== 'servers') run('vite', ['--port', String(ports.app), '--strictPort', '--host', host], movedPorts)
+  setTimeout(async () => {
+    if (mode !== 'servers') {
+      console.log('\n  Quillora is running. Open in a phone-sized window:')
+      for (const at of openHosts()) console.log(`    http://${urlHost(at)}:${ports.app}/${lan.includes(at) ? '  (from a phone on the same network)' : ''}`)
+    }
+    if (mode !== 'app') console.log(serversLine)
+    else if (!(await serversAnswer())) console.log(`  No dev server answers on :${ports.content}: start them with \`npm run servers\` (same PORT_BASE and *_PORT).`)
+    console.log(lan.length ? `  Open to the network (DEV_HOST=${host}): anyone on it can use the /dev/ helpers.\n` : '')
+  }, 2500)
+}

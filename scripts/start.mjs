@@ -49,6 +49,8 @@ function stop(code = 0) {
   for (const c of children) c.kill('SIGTERM')
   process.exit(code)
 }
+// a crash stops them too, so that none is left holding its port
+process.on('exit', () => { for (const c of children) c.kill('SIGTERM') })
 process.on('SIGINT', () => stop())
 process.on('SIGTERM', () => stop())
 // npm's shell does not pass a stop signal on: when it is stopped (`kill <npm's pid>`), so is this

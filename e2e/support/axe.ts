@@ -9,12 +9,8 @@ export const DESIGN_COLOURS = ['#df3532', '#b2b2b2']
 
 export interface Finding { rule: string; impact: string; target: string }
 
-/** The critical and serious findings; `screenColours`: further colours that the design fixes
- *  for this screen alone. */
-export const seriousFindings = (page: Page, screenColours: string[] = []) =>
-  allFindings(page, screenColours, ['critical', 'serious'])
-
-/** Findings of any impact (minor and moderate too), or of the `impacts` given. */
+/** Findings of any impact (minor and moderate too), or of the `impacts` given;
+ *  `screenColours`: further colours that the design fixes for this screen alone. */
 export async function allFindings(page: Page, screenColours: string[] = [], impacts?: string[]): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).analyze()
   const exact = new Set([...DESIGN_COLOURS, ...screenColours])

@@ -1,5 +1,5 @@
-// Accessibility audit of what is on screen: axe-core's critical and serious findings, less the
-// colours the app's design fixes exactly (the brand red, the grey "起" of a price).
+// Accessibility audit of what is on screen: axe-core's findings, less the colours the app's
+// design fixes exactly (the brand red, the grey "起" of a price).
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Locator, type Page } from '@playwright/test'
 
@@ -9,18 +9,19 @@ export const DESIGN_COLOURS = ['#df3532', '#b2b2b2']
 
 export interface Finding { rule: string; impact: string; target: string }
 
-/** `screenColours`: further colours that the design fixes for this screen alone. */
-export async function seriousFindings(page: Page, screenColours: string[] = []): Promise<Finding[]> {
+/** Findings of any impact (minor and moderate too), or of the `impacts` given;
+ *  `screenColours`: further colours that the design fixes for this screen alone. */
+export async function allFindings(page: Page, screenColours: string[] = [], impacts?: string[]): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).analyze()
   const exact = new Set([...DESIGN_COLOURS, ...screenColours])
   const findings: Finding[] = []
   for (const violation of result.violations) {
-    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue
+    if (impacts && !impacts.includes(violation.impact ?? '')) continue
     for (const node of violation.nodes) {
       const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
       const colours = [data?.fgColor, data?.bgColor].map(c => c?.toLowerCase())
       if (violation.id === 'color-contrast' && colours.some(c => c && exact.has(c))) continue
-      findings.push({ rule: violation.id, impact: violation.impact, target: node.target.join(' ') })
+      findings.push({ rule: violation.id, impact: violation.impact ?? '', target: node.target.join(' ') })
     }
   }
   return findings

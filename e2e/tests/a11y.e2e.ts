@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, signedInStore, test, topPage } from '../support/app'
-import { seriousFindings, settled } from '../support/axe'
+import { allFindings, settled } from '../support/axe'
 import { collectSignedOut, openShareSheet } from '../support/articles'
 import { exhibitionWithNoticesAndReviews } from '../support/exhibitions'
 import { moveOrder, orderDetailPath, orderOnServer } from '../support/tickets'
@@ -111,6 +111,11 @@ const SCREENS: Array<{
   { path: anOrder('free_test'), label: '/pages/exhibition/order/detail (paid)', signedIn: true, ready: '.qx-od-state' },
   { path: anOrder('free_test', 'paySuccess'), label: '/pages/exhibition/order/paySuccess', signedIn: true },
   { path: '/pages/exhibition/order/list', signedIn: true },
+  // signed out, the order pages draw their frames with nothing in them
+  { path: '/pages/exhibition/order/confirmOrder?exhibition_id=1&schedule_id=101&ticket_id=1011&ticket_num=1', label: '/pages/exhibition/order/confirmOrder' },
+  { path: orderDetailPath('1'), label: '/pages/exhibition/order/detail' },
+  { path: orderDetailPath('1').replace('/order/detail?', '/order/paySuccess?'), label: '/pages/exhibition/order/paySuccess' },
+  { path: '/pages/exhibition/order/list', label: '/pages/exhibition/order/list' },
   { path: '/pages/exhibition/order/verifyExhibitionList', signedIn: CHECKER.phone },
   { path: `/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=${CHECKED_EXHIBITION}`, signedIn: CHECKER.phone, ready: '.qx-exb-title:not(:empty)' },
   { path: `/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=${CHECKED_EXHIBITION}`, label: '/pages/exhibition/order/verifyExhibitionDetail (no rights)', signedIn: true },
@@ -140,7 +145,7 @@ const SCREENS: Array<{
 for (const screen of [...SCREENS, ...FORM_SCREENS.map(s => ({ ...s, fingers: true }))]) {
   const who = screen.signedIn === true ? ' (signed in)' : screen.signedIn ? ` (signed in as ${screen.signedIn})` : ''
   const name = `${screen.label ?? String(screen.path)}${who}${screen.overlay ? ` under "${screen.overlay.name}"` : ''}`
-  test(`${name} has no critical or serious accessibility finding`, async ({ page }) => {
+  test(`${name} has no accessibility finding`, async ({ page }) => {
     if (screen.ad) await setSplashAd({ countdown: 60, skip_sec: 1 })
     const store = { ...screen.signedIn ? await signedInStore(page, screen.signedIn === true ? undefined : screen.signedIn) : {}, ...screen.store }
     const path = typeof screen.path === 'string' ? screen.path : await screen.path(page, store)
@@ -155,8 +160,8 @@ for (const screen of [...SCREENS, ...FORM_SCREENS.map(s => ({ ...s, fingers: tru
       // a dialog still fading in would be judged by its half-drawn colours
       await settled(page.getByRole('dialog', { name: screen.overlay.name }))
     }
-    const findings = await seriousFindings(page, screen.colours)
-    console.log(`axe ${name}: ${findings.length}`, JSON.stringify(findings.map(f => `${f.rule} ${f.target}`)))
+    const findings = await allFindings(page, screen.colours)
+    console.log(`axe ${name}: ${findings.length}`, JSON.stringify(findings.map(f => `${f.rule} ${f.impact} ${f.target}`)))
     const small = await smallTargets(page)
     console.log(`small ${name}: ${small.length}`, JSON.stringify(small))
     if (screen.fingers) expect(small, 'controls under 44 x 44 px').toEqual([])

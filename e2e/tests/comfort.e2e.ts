@@ -1,5 +1,5 @@
 import { expect, openApp, signedInStore, test, topPage } from '../support/app'
-import { seriousFindings } from '../support/axe'
+import { allFindings } from '../support/axe'
 import { pointsMissed } from '../support/tapTargets'
 import { clippedTexts, controlsOnScreen, overlappingTexts } from '../support/layout'
 import { framedPage, keptPlace, longArticle, pressSessionAction, recordSessionActions, sessionOf } from '../support/comfort'
@@ -164,7 +164,7 @@ for (const screen of AT_130) {
 
     expect(await clippedTexts(top)).toEqual([])
     expect(await overlappingTexts(top)).toEqual([])
-    expect(await seriousFindings(page, screen.colours)).toEqual([])
+    expect(await allFindings(page, screen.colours)).toEqual([])
     const controls = await controlsOnScreen(page.locator('#app'))
     // every control on screen still answers at its middle
     const missed: string[] = []

@@ -2,7 +2,7 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topPage, signedInStore } from '../support/app'
 import { chromiumPath } from '../support/chromium'
-import { seriousFindings } from '../support/axe'
+import { allFindings } from '../support/axe'
 import {
   CHECKER, buyTicketAsReader, countRequests, liveCameraTracks, openCheckPage, openCheckerList, orderSheet, typeEntryCode, watchCamera,
   writeCameraVideo,
@@ -22,7 +22,7 @@ test('the checker types a visitor\'s code, admits the order and sees the record;
   const ticket = await buyTicketAsReader()
   await openApp(page)
   await openCheckerList(page)
-  expect(await seriousFindings(page)).toEqual([])
+  expect(await allFindings(page)).toEqual([])
   const check = await openCheckPage(page, ticket.title)
   await expect(check.getByText('暂无检票记录')).toBeVisible()
 
@@ -31,7 +31,7 @@ test('the checker types a visitor\'s code, admits the order and sees the record;
   const sheet = orderSheet(page)
   await expect(sheet.getByText(`订单编号：${ticket.order_no}`)).toBeVisible()
   await expect(sheet.getByLabel('1张票')).toBeVisible()
-  expect(await seriousFindings(page)).toEqual([])
+  expect(await allFindings(page)).toEqual([])
   const before = Number((await check.getByText(/^今日已检 \d+ 人$/).innerText()).match(/\d+/)![0])
   await sheet.getByRole('button', { name: '确认检票' }).click()
   await expect(sheet).toBeHidden()
@@ -54,7 +54,7 @@ test('the checker types a visitor\'s code, admits the order and sees the record;
   await expect(refused).toHaveCSS('background-color', 'rgb(198, 40, 40)')
   await expect(result).toHaveCount(0)
   await expect(sheet).toBeHidden()
-  expect(await seriousFindings(page)).toEqual([])
+  expect(await allFindings(page)).toEqual([])
 })
 
 test('a code of another exhibition is refused in red, saying so', async ({ page }) => {
@@ -94,7 +94,7 @@ test('a reader without checking rights who opens the check page sees one screen 
   await expect(check.getByRole('heading', { name: '暂无检票权限' })).toBeVisible()
   await expect(check.getByRole('button', { name: '扫描核销码' })).toHaveCount(0)
   await expect(check.getByPlaceholder('请输入票档验证码')).toHaveCount(0)
-  expect(await seriousFindings(page)).toEqual([])
+  expect(await allFindings(page)).toEqual([])
   // the screen's own button, beside the bar's arrow
   await check.getByRole('button', { name: '返回' }).filter({ hasText: '返回' }).click()
   // opened by its address, on top of the entry page

@@ -13,6 +13,8 @@ type Store = Record<string, unknown>
 const GAVE_POSITION = { exhibition_detail_location_power: 1 }
 const tap = (name: string, where: (page: Page) => ReturnType<Page['locator']> = topPage) =>
   async (page: Page) => { await where(page).getByRole('button', { name, exact: true }).first().click() }
+/** the "提示" dialog a page opens by itself for a refused first reply: nothing to open, only to wait for */
+const REFUSAL = { name: '提示', open: async () => undefined }
 const anExhibition = async (page: Page) => `/pages/exhibition/detail?exhibition_id=${(await exhibitionWithNoticesAndReviews(page)).id}`
 const anOrder = (pay: 'wechat_pay' | 'free_test', page = 'detail') => async (p: Page, store: Store) =>
   orderDetailPath(await orderOnServer(p, pay, String(store.user_id))).replace('/order/detail?', `/order/${page}?`)
@@ -111,10 +113,11 @@ const SCREENS: Array<{
   { path: anOrder('free_test'), label: '/pages/exhibition/order/detail (paid)', signedIn: true, ready: '.qx-od-state' },
   { path: anOrder('free_test', 'paySuccess'), label: '/pages/exhibition/order/paySuccess', signedIn: true },
   { path: '/pages/exhibition/order/list', signedIn: true },
-  // signed out, the order pages draw their frames with nothing in them
-  { path: '/pages/exhibition/order/confirmOrder?exhibition_id=1&schedule_id=101&ticket_id=1011&ticket_num=1', label: '/pages/exhibition/order/confirmOrder' },
-  { path: orderDetailPath('1'), label: '/pages/exhibition/order/detail' },
-  { path: orderDetailPath('1').replace('/order/detail?', '/order/paySuccess?'), label: '/pages/exhibition/order/paySuccess' },
+  // signed out, the order pages draw their frames with nothing in them, under the refusal's dialog
+  // (audited once it has faded in: half-drawn, its button's colours would be judged)
+  { path: '/pages/exhibition/order/confirmOrder?exhibition_id=1&schedule_id=101&ticket_id=1011&ticket_num=1', label: '/pages/exhibition/order/confirmOrder', overlay: REFUSAL },
+  { path: orderDetailPath('1'), label: '/pages/exhibition/order/detail', overlay: REFUSAL },
+  { path: orderDetailPath('1').replace('/order/detail?', '/order/paySuccess?'), label: '/pages/exhibition/order/paySuccess', overlay: REFUSAL },
   { path: '/pages/exhibition/order/list', label: '/pages/exhibition/order/list' },
   { path: '/pages/exhibition/order/verifyExhibitionList', signedIn: CHECKER.phone },
   { path: `/pages/exhibition/order/verifyExhibitionDetail?exhibition_id=${CHECKED_EXHIBITION}`, signedIn: CHECKER.phone, ready: '.qx-exb-title:not(:empty)' },

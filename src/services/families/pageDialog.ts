@@ -30,7 +30,12 @@ export class DialogPage extends PageModel {
   modal: ModalSettings = initialModal()
 
   modalSet(settings: Partial<Omit<ModalSettings, 'show'>>): void {
-    Object.assign(this.modal, settings, { show: true })
+    const owner = this.ctx.nav.asker()
+    const { close, ...rest } = settings
+    Object.assign(this.modal, rest, { show: true })
+    // closed because another page came on top, the dialog is no answer: what its close does
+    // (a way back, a relaunch) is not this page's to do any more
+    if (close) this.modal.close = () => { if (this.ctx.nav.top() === owner) close(); else this.modalClose() }
   }
 
   modalClose(): void {
@@ -55,14 +60,11 @@ export class DialogPage extends PageModel {
    * `goUrl` (or, without it, back to the page below); "取消" runs `cancel`.
    */
   protected giveWayToSignIn(content: string, goUrl: string | undefined, cancel: () => void): void {
-    const owner = this.ctx.nav.asker()
-    // closed because another page came on top, the prompt is no answer: its way back is not this page's to take
-    const declined = () => { this.modalClose(); if (this.ctx.nav.top() === owner) cancel() }
     this.modalSet({
       title: '提示', content, showCancel: true, confirmText: '去登录', cancelText: '取消',
       confirm: () => { this.modalClose(); void this.ctx.nav.redirectTo(paths.login(goUrl)) },
-      cancel: declined,
-      close: declined,
+      cancel: () => { this.modalClose(); cancel() },
+      close: () => { this.modalClose(); cancel() },
     })
   }
 }
